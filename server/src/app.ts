@@ -1,0 +1,74 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyInstance } from 'fastify';
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import websocket from '@fastify/websocket';
+import type { ServerConfig } from './config.ts';
+import authPlugin from './plugins/auth.ts';
+import configPlugin from './plugins/config.ts';
+import databasePlugin from './plugins/database.ts';
+import { installErrorHandling } from './plugins/errors.ts';
+import { loggerOptions } from './plugins/log_redact.ts';
+import pushHubPlugin from './plugins/push_hub.ts';
+import rightsPlugin from './plugins/rights.ts';
+import simulatorPlugin from './plugins/simulator.ts';
+import authRoutes from './routes/auth/index.ts';
+import fileRoutes from './routes/files/index.ts';
+import pushRoutes from './routes/push/index.ts';
+import ticketRoutes from './routes/tickets/index.ts';
+
+export interface BuildOptions {
+  config: ServerConfig;
+  logger?: boolean | Record<string, unknown>;
+}
+
+function servedAppDir(config: ServerConfig): string | null {
+  if (!config.appDir) return null;
+  return fs.existsSync(path.join(config.appDir, 'index.html')) ? config.appDir : null;
+}
+
+/** The whole server, ready to `listen` or to `inject` into; the database is migrated on ready. */
+export function buildApp(options: BuildOptions): FastifyInstance {
+  const { config } = options;
+  const https = config.tls
+    ? { cert: fs.readFileSync(config.tls.certFile), key: fs.readFileSync(config.tls.keyFile) }
+    : null;
+  const app = Fastify({
+    logger: loggerOptions(options.logger),
+    ...(https ? { https } : {}),
+    bodyLimit: 1024 * 1024,
+  }) as unknown as FastifyInstance;
+
+  const appDir = servedAppDir(config);
+  installErrorHandling(app, { spaFallback: appDir !== null });
+
+  // External plugins.
+  app.register(cors, {
+    origin: config.corsOrigins,
+    methods: ['GET', 'POST'],
+    allowedHeaders: ['Token', 'Content-Type', 'Accept'],
+  });
+  app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1, fields: 20 } });
+  app.register(websocket, { options: { maxPayload: 4096 } });
+  if (appDir) app.register(fastifyStatic, { root: appDir, prefix: '/', index: 'index.html' });
+  app.register(rateLimit, { global: false });
+
+  // The app's own plugins.
+  app.register(configPlugin, { config });
+  app.register(databasePlugin, { dataDir: config.dataDir });
+  app.register(authPlugin);
+  app.register(rightsPlugin);
+  app.register(pushHubPlugin, { idleMs: config.pushIdleMs });
+  app.register(simulatorPlugin, { enabled: config.simulator });
+
+  // Routes by domain.
+  app.register(authRoutes);
+  app.register(ticketRoutes);
+  app.register(pushRoutes);
+  app.register(fileRoutes);
+
+  return app;
+}

@@ -1,0 +1,100 @@
+import { execFile } from 'node:child_process';
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openDatabase } from '../db/migrate.ts';
+import { createSession } from '../services/sessions.ts';
+import { loadRights } from '../services/accounts.ts';
+import { makeDataDir, startTestApp, TEST_PASSWORD } from '../testing/test_app.ts';
+import { createCompanyCommand } from './create_company.ts';
+import { UsageError } from './cli_support.ts';
+import { simulateWeighCommand } from './simulate_weigh.ts';
+
+const run = promisify(execFile);
+const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+describe('command-line tools', () => {
+  let dataDir: string;
+  let env: Record<string, string>;
+  beforeEach(async () => {
+    dataDir = await makeDataDir();
+    env = { VELMOR_DATA_DIR: dataDir, VELMOR_ADMIN_PASSWORD: 'boss-password-1' };
+  });
+  afterEach(async () => fs.rm(dataDir, { recursive: true, force: true }));
+
+  it('create-company makes the company, its station and an administrator with every right', async () => {
+    const out = await createCompanyCommand(['--name', '新绿回收', '--admin', 'boss', '--admin-name', '王经理'], env);
+    expect(out).toContain('administrator boss');
+    const db = await openDatabase(dataDir);
+    try {
+      const admin = await db.selectFrom('accounts').selectAll().where('Account', '=', 'boss').executeTakeFirstOrThrow();
+      expect(admin).toMatchObject({ Name: '王经理', AccountType: 4, Status: 1 });
+      expect(await db.selectFrom('stations').select('Name').execute()).toEqual([{ Name: '新绿回收一站' }]);
+      const rights = await loadRights(db, admin.UserId);
+      expect(rights.length).toBe(23);
+      expect(rights.every((r) => r.Visible === 1 && r.SubMenuList.every((s) => s.Visible === 1))).toBe(true);
+    } finally {
+      await db.destroy();
+    }
+  });
+
+  it('create-company asks for the password when the setting is absent', async () => {
+    const out = await createCompanyCommand(['--name', 'A', '--admin', 'boss'], { VELMOR_DATA_DIR: dataDir }, async () => 'typed-password');
+    expect(out).toContain('created company 1');
+  });
+
+  it.each([
+    [['--name', 'A'], 'usage'],
+    [['--name', 'A', '--admin', 'x'], '账号须为'],
+    [['--name', '  ', '--admin', 'boss'], '公司名称'],
+  ])('create-company refuses %j', async (argv, message) => {
+    await expect(createCompanyCommand(argv, env)).rejects.toThrow(UsageError);
+    await expect(createCompanyCommand(argv, env)).rejects.toThrow(message);
+  });
+
+  it('create-company refuses a short password and an account that exists, leaving nothing behind', async () => {
+    await expect(
+      createCompanyCommand(['--name', 'A', '--admin', 'boss'], { ...env, VELMOR_ADMIN_PASSWORD: 'short' }),
+    ).rejects.toThrow('密码至少8位');
+    await createCompanyCommand(['--name', 'A', '--admin', 'boss'], env);
+    await expect(createCompanyCommand(['--name', 'B', '--admin', 'boss'], env)).rejects.toThrow('已存在');
+    const db = await openDatabase(dataDir);
+    try {
+      expect(await db.selectFrom('companies').select('CompanyName').execute()).toEqual([{ CompanyName: 'A' }]);
+    } finally {
+      await db.destroy();
+    }
+  });
+
+  it('revoke-sessions withdraws the sessions of one account, run as its own process', async () => {
+    await createCompanyCommand(['--name', 'A', '--admin', 'boss'], env);
+    const db = await openDatabase(dataDir);
+    try {
+      const { UserId } = await db.selectFrom('accounts').select('UserId').where('Account', '=', 'boss').executeTakeFirstOrThrow();
+      await createSession(db, UserId, 1);
+      await createSession(db, UserId, 1);
+      const { stdout } = await run(process.execPath, ['--import', 'tsx', 'src/cli/revoke_sessions.ts', '--acc', 'boss'], {
+        cwd: serverDir,
+        env: { ...process.env, VELMOR_DATA_DIR: dataDir },
+      });
+      expect(stdout.trim()).toBe('revoked 2 session(s) of boss');
+      expect(await db.selectFrom('sessions').selectAll().execute()).toEqual([]);
+    } finally {
+      await db.destroy();
+    }
+  });
+
+  it('simulate signs in and weighs a truck on a running server', async () => {
+    const t = await startTestApp({ simulator: true });
+    try {
+      const url = await t.app.listen({ host: '127.0.0.1', port: 0 });
+      const argv = ['--url', url, '--acc', 'clerk', '--device', 'D002', '--weight', '9100', '--card', 'C1002'];
+      expect(await simulateWeighCommand(argv, { VELMOR_SIM_PWD: TEST_PASSWORD })).toMatch(/^ticket 13 weighed: OrderId \d{20}$/);
+      await expect(simulateWeighCommand(argv, { VELMOR_SIM_PWD: 'wrong-password' })).rejects.toThrow('账号或密码错误');
+    } finally {
+      await t.close();
+    }
+  });
+});

@@ -1,0 +1,28 @@
+/**
+ * Withdraws every sign-in of an account; its app is sent back to the sign-in screen at its next
+ * request. Safe while the server runs (it reads sessions from the database on every request).
+ *
+ *   VELMOR_DATA_DIR=/srv/velmor/data npm run revoke-sessions -w server -- --acc clerk
+ */
+import { parseArgs } from 'node:util';
+import { openDatabase } from '../db/migrate.ts';
+import { revokeSessions } from '../services/sessions.ts';
+import { dataDirFromEnv, isEntryPoint, runCli, UsageError } from './cli_support.ts';
+
+export async function revokeSessionsCommand(argv: string[], env: Record<string, string | undefined>): Promise<string> {
+  const { values } = parseArgs({ args: argv, options: { acc: { type: 'string' } }, strict: true });
+  if (!values.acc) throw new UsageError('usage: revoke-sessions --acc <account>');
+  const db = await openDatabase(dataDirFromEnv(env));
+  try {
+    const count = await revokeSessions(db, values.acc);
+    return `revoked ${count} session(s) of ${values.acc}`;
+  } finally {
+    await db.destroy();
+  }
+}
+
+if (isEntryPoint(import.meta.url)) {
+  runCli(async () => {
+    process.stdout.write(`${await revokeSessionsCommand(process.argv.slice(2), process.env)}\n`);
+  });
+}

@@ -1,0 +1,67 @@
+/**
+ * Weighs a truck on a weighbridge of a running server that has VELMOR_SIMULATOR=1: signs in, then
+ * creates a ticket waiting for a price (the app is told through its push channel).
+ *
+ *   VELMOR_SIM_PWD=... npm run simulate -w server -- --acc admin --device D001 --weight 15320 \
+ *     [--card C1001] [--url http://127.0.0.1:9948]
+ *
+ * Account and password may also come from VELMOR_SIM_ACC and VELMOR_SIM_PWD (preferred for the
+ * password: command lines are visible to other users of the machine).
+ */
+import { parseArgs } from 'node:util';
+import { isEntryPoint, runCli, UsageError } from './cli_support.ts';
+
+interface Answer {
+  code: number;
+  msg: string;
+  data: unknown;
+}
+
+async function getJson(url: URL, token?: string): Promise<Answer> {
+  const response = await fetch(url, { headers: token ? { Token: token } : {} });
+  const body = (await response.json()) as Answer;
+  if (body.code !== 1) throw new Error(`${url.pathname}: ${body.msg} (HTTP ${response.status}, code ${body.code})`);
+  return body;
+}
+
+export async function simulateWeighCommand(argv: string[], env: Record<string, string | undefined>): Promise<string> {
+  const { values } = parseArgs({
+    args: argv,
+    options: {
+      url: { type: 'string' },
+      acc: { type: 'string' },
+      pwd: { type: 'string' },
+      device: { type: 'string' },
+      weight: { type: 'string' },
+      card: { type: 'string' },
+    },
+    strict: true,
+  });
+  const base = values.url ?? env.VELMOR_URL ?? 'http://127.0.0.1:9948';
+  const acc = values.acc ?? env.VELMOR_SIM_ACC;
+  const pwd = values.pwd ?? env.VELMOR_SIM_PWD;
+  if (!acc || !pwd || !values.device || !values.weight) {
+    throw new UsageError('usage: simulate --acc <account> --device <DeviceId> --weight <kg> [--card <CardId>] [--url <server>] (password in VELMOR_SIM_PWD)');
+  }
+
+  const signIn = new URL('/userLogin', base);
+  signIn.search = new URLSearchParams({ acc, pwd }).toString();
+  const token = ((await getJson(signIn)).data as { token: string }).token;
+
+  const weigh = new URL('/dev/simulateWeigh', base);
+  weigh.search = new URLSearchParams({
+    acc,
+    deviceId: values.device,
+    weight: values.weight,
+    ...(values.card ? { cardId: values.card } : {}),
+  }).toString();
+  const ticket = ((await getJson(weigh, token)).data as { orderInfo: { OrderId: string; OrderIndex: number } })
+    .orderInfo;
+  return `ticket ${ticket.OrderIndex} weighed: OrderId ${ticket.OrderId}`;
+}
+
+if (isEntryPoint(import.meta.url)) {
+  runCli(async () => {
+    process.stdout.write(`${await simulateWeighCommand(process.argv.slice(2), process.env)}\n`);
+  });
+}

@@ -1,0 +1,106 @@
+import type { Kysely } from 'kysely';
+import type { Database, TicketRow } from '../db/schema.ts';
+import { insertAccount, prepareAccount } from '../services/accounts.ts';
+import { nowSeconds } from '../services/clock.ts';
+import { countCompanies, insertCompany, prepareCompany } from '../services/companies.ts';
+import { insertCard, insertDevice, insertKind, insertStation } from '../services/stations.ts';
+import { insertTicket, TicketStatus } from '../services/tickets.ts';
+import { COMBINED_SOURCES, DEMO_CARDS, DEMO_DEVICES, DEMO_KINDS, DEMO_TICKETS, type StationKey } from './demo_records.ts';
+
+export const DEMO_COMPANY = 'Velmor示范回收有限公司';
+export const DEMO_ADMIN = 'admin';
+export const DEMO_CLERK = 'clerk';
+
+/**
+ * Loads the demo company once, into an empty database: two stations, three weighbridges, goods
+ * kinds, cards, an administrator and a receiving clerk, and a dozen tickets in every status.
+ * Answers false (and changes nothing) when a company exists already.
+ */
+export async function loadDemoData(db: Kysely<Database>, password: string): Promise<boolean> {
+  if ((await countCompanies(db)) > 0) return false;
+  const company = await prepareCompany({
+    name: DEMO_COMPANY,
+    address: '江苏省苏州市工业园区示范路88号',
+    tel: '0512-66880000',
+    contact: '周经理',
+    firstStationName: '东区回收站',
+    admin: { account: DEMO_ADMIN, name: '管理员', password },
+  });
+  const clerk = await prepareAccount({
+    companyId: 0,
+    account: DEMO_CLERK,
+    name: '陈晓',
+    password,
+    accountType: 1,
+    rights: {
+      kind: 'some',
+      visible: {
+        定价: 'allButtons',
+        磅单审核: ['审核通过', '查看图片', '打印磅单'],
+        磅单扫描: 'allButtons',
+        收货明细: [],
+      },
+      // Listed but not granted; every other right is absent from the account.
+      hidden: ['磅单支付', '已删除', '收货汇总', '手动补单', '日结'],
+    },
+    stationIds: [],
+  });
+
+  await db.transaction().execute(async (trx) => {
+    const { companyId, stationId: east, adminUserId } = await insertCompany(trx, company);
+    const west = await insertStation(trx, {
+      companyId,
+      name: '西区回收站',
+      address: '江苏省苏州市吴中区回收路16号',
+      contact: '孙站长',
+      tel: '0512-66881111',
+    });
+    await insertAccount(trx, { ...clerk, companyId, stationIds: [east] });
+    await trx
+      .insertInto('account_stations')
+      .values({ UserId: adminUserId, StationId: west, Status: 1, AppAuth: 1, CreateTime: nowSeconds() })
+      .execute();
+
+    const stations: Record<StationKey, number> = { east, west };
+    for (const d of DEMO_DEVICES) {
+      await insertDevice(trx, { deviceId: d.deviceId, stationId: stations[d.station], name: d.name });
+    }
+    for (const [key, kinds] of Object.entries(DEMO_KINDS) as [StationKey, [string, number, number][]][]) {
+      for (const [kindStr, minPrice, maxPrice] of kinds) {
+        await insertKind(trx, { stationId: stations[key], kindStr, minPrice, maxPrice });
+      }
+    }
+    for (const c of DEMO_CARDS) await insertCard(trx, { ...c, stationId: stations[c.station] });
+
+    const stationOf = (deviceId: string) =>
+      stations[DEMO_DEVICES.find((d) => d.deviceId === deviceId)?.station ?? 'east'];
+    const carOf = (cardId: string) => DEMO_CARDS.find((c) => c.cardId === cardId)?.carNum ?? '';
+    const start = nowSeconds() - 26 * 3600;
+    const made: TicketRow[] = [];
+    for (const [i, t] of DEMO_TICKETS.entries()) {
+      const fields = { StationId: stationOf(t.device), Status: t.status, DeviceId: t.device, CardId: t.card };
+      made.push(await insertTicket(trx, companyId, { ...fields, CarNum: carOf(t.card), ...t.fields }, start + i * 7200));
+    }
+    // The second-kind tare: a later weighing becomes the tare of a new ticket made of the two.
+    const [gross, tare] = COMBINED_SOURCES.map((i) => made[i]);
+    if (gross && tare) {
+      const fields = { StationId: gross.StationId, Status: TicketStatus.CombinedWaitPrice, DeviceId: gross.DeviceId };
+      await insertTicket(
+        trx,
+        companyId,
+        {
+          ...fields,
+          CardId: gross.CardId,
+          CarNum: gross.CarNum,
+          Weight1: gross.Weight1,
+          Weight2: tare.Weight1,
+          Weight: gross.Weight1 - tare.Weight1,
+          SubOrderId1: gross.OrderId,
+          SubOrderId2: tare.OrderId,
+        },
+        nowSeconds() - 600,
+      );
+    }
+  });
+  return true;
+}

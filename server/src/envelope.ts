@@ -1,0 +1,34 @@
+/** Every answer of the REST interface has this shape. */
+export interface Envelope<T = unknown> {
+  code: number;
+  msg: string;
+  data: T;
+}
+
+export const Code = {
+  refused: 0,
+  ok: 1,
+  signInWithdrawn: 3,
+} as const;
+
+export const Texts = {
+  ok: '成功',
+  signInWithdrawn: '登录已失效，请重新登录',
+  internal: '服务器内部错误',
+  notFound: '接口不存在',
+  badRequest: '请求格式不正确',
+  tooManyAttempts: '尝试次数过多，请稍后再试',
+  noRight: '没有该功能的权限',
+} as const;
+
+export function ok<T>(data: T, msg: string = Texts.ok): Envelope<T> {
+  return { code: Code.ok, msg, data };
+}
+
+export function refused(msg: string): Envelope<''> {
+  return { code: Code.refused, msg, data: '' };
+}
+
+export function signInWithdrawn(): Envelope<''> {
+  return { code: Code.signInWithdrawn, msg: Texts.signInWithdrawn, data: '' };
+}

@@ -1,0 +1,107 @@
+import fs from 'node:fs/promises';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../app.ts';
+import { loadConfig } from '../config.ts';
+import { nowSeconds } from '../services/clock.ts';
+import { hashToken, revokeSessions } from '../services/sessions.ts';
+import { captureLog, makeDataDir, startTestApp, type TestApp } from '../testing/test_app.ts';
+
+const WITHDRAWN = { code: 3, msg: '登录已失效，请重新登录', data: '' };
+
+describe('token check', () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await startTestApp({ loginRatePerMinute: 1000 });
+  });
+  afterAll(async () => t.close());
+
+  const scan = (token: string | undefined, acc = 'clerk') => t.get('/findScanOrder', { acc, str: 'x' }, token);
+
+  it('lets a valid token through', async () => {
+    expect((await scan(await t.signIn('clerk'))).body).toEqual({ code: 0, msg: '未找到该磅单', data: '' });
+  });
+
+  it.each([
+    ['no token', undefined],
+    ['an empty token', ''],
+    ['an unknown token', 'not-a-token-we-issued'],
+  ])('withdraws the sign-in for %s', async (_case, token) => {
+    const { status, body } = await scan(token);
+    expect(status).toBe(401);
+    expect(body).toEqual(WITHDRAWN);
+  });
+
+  it('withdraws an expired token', async () => {
+    const token = await t.signIn('clerk');
+    await t.app.db
+      .updateTable('sessions')
+      .set({ ExpiresAt: nowSeconds() - 1 })
+      .where('TokenHash', '=', hashToken(token))
+      .execute();
+    expect((await scan(token)).status).toBe(401);
+  });
+
+  it('withdraws revoked tokens and accepts the next sign-in', async () => {
+    const token = await t.signIn('clerk');
+    expect(await revokeSessions(t.app.db, 'clerk')).toBeGreaterThan(0);
+    expect((await scan(token)).status).toBe(401);
+    expect((await scan(await t.signIn('clerk'))).status).toBe(200);
+  });
+
+  it('withdraws a token used for another account', async () => {
+    const token = await t.signIn('clerk');
+    const { status, body } = await scan(token, 'admin');
+    expect(status).toBe(401);
+    expect(body).toEqual(WITHDRAWN);
+  });
+
+  it('withdraws the sessions of an account frozen after its sign-in', async () => {
+    const token = await t.signIn('clerk');
+    await t.app.db.updateTable('accounts').set({ Status: 2 }).where('Account', '=', 'clerk').execute();
+    try {
+      expect((await scan(token)).status).toBe(401);
+    } finally {
+      await t.app.db.updateTable('accounts').set({ Status: 1 }).where('Account', '=', 'clerk').execute();
+    }
+  });
+
+  it.each([
+    ['GET', '/noSuchPath'],
+    ['POST', '/findScanOrder'],
+    ['GET', '/userLogin/extra'],
+  ])('answers %s %s with a 404 envelope', async (method, url) => {
+    const response = await t.app.inject({ method: method as 'GET' | 'POST', url });
+    expect(response.statusCode).toBe(404);
+    expect(response.json()).toEqual({ code: 0, msg: '接口不存在', data: '' });
+  });
+});
+
+describe('failures inside a route', () => {
+  it('answer 500 with the envelope and keep the detail in the log only', async () => {
+    const log = captureLog();
+    const t = await startTestApp({}, { level: 'info', stream: log.stream });
+    try {
+      const token = await t.signIn('admin');
+      await t.app.db.schema.dropTable('tickets').execute();
+      const { status, body } = await t.get('/findScanOrder', { acc: 'admin', str: 'x' }, token);
+      expect(status).toBe(500);
+      expect(body).toEqual({ code: 0, msg: '服务器内部错误', data: '' });
+      expect(log.text()).toContain('no such table: tickets');
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+describe('rights table', () => {
+  it('refuses to start with a route that is neither open nor listed', async () => {
+    const dataDir = await makeDataDir();
+    const app = buildApp({ config: { ...loadConfig({ VELMOR_DATA_DIR: dataDir }), appDir: null } });
+    app.register(async (scope) => {
+      scope.get('/unlisted', async () => 'x');
+    });
+    await expect(app.ready()).rejects.toThrow(/rights table/);
+    await app.close();
+    await fs.rm(dataDir, { recursive: true, force: true });
+  });
+});

@@ -1,0 +1,53 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+import { Code, refused, signInWithdrawn, Texts, type Envelope } from '../envelope.ts';
+import { Refusal, SignInWithdrawn } from '../errors.ts';
+import { isApiPath } from '../routes/api_paths.ts';
+import { validationMessage } from '../validation.ts';
+
+export function notFoundEnvelope(): Envelope<''> {
+  return { code: Code.refused, msg: Texts.notFound, data: '' };
+}
+
+/**
+ * One place turns every failure into the envelope: refusals and bad input as HTTP 200 code 0,
+ * a withdrawn sign-in as 401 code 3, anything unexpected as 500 without its detail.
+ */
+export function installErrorHandling(app: FastifyInstance, opts: { spaFallback: boolean }): void {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof SignInWithdrawn) {
+      request.log.info({ reason: error.message }, 'sign-in refused');
+      return reply.code(401).send(signInWithdrawn());
+    }
+    if (error instanceof Refusal) {
+      return reply.code(200).send(refused(error.message));
+    }
+    if (error.validation) {
+      return reply.code(200).send(refused(validationMessage(error.validation)));
+    }
+    const status = error.statusCode ?? 500;
+    if (status === 404) return reply.code(404).send(notFoundEnvelope());
+    if (status >= 400 && status < 500) {
+      request.log.info({ code: error.code, status }, 'bad request');
+      return reply.code(200).send(refused(Texts.badRequest));
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply.code(500).send(refused(Texts.internal));
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    const urlPath = request.url.split('?')[0] ?? '';
+    const wantsPage =
+      opts.spaFallback &&
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !isApiPath(urlPath) &&
+      // A missing file (a name with an extension) is a real 404, not a page of the app.
+      !/\.[^/]*$/.test(urlPath) &&
+      (request.headers.accept ?? '').includes('text/html');
+    if (wantsPage) {
+      // Not returned: the reply is a thenable, and awaiting it here only piles up listeners.
+      void reply.type('text/html; charset=utf-8').sendFile('index.html');
+      return;
+    }
+    reply.code(404).send(notFoundEnvelope());
+  });
+}

@@ -1,0 +1,63 @@
+import type { FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
+
+const SECRET_KEYS = new Set(['pwd', 'newpwd', 'password', 'token']);
+/** Paths whose whole query is secret: the push address carries the password. */
+const QUERY_FREE_PATHS = new Set(['/openWs']);
+
+/** The URL with the value of every secret query key replaced by ***. */
+export function redactUrl(url: string): string {
+  const q = url.indexOf('?');
+  if (q < 0) return url;
+  const path = url.slice(0, q);
+  if (QUERY_FREE_PATHS.has(path)) return path;
+  const query = url
+    .slice(q + 1)
+    .split('&')
+    .map((pair) => {
+      const eq = pair.indexOf('=');
+      const rawKey = eq < 0 ? pair : pair.slice(0, eq);
+      let key = rawKey;
+      try {
+        key = decodeURIComponent(rawKey.replace(/\+/g, ' '));
+      } catch {
+        // An undecodable key cannot name a secret we know; keep it as it came.
+      }
+      return SECRET_KEYS.has(key.toLowerCase()) ? `${rawKey}=***` : pair;
+    })
+    .join('&');
+  return `${path}?${query}`;
+}
+
+const serializers = {
+  req(req: FastifyRequest) {
+    // Headers are left out on purpose: "Token" must never be written.
+    return {
+      method: req.method,
+      url: redactUrl(req.url),
+      remoteAddress: req.ip,
+    };
+  },
+  res(reply: FastifyReply) {
+    return { statusCode: reply.statusCode };
+  },
+};
+
+type LoggerSetting = boolean | Record<string, unknown>;
+
+/** The app's logger settings, with the redacting serializers whatever the caller gave. */
+export function loggerOptions(logger: LoggerSetting | undefined): FastifyServerOptions['logger'] {
+  if (!logger) return false;
+  const base = logger === true ? { level: 'info' } : logger;
+  return {
+    ...base,
+    serializers: { ...(base.serializers as object | undefined), ...serializers },
+    redact: {
+      // "path" and "url" also come from plugins that log a raw request address themselves.
+      paths: ['req.headers.token', 'headers.token', 'token', 'pwd', 'path', 'url'],
+      censor: (value: unknown, keys: string[]) => {
+        const key = keys[keys.length - 1];
+        return (key === 'path' || key === 'url') && typeof value === 'string' ? redactUrl(value) : '***';
+      },
+    },
+  } as FastifyServerOptions['logger'];
+}

@@ -1,0 +1,120 @@
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { createCompany } from '../../services/companies.ts';
+import { startTestApp, TEST_PASSWORD, type TestApp } from '../../testing/test_app.ts';
+
+type Outcome = { kind: 'open'; socket: WebSocket; messages: string[] } | { kind: 'refused'; status: number; body: string };
+
+function connect(base: string, acc: string, pwd: string): Promise<Outcome> {
+  const url = `${base}/openWs?acc=${encodeURIComponent(acc)}&pwd=${encodeURIComponent(pwd)}`;
+  return new Promise((resolve, reject) => {
+    const socket = new WebSocket(url);
+    const messages: string[] = [];
+    socket.on('message', (data) => messages.push(String(data)));
+    socket.on('open', () => resolve({ kind: 'open', socket, messages }));
+    socket.on('unexpected-response', (_req, res) => {
+      let body = '';
+      res.on('data', (chunk) => (body += String(chunk)));
+      res.on('end', () => resolve({ kind: 'refused', status: res.statusCode ?? 0, body }));
+    });
+    socket.on('error', reject);
+  });
+}
+
+async function open(base: string, acc: string, pwd = TEST_PASSWORD) {
+  const outcome = await connect(base, acc, pwd);
+  if (outcome.kind !== 'open') throw new Error(`push refused: ${outcome.status}`);
+  return outcome;
+}
+
+const waitFor = async (check: () => boolean, ms = 2000) => {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('timed out');
+    await new Promise((r) => setTimeout(r, 10));
+  }
+};
+
+describe('/openWs', () => {
+  let t: TestApp;
+  let base: string;
+  let otherCompanyId: number;
+
+  beforeAll(async () => {
+    t = await startTestApp({ simulator: true, loginRatePerMinute: 1000, pushIdleMs: 400 });
+    await t.app.listen({ host: '127.0.0.1', port: 0 });
+    base = `ws://127.0.0.1:${(t.app.server.address() as AddressInfo).port}`;
+    otherCompanyId = (
+      await createCompany(t.app.db, { name: '别家回收公司', admin: { account: 'other-admin', name: '别家', password: TEST_PASSWORD } })
+    ).companyId;
+  });
+  afterAll(async () => t.close());
+
+  it.each([
+    ['a wrong password', 'admin', 'wrong-password'],
+    ['an unknown account', 'nobody', TEST_PASSWORD],
+  ])('refuses %s before the upgrade', async (_case, acc, pwd) => {
+    const outcome = await connect(base, acc, pwd);
+    expect(outcome).toMatchObject({ kind: 'refused', status: 401 });
+    if (outcome.kind === 'refused') expect(JSON.parse(outcome.body)).toMatchObject({ code: 3 });
+    expect(t.app.pushHub.count(1)).toBe(0);
+  });
+
+  it('refuses a frozen account before the upgrade', async () => {
+    await t.app.db.updateTable('accounts').set({ Status: 2 }).where('Account', '=', 'clerk').execute();
+    try {
+      expect(await connect(base, 'clerk', TEST_PASSWORD)).toMatchObject({ kind: 'refused', status: 401 });
+    } finally {
+      await t.app.db.updateTable('accounts').set({ Status: 1 }).where('Account', '=', 'clerk').execute();
+    }
+  });
+
+  it('announces a new ticket to the sockets of the same company only', async () => {
+    const admin = await open(base, 'admin');
+    const clerk = await open(base, 'clerk');
+    const other = await open(base, 'other-admin');
+    await waitFor(() => t.app.pushHub.count(otherCompanyId) === 1);
+
+    const token = await t.signIn('clerk');
+    const weighed = await t.get('/dev/simulateWeigh', { acc: 'clerk', deviceId: 'D001', weight: '15000' }, token);
+    expect(weighed.body.code).toBe(1);
+
+    await waitFor(() => admin.messages.length === 1 && clerk.messages.length === 1);
+    expect(JSON.parse(admin.messages[0] ?? '')).toEqual({ Cmd: 1 });
+    expect(clerk.messages).toEqual(['{"Cmd":1}']);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(other.messages).toEqual([]);
+    for (const s of [admin, clerk, other]) s.socket.close();
+  });
+
+  it('keeps a beating socket open and closes a silent one', async () => {
+    const beating = await open(base, 'admin');
+    const silent = await open(base, 'admin');
+    const closed = new Promise<void>((resolve) => silent.socket.on('close', () => resolve()));
+    const beat = setInterval(() => beating.socket.send(JSON.stringify({ Cmd: 2 })), 100);
+    try {
+      await closed;
+      expect(beating.socket.readyState).toBe(WebSocket.OPEN);
+    } finally {
+      clearInterval(beat);
+      beating.socket.close();
+    }
+  });
+});
+
+describe('/openWs rate limit', () => {
+  it('refuses handshakes over the limit without upgrading', async () => {
+    const t = await startTestApp({ loginRatePerMinute: 2 });
+    try {
+      await t.app.listen({ host: '127.0.0.1', port: 0 });
+      const base = `ws://127.0.0.1:${(t.app.server.address() as AddressInfo).port}`;
+      for (let i = 0; i < 2; i++) expect((await connect(base, 'admin', 'wrong-password')).kind).toBe('refused');
+      const over = await connect(base, 'admin', TEST_PASSWORD);
+      expect(over).toMatchObject({ kind: 'refused', status: 200 });
+      if (over.kind === 'refused') expect(JSON.parse(over.body)).toEqual({ code: 0, msg: '尝试次数过多，请稍后再试', data: '' });
+    } finally {
+      await t.close();
+    }
+  });
+});

@@ -1,0 +1,68 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.ts';
+import { nowSeconds } from './clock.ts';
+
+export interface SessionUser {
+  userId: number;
+  account: string;
+  name: string;
+  accountType: number;
+  companyId: number;
+}
+
+export const ACCOUNT_FROZEN = 2;
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token, 'utf8').digest('hex');
+}
+
+/** Issues a fresh token for the account; only its hash is kept. */
+export async function createSession(db: Kysely<Database>, userId: number, ttlHours: number): Promise<string> {
+  const token = randomBytes(32).toString('base64url');
+  const now = nowSeconds();
+  await db
+    .insertInto('sessions')
+    .values({ TokenHash: hashToken(token), UserId: userId, CreateTime: now, ExpiresAt: now + ttlHours * 3600 })
+    .execute();
+  return token;
+}
+
+/** The account behind a token, or null when the token is unknown, expired or its account frozen. */
+export async function findSessionUser(db: Kysely<Database>, token: string): Promise<SessionUser | null> {
+  const row = await db
+    .selectFrom('sessions')
+    .innerJoin('accounts', 'accounts.UserId', 'sessions.UserId')
+    .select([
+      'accounts.UserId',
+      'accounts.Account',
+      'accounts.Name',
+      'accounts.AccountType',
+      'accounts.CompanyId',
+      'accounts.Status',
+    ])
+    .where('sessions.TokenHash', '=', hashToken(token))
+    .where('sessions.ExpiresAt', '>', nowSeconds())
+    .executeTakeFirst();
+  if (!row || row.Status === ACCOUNT_FROZEN) return null;
+  return {
+    userId: row.UserId,
+    account: row.Account,
+    name: row.Name,
+    accountType: row.AccountType,
+    companyId: row.CompanyId,
+  };
+}
+
+export async function deleteExpiredSessions(db: Kysely<Database>): Promise<void> {
+  await db.deleteFrom('sessions').where('ExpiresAt', '<=', nowSeconds()).execute();
+}
+
+/** Withdraws every sign-in of an account; returns how many were withdrawn. */
+export async function revokeSessions(db: Kysely<Database>, account: string): Promise<number> {
+  const result = await db
+    .deleteFrom('sessions')
+    .where('UserId', 'in', db.selectFrom('accounts').select('UserId').where('Account', '=', account))
+    .executeTakeFirst();
+  return Number(result.numDeletedRows);
+}

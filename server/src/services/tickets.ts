@@ -1,0 +1,138 @@
+import { randomInt } from 'node:crypto';
+import type { Kysely } from 'kysely';
+import type { Database, NewTicket, TicketRow } from '../db/schema.ts';
+import { compactLocalTime, localTimeStr, nowSeconds } from './clock.ts';
+
+export const TicketStatus = {
+  WaitPrice: 1,
+  WaitTare: 2,
+  Audited: 3,
+  Paid: 4,
+  Deleted: 5,
+  WaitAudit: 6,
+  CombinedWaitPrice: 7,
+} as const;
+
+/** The weigh-ticket record as the app reads it, keys in the order of its answer. */
+export function ticketRecord(t: TicketRow) {
+  return {
+    Status: t.Status,
+    TimeStr: t.TimeStr,
+    KindStr: t.KindStr,
+    DeviceId: t.DeviceId,
+    Time: t.Time,
+    OrderIndex: t.OrderIndex,
+    CardId: t.CardId,
+    OrderId: t.OrderId,
+    Weight: t.Weight,
+    Weight1: t.Weight1,
+    Weight2: t.Weight2,
+    Price: t.Price,
+    TotalPrice: t.TotalPrice,
+    SubOrderId2: t.SubOrderId2,
+    SubOrderId1: t.SubOrderId1,
+    StatusBackup: t.StatusBackup,
+    ReducePoint: t.ReducePoint,
+    ReduceWeight: t.ReduceWeight,
+    CarNum: t.CarNum,
+    SetPriceType: t.SetPriceType,
+    Remark: t.Remark,
+    Alarm: t.Alarm,
+  };
+}
+
+export type TicketRecord = ReturnType<typeof ticketRecord>;
+
+export async function findCompanyTicket(
+  db: Kysely<Database>,
+  companyId: number,
+  orderId: string,
+): Promise<TicketRow | undefined> {
+  return db
+    .selectFrom('tickets')
+    .selectAll()
+    .where('CompanyId', '=', companyId)
+    .where('OrderId', '=', orderId)
+    .executeTakeFirst();
+}
+
+async function nextOrderIndex(db: Kysely<Database>, companyId: number): Promise<number> {
+  const { last } = await db
+    .selectFrom('tickets')
+    .select((eb) => eb.fn.max<number | null>('OrderIndex').as('last'))
+    .where('CompanyId', '=', companyId)
+    .executeTakeFirstOrThrow();
+  return (last ?? 0) + 1;
+}
+
+async function newOrderId(db: Kysely<Database>, time: number): Promise<string> {
+  // Time plus six random digits: readable on paper, and a barcode cannot be guessed from the index.
+  for (;;) {
+    const id = compactLocalTime(time) + String(randomInt(0, 1_000_000)).padStart(6, '0');
+    const taken = await db.selectFrom('tickets').select('OrderId').where('OrderId', '=', id).executeTakeFirst();
+    if (!taken) return id;
+  }
+}
+
+type Assigned = 'OrderId' | 'OrderIndex' | 'TimeStr' | 'Time' | 'CompanyId';
+export type TicketFields = Pick<NewTicket, 'StationId' | 'Status'> &
+  Partial<Omit<NewTicket, Assigned | 'StationId' | 'Status'>>;
+
+/** Numbers and stores a ticket; must run inside a transaction so the index stays unique and gapless. */
+export async function insertTicket(
+  db: Kysely<Database>,
+  companyId: number,
+  fields: TicketFields,
+  time: number = nowSeconds(),
+): Promise<TicketRow> {
+  const row: TicketRow = {
+    StatusBackup: 0,
+    KindStr: '',
+    DeviceId: '',
+    CardId: '',
+    Weight: 0,
+    Weight1: 0,
+    Weight2: 0,
+    Price: 0,
+    TotalPrice: 0,
+    SubOrderId1: '',
+    SubOrderId2: '',
+    ReducePoint: 0,
+    ReduceWeight: 0,
+    CarNum: '',
+    SetPriceType: 0,
+    Remark: '',
+    Alarm: '',
+    ...fields,
+    CompanyId: companyId,
+    OrderId: await newOrderId(db, time),
+    OrderIndex: await nextOrderIndex(db, companyId),
+    TimeStr: localTimeStr(time),
+    Time: time,
+  };
+  await db.insertInto('tickets').values(row).execute();
+  return row;
+}
+
+export interface Weighing {
+  companyId: number;
+  stationId: number;
+  deviceId: string;
+  cardId: string;
+  carNum: string;
+  grossKg: number;
+}
+
+/** A truck on the scale: a new ticket waiting for its price. */
+export async function recordWeighing(db: Kysely<Database>, w: Weighing): Promise<TicketRow> {
+  return db.transaction().execute((trx) =>
+    insertTicket(trx, w.companyId, {
+      StationId: w.stationId,
+      Status: TicketStatus.WaitPrice,
+      DeviceId: w.deviceId,
+      CardId: w.cardId,
+      CarNum: w.carNum,
+      Weight1: w.grossKg,
+    }),
+  );
+}
