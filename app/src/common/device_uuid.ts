@@ -1,0 +1,6 @@
+import { getDeviceId } from "../platform/device_id";
+
+/** The platform's stable device identifier, sent as "uuid". */
+export function getDeviceUuid(): Promise<string> {
+  return getDeviceId();
+}

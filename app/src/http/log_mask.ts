@@ -1,0 +1,54 @@
+import { encodeJson, isJsonObject, type JsonValue } from "../model/json";
+
+// What the request log writes in place of a secret: the "Token" header, the
+// password keys of queries and forms, and "token" anywhere in an answer.
+export const MASK = "***";
+
+const SECRET_KEY = /pwd|password|token/i;
+
+export function isSecretKey(key: string): boolean {
+  return SECRET_KEY.test(key);
+}
+
+// key=value pairs of an address, and "key": "value" pairs of JSON text.
+const QUERY_SECRET = /([?&;](?:[^=&\s#]*?(?:pwd|password|token)[^=&\s#]*)=)[^&\s#]*/gi;
+const JSON_SECRET = /("[^"]*?(?:pwd|password|token)[^"]*"\s*:\s*)("(?:[^"\\]|\\.)*"|[^,}\]\s]+)/gi;
+
+/** Masks secrets in free text (addresses, error messages, bodies that are not JSON). */
+export function maskText(text: string): string {
+  return text.replace(QUERY_SECRET, `$1${MASK}`).replace(JSON_SECRET, `$1"${MASK}"`);
+}
+
+/** A copy of a decoded value with the value of every secret key masked, at any depth. */
+export function maskValue(v: JsonValue): JsonValue {
+  if (Array.isArray(v)) return v.map(maskValue);
+  if (isJsonObject(v)) {
+    const out = new Map<string, JsonValue>();
+    for (const [k, e] of v) out.set(k, isSecretKey(k) ? MASK : maskValue(e));
+    return out;
+  }
+  return typeof v === "string" ? maskText(v) : v;
+}
+
+export function maskBody(v: JsonValue): string {
+  return typeof v === "string" ? maskText(v) : encodeJson(maskValue(v));
+}
+
+/** Query or form fields as "{key: value, ...}", repeats kept. */
+export function maskPairs(pairs: ReadonlyArray<readonly [string, string]>): string {
+  return `{${pairs.map(([k, v]) => `${k}: ${isSecretKey(k) ? MASK : maskText(v)}`).join(", ")}}`;
+}
+
+export function maskForm(form: FormData): string {
+  const pairs: Array<[string, string]> = [];
+  form.forEach((v, k) => {
+    pairs.push([k, typeof v === "string" ? v : `<file ${v instanceof File ? v.name : "blob"}, ${v.size} bytes>`]);
+  });
+  return maskPairs(pairs);
+}
+
+/** An error as one log line, with secrets masked. */
+export function describeError(e: unknown): string {
+  if (e instanceof Error) return maskText(`${e.name}: ${e.message}`);
+  return maskText(String(e));
+}

@@ -1,0 +1,135 @@
+import { Preferences } from "@capacitor/preferences";
+
+// The plain key-value store for small settings. Values are typed on write, and a
+// value read back as another type is null, like the platform stores that keep
+// typed values.
+export interface KeyValueStore {
+  getString(key: string): Promise<string | null>;
+  setString(key: string, v: string): Promise<void>;
+  getBool(key: string): Promise<boolean | null>;
+  setBool(key: string, v: boolean): Promise<void>;
+  getInt(key: string): Promise<number | null>;
+  setInt(key: string, v: number): Promise<void>;
+  getStringList(key: string): Promise<string[] | null>;
+  setStringList(key: string, v: string[]): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+// Stored form: a type tag, ":" and the value ("s:text", "b:true", "i:12", "l:[...]").
+function encodeString(v: string): string {
+  return `s:${v}`;
+}
+
+function encodeBool(v: boolean): string {
+  return v ? "b:true" : "b:false";
+}
+
+function encodeInt(v: number): string {
+  if (!Number.isSafeInteger(v)) throw new TypeError("setInt needs a safe integer");
+  return `i:${v}`;
+}
+
+function encodeStringList(v: string[]): string {
+  if (!v.every((e) => typeof e === "string")) throw new TypeError("setStringList needs texts");
+  return `l:${JSON.stringify(v)}`;
+}
+
+function decodeString(raw: string | null): string | null {
+  return raw !== null && raw.startsWith("s:") ? raw.slice(2) : null;
+}
+
+function decodeBool(raw: string | null): boolean | null {
+  if (raw === "b:true") return true;
+  if (raw === "b:false") return false;
+  return null;
+}
+
+function decodeInt(raw: string | null): number | null {
+  if (raw === null || !/^i:-?\d+$/.test(raw)) return null;
+  const n = Number(raw.slice(2));
+  return Number.isSafeInteger(n) ? n : null;
+}
+
+function decodeStringList(raw: string | null): string[] | null {
+  if (raw === null || !raw.startsWith("l:")) return null;
+  try {
+    const v: unknown = JSON.parse(raw.slice(2));
+    return Array.isArray(v) && v.every((e) => typeof e === "string") ? (v as string[]) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** A store over any backend of raw texts. */
+abstract class EncodedKeyValueStore implements KeyValueStore {
+  protected abstract readRaw(key: string): Promise<string | null>;
+  protected abstract writeRaw(key: string, raw: string): Promise<void>;
+  abstract remove(key: string): Promise<void>;
+
+  async getString(key: string): Promise<string | null> {
+    return decodeString(await this.readRaw(key));
+  }
+  async setString(key: string, v: string): Promise<void> {
+    await this.writeRaw(key, encodeString(v));
+  }
+  async getBool(key: string): Promise<boolean | null> {
+    return decodeBool(await this.readRaw(key));
+  }
+  async setBool(key: string, v: boolean): Promise<void> {
+    await this.writeRaw(key, encodeBool(v));
+  }
+  async getInt(key: string): Promise<number | null> {
+    return decodeInt(await this.readRaw(key));
+  }
+  async setInt(key: string, v: number): Promise<void> {
+    await this.writeRaw(key, encodeInt(v));
+  }
+  async getStringList(key: string): Promise<string[] | null> {
+    return decodeStringList(await this.readRaw(key));
+  }
+  async setStringList(key: string, v: string[]): Promise<void> {
+    await this.writeRaw(key, encodeStringList(v));
+  }
+}
+
+/** The app's store: Capacitor Preferences (localStorage on the web). */
+export class PreferencesKeyValueStore extends EncodedKeyValueStore {
+  protected async readRaw(key: string): Promise<string | null> {
+    return (await Preferences.get({ key })).value;
+  }
+  protected writeRaw(key: string, raw: string): Promise<void> {
+    return Preferences.set({ key, value: raw });
+  }
+  remove(key: string): Promise<void> {
+    return Preferences.remove({ key });
+  }
+}
+
+/** In-memory store for tests; `rawEntries` shows exactly what a real store would hold. */
+export class MemoryKeyValueStore extends EncodedKeyValueStore {
+  private readonly _data = new Map<string, string>();
+
+  protected async readRaw(key: string): Promise<string | null> {
+    return this._data.get(key) ?? null;
+  }
+  protected async writeRaw(key: string, raw: string): Promise<void> {
+    this._data.set(key, raw);
+  }
+  async remove(key: string): Promise<void> {
+    this._data.delete(key);
+  }
+  rawEntries(): Array<[string, string]> {
+    return [...this._data];
+  }
+}
+
+let store: KeyValueStore | null = null;
+
+export function kvStore(): KeyValueStore {
+  store ??= new PreferencesKeyValueStore();
+  return store;
+}
+
+export function setKeyValueStore(s: KeyValueStore): void {
+  store = s;
+}
