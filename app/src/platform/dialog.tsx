@@ -1,0 +1,80 @@
+import { Dialog, type DialogShowProps } from "antd-mobile";
+import type { ReactNode } from "react";
+import { addBackHandler } from "./navigator";
+
+export type AlertAction = {
+  key: string;
+  text: string;
+  bold?: boolean;
+  grey?: boolean;
+  disabled?: boolean;
+};
+
+export type AlertOptions = {
+  title: ReactNode;
+  content: ReactNode;
+  actions: AlertAction[];
+  closeOnMaskClick?: boolean;
+};
+
+type Action = Exclude<NonNullable<DialogShowProps["actions"]>[number], unknown[]>;
+
+const greyText = "#999999";
+
+/**
+ * A modal alert; resolves with the key of the tapped action, or undefined when it
+ * was closed otherwise (a tap outside or the back button, where allowed).
+ */
+export function showAlert({ title, content, actions, closeOnMaskClick = false }: AlertOptions): Promise<string | undefined> {
+  return new Promise((resolve) => {
+    let settled = false;
+    let removeBack = () => {};
+    const settle = (key: string | undefined) => {
+      if (settled) return;
+      settled = true;
+      removeBack();
+      resolve(key);
+    };
+    const row: Action[] = actions.map((a) => ({
+      key: a.key,
+      text: a.text,
+      bold: a.bold,
+      disabled: a.disabled,
+      style: a.grey ? { color: greyText } : undefined,
+    }));
+    const handler = Dialog.show({
+      title,
+      content,
+      actions: [row],
+      closeOnAction: true,
+      closeOnMaskClick,
+      onAction: (action) => settle(String(action.key)),
+      onClose: () => settle(undefined),
+    });
+    removeBack = addBackHandler(() => {
+      if (closeOnMaskClick) {
+        handler.close();
+        settle(undefined);
+      }
+      return true;
+    });
+  });
+}
+
+/** The "提示"-style confirmation: true only for the confirm action. */
+export async function showConfirm(
+  title: ReactNode,
+  content: ReactNode,
+  { cancelText = "取消", confirmText = "确定" }: { cancelText?: string; confirmText?: string } = {},
+): Promise<boolean> {
+  const key = await showAlert({
+    title,
+    content,
+    closeOnMaskClick: true,
+    actions: [
+      { key: "cancel", text: cancelText },
+      { key: "confirm", text: confirmText, bold: true },
+    ],
+  });
+  return key === "confirm";
+}

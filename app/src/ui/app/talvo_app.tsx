@@ -1,0 +1,28 @@
+import { ConfigProvider } from "antd-mobile";
+import zhCN from "antd-mobile/es/locales/zh-CN";
+import { Component, type ReactNode } from "react";
+import { navigatorKey } from "../../common/navigator_key";
+import { Navigator } from "../../platform/navigator";
+import { routeTable, Routes } from "./routes";
+import "./app.css";
+
+export class TalvoApp extends Component {
+  override render(): ReactNode {
+    return new TalvoAppState().build();
+  }
+}
+
+export class TalvoAppState {
+  static readonly title = "Velmor";
+  static readonly initialRoute = Routes.welcome;
+
+  build(): ReactNode {
+    return (
+      <ConfigProvider locale={zhCN}>
+        <div className="velmor-app" data-theme="light">
+          <Navigator routes={routeTable} initialRoute={TalvoAppState.initialRoute} navigatorKey={navigatorKey} />
+        </div>
+      </ConfigProvider>
+    );
+  }
+}

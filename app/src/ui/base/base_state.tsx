@@ -1,0 +1,137 @@
+import { PullToRefresh } from "antd-mobile";
+import type { ReactNode } from "react";
+import { log } from "../../platform/logger";
+import type { NavigatorState } from "../../platform/navigator";
+import type { BasePage } from "./base_page";
+import type { BaseVM } from "./base_vm";
+import { BaseWidget } from "./base_widget";
+import type { BuildContext } from "./build_context";
+import type { VMSContract } from "./vm_s_contract";
+import { TitleBar, type TitleBarOptions } from "./widget/title_bar";
+
+export type TitleBackOptions = TitleBarOptions;
+
+/**
+ * A screen state: a plain class that a small host component mounts. It builds
+ * the page frame (empty top bar, pull-to-refresh, loading card) around the
+ * body that the screen gives.
+ */
+export abstract class BaseState<VM extends BaseVM = BaseVM, P extends BasePage<any> = BasePage<any>>
+  implements VMSContract
+{
+  protected _vm!: VM;
+  isShowLoading = true;
+  isLoadingShowContent = false;
+  page!: P;
+  context!: BuildContext;
+  mounted = false;
+  private _rebuild: (() => void) | null = null;
+
+  /** The view model, set by `initState`. */
+  get vm(): VM {
+    return this._vm;
+  }
+
+  /** The argument of the route this screen was opened with. */
+  get routeArgs(): unknown {
+    return this.context.route.arguments;
+  }
+
+  get navigator(): NavigatorState {
+    return this.context.navigator;
+  }
+
+  abstract createVM(): VM;
+
+  abstract createContentWidget(): ReactNode;
+
+  initState(): void {
+    const vm = this.createVM();
+    vm.setupContract(this);
+    vm.init();
+    this._vm = vm;
+  }
+
+  /** Runs the change and builds again; does nothing once the screen is gone. */
+  setState(fn?: () => void): void {
+    if (!this.mounted) return;
+    fn?.();
+    this._rebuild?.();
+  }
+
+  dispose(): void {}
+
+  onRefresh(): Promise<void> {
+    log("onRefresh");
+    return Promise.resolve();
+  }
+
+  rightBtClick(): void {}
+
+  rightBtOneClick(): void {}
+
+  rightBtnFuncClick(): void {}
+
+  getShowLoadingCallback(): (show: boolean) => void {
+    return (show) => this.setState(() => (this.isShowLoading = show));
+  }
+
+  getLoadingShowContentCallback(): (show: boolean) => void {
+    return (show) => this.setState(() => (this.isLoadingShowContent = show));
+  }
+
+  /** Nothing drawn: it only keeps the body below the system status bar. */
+  createAppBar(): ReactNode {
+    return <div className="velmor-app-bar" aria-hidden />;
+  }
+
+  titleBackView(title: string, options: TitleBackOptions = {}): ReactNode {
+    return (
+      <TitleBar
+        title={title}
+        {...options}
+        onBack={() => this.navigator.pop()}
+        onFunc={() => this.rightBtnFuncClick()}
+        onRightOne={() => this.rightBtOneClick()}
+        onRight={() => this.rightBtClick()}
+      />
+    );
+  }
+
+  build(): ReactNode {
+    return (
+      <div className="velmor-page">
+        {this.createAppBar()}
+        <div className="velmor-page-body">
+          <PullToRefresh onRefresh={() => this.onRefresh()}>
+            <BaseWidget
+              body={this.createContentWidget()}
+              isShowLoading={this.isShowLoading}
+              isLoadingShowContent={this.isLoadingShowContent}
+            />
+          </PullToRefresh>
+        </div>
+      </div>
+    );
+  }
+
+  /** Host side: gives the state its page, context and rebuild before each build. */
+  _attach(page: P, context: BuildContext, rebuild: () => void): void {
+    this.page = page;
+    this.context = context;
+    this._rebuild = rebuild;
+  }
+
+  /** Host side: the screen has been put on the page. */
+  _mount(): void {
+    this.mounted = true;
+    this.initState();
+  }
+
+  /** Host side: the screen has left the page. */
+  _unmount(): void {
+    this.mounted = false;
+    this.dispose();
+    this._rebuild = null;
+  }
+}

@@ -1,0 +1,340 @@
+import { Button, Checkbox, Dialog } from "antd-mobile";
+import type { ReactNode } from "react";
+import { Global } from "../../common/Global";
+import { Keys } from "../../common/keys";
+import { SpUtil } from "../../common/sp_util";
+import { decodeJson, isJsonObject } from "../../model/json";
+import { exitApp } from "../../platform/app_exit";
+import { showAlert } from "../../platform/dialog";
+import { log } from "../../platform/logger";
+import { BackBlocker } from "../../platform/navigator";
+import { timers } from "../../platform/timers";
+import { showToast } from "../../platform/toast";
+import { Routes } from "../app/route_names";
+import { BasePage } from "../base/base_page";
+import { BaseState } from "../base/base_state";
+import { AssetImage } from "../base/widget/asset_image";
+import { FocusNode, TextEditingController } from "../base/widget/text_editing_controller";
+import { TextField } from "../base/widget/text_field";
+import { AgreementPage } from "./agreement_page";
+import { LoginVM } from "./login_vm";
+import "./login.css";
+
+const blackToast = { color: "#000000" };
+
+export class LoginPage extends BasePage<_LoginState> {
+  createBaseState(): _LoginState {
+    return new _LoginState();
+  }
+}
+
+export class _LoginState extends BaseState<LoginVM, LoginPage> {
+  readonly accountController = new TextEditingController();
+  readonly passwordController = new TextEditingController();
+  readonly accountFocus = new FocusNode();
+  readonly passwordFocus = new FocusNode();
+  rememberChecked = false;
+  privacyAgreed = false;
+  agreementTicked = false;
+  privacyDialogShown = false;
+  showSwitchAccount = false;
+  /** The consent dialog is open, and its own box. */
+  privacyDialogOpen = false;
+  dialogAgreed = false;
+
+  private readonly _onLifecycle = () => this.setState();
+
+  createVM(): LoginVM {
+    const vm = new LoginVM(this.context);
+    vm.unfocusFields = () => {
+      this.accountFocus.unfocus();
+      this.passwordFocus.unfocus();
+    };
+    return vm;
+  }
+
+  override initState(): void {
+    super.initState();
+    document.addEventListener("visibilitychange", this._onLifecycle);
+    void this.initSpData();
+    void this.checkPrivacyAgreed();
+  }
+
+  override dispose(): void {
+    document.removeEventListener("visibilitychange", this._onLifecycle);
+    this.accountController.dispose();
+    this.passwordController.dispose();
+    super.dispose();
+  }
+
+  /** Fills the screen from the stored sign-in and consent; signs in at once when both allow it. */
+  async initSpData(): Promise<void> {
+    let username: string | null;
+    let password: string | null;
+    let remember: boolean | null;
+    let agreed: boolean;
+    let switchable: boolean;
+    try {
+      username = await SpUtil.getString(Keys.username);
+      password = await SpUtil.getString(Keys.password);
+      remember = await SpUtil.getBool(Keys.remember);
+      agreed = (await SpUtil.getBool(Keys.privacyAgreed)) ?? false;
+      switchable = this._hasSwitchableAccount(await SpUtil.getString(Keys.accountRecord));
+    } catch (e) {
+      log("读取登录信息失败:", e instanceof Error ? e.message : e);
+      return;
+    }
+    if (!this.mounted) return;
+    this.setState(() => {
+      this.showSwitchAccount = switchable;
+      if (agreed) this.privacyAgreed = true;
+      if (remember !== null) {
+        this.rememberChecked = remember;
+        this.vm.remember = remember;
+      }
+    });
+    if (username !== null) {
+      this.accountController.text = username;
+      this.vm.account = username;
+    }
+    if (this.rememberChecked && password !== null) {
+      this.passwordController.text = password;
+      this.vm.password = password;
+    }
+    if (remember === true && agreed) void this.vm.toLogin();
+  }
+
+  async checkPrivacyAgreed(): Promise<void> {
+    let agreed: boolean | null;
+    try {
+      agreed = await SpUtil.getBool(Keys.privacyAgreed);
+    } catch (e) {
+      log("读取同意记录失败:", e instanceof Error ? e.message : e);
+      agreed = null;
+    }
+    if (agreed === true) {
+      this.setState(() => {
+        this.privacyAgreed = true;
+        this.agreementTicked = true;
+      });
+    } else if (this.mounted && !this.privacyDialogShown) {
+      // After the current frame, as the screen is drawn first.
+      timers().setTimeout(() => {
+        if (this.mounted && !this.privacyDialogShown) this.showPrivacyDialog();
+      }, 0);
+    }
+  }
+
+  showPrivacyDialog(): void {
+    this.setState(() => {
+      this.privacyDialogShown = true;
+      this.privacyDialogOpen = true;
+      this.dialogAgreed = false;
+    });
+  }
+
+  async _confirmExitApp(): Promise<void> {
+    const key = await showAlert({
+      title: "提示",
+      content: "不同意《用户协议》和《隐私政策》将无法使用本应用，确定要退出吗？",
+      actions: [
+        { key: "read", text: "继续阅读" },
+        { key: "exit", text: "退出应用", grey: true },
+      ],
+    });
+    if (key === "exit") exitApp();
+  }
+
+  async agreeAndContinue(): Promise<void> {
+    if (!this.dialogAgreed) return;
+    try {
+      await SpUtil.setBool(Keys.privacyAgreed, true);
+    } catch (e) {
+      log("保存同意记录失败:", e instanceof Error ? e.message : e);
+    }
+    this.setState(() => {
+      this.privacyDialogOpen = false;
+      this.privacyAgreed = true;
+      this.agreementTicked = true;
+    });
+    void this.initSpData();
+  }
+
+  /** Saved sign-ins exist: any non-empty list, and also a text that cannot be read. */
+  _hasSwitchableAccount(text: string | null): boolean {
+    if (!text) return false;
+    let decoded;
+    try {
+      decoded = decodeJson(text);
+    } catch {
+      return true;
+    }
+    if (!isJsonObject(decoded)) return false;
+    const list = decoded.get("list");
+    return Array.isArray(list) && list.length > 0;
+  }
+
+  onLoginPress(): void {
+    if (!this.privacyAgreed) {
+      showToast("请先阅读并同意《用户协议》和《隐私政策》", blackToast);
+      this.showPrivacyDialog();
+      return;
+    }
+    this.vm.signInOnPress()?.();
+  }
+
+  openAgreement(isPrivacy: boolean): void {
+    void this.navigator.push(() => <AgreementPage isPrivacy={isPrivacy} />);
+  }
+
+  async openRegister(route: string): Promise<void> {
+    const result = await this.navigator.pushNamed(route);
+    if (result == null) return;
+    Global.userEntity = null;
+    void this.initSpData();
+  }
+
+  async openSwitchAccount(): Promise<void> {
+    await this.navigator.pushNamed(Routes.switchAccount);
+    void this.initSpData();
+  }
+
+  setRemember(checked: boolean): void {
+    this.setState(() => {
+      this.rememberChecked = checked;
+      this.vm.remember = checked;
+    });
+  }
+
+  override build(): ReactNode {
+    return (
+      <>
+        {super.build()}
+        {this.privacyDialog()}
+      </>
+    );
+  }
+
+  private privacyDialog(): ReactNode {
+    return (
+      <>
+        <BackBlocker active={this.privacyDialogOpen} />
+        <Dialog
+          visible={this.privacyDialogOpen}
+          getContainer={null}
+          closeOnMaskClick={false}
+          title="服务协议及隐私保护"
+          content={
+            <div className="velmor-consent">
+              <p className="velmor-consent-text">为了更好地保障您的合法权益，请阅读并同意以下协议</p>
+              <p className="velmor-consent-links">
+                <a className="velmor-link" onClick={() => this.openAgreement(true)}>
+                  《隐私政策》
+                </a>
+                <a className="velmor-link" onClick={() => this.openAgreement(false)}>
+                  《用户协议》
+                </a>
+              </p>
+              <Checkbox
+                checked={this.dialogAgreed}
+                onChange={(checked) => this.setState(() => (this.dialogAgreed = checked))}
+                style={{ "--icon-size": "18px", "--font-size": "14px", "--gap": "6px" }}
+              >
+                我已阅读并同意上述协议
+              </Checkbox>
+            </div>
+          }
+          actions={[
+            [
+              { key: "refuse", text: "不同意", style: { color: "#999999" }, onClick: () => void this._confirmExitApp() },
+              {
+                key: "agree",
+                text: "同意并继续",
+                bold: true,
+                disabled: !this.dialogAgreed,
+                onClick: () => void this.agreeAndContinue(),
+              },
+            ],
+          ]}
+        />
+      </>
+    );
+  }
+
+  createContentWidget(): ReactNode {
+    return (
+      <div className="velmor-login">
+        <AssetImage name="images/login_logo_large.png" alt="Velmor" className="velmor-login-logo" />
+        <div className="velmor-login-field">
+          <label htmlFor="login-account">账号</label>
+          <TextField
+            id="login-account"
+            controller={this.accountController}
+            focusNode={this.accountFocus}
+            placeholder="请输入账号"
+            autoComplete="username"
+            enterKeyHint="next"
+            onChanged={(text) => (this.vm.account = text)}
+            onSubmitted={() => this.passwordFocus.requestFocus()}
+          />
+        </div>
+        <div className="velmor-login-field">
+          <label htmlFor="login-password">密码</label>
+          <TextField
+            id="login-password"
+            type="password"
+            controller={this.passwordController}
+            focusNode={this.passwordFocus}
+            placeholder="请输入密码"
+            autoComplete="current-password"
+            enterKeyHint="done"
+            onChanged={(text) => (this.vm.password = text)}
+            onSubmitted={() => this.onLoginPress()}
+          />
+        </div>
+        <div className="velmor-login-remember">
+          <Checkbox checked={this.rememberChecked} onChange={(checked) => this.setRemember(checked)}>
+            记住密码
+          </Checkbox>
+        </div>
+        <Button
+          className="velmor-login-button"
+          color="primary"
+          block
+          disabled={!this.agreementTicked}
+          onClick={() => this.onLoginPress()}
+        >
+          登录
+        </Button>
+        <div className="velmor-login-consent">
+          <Checkbox
+            checked={this.agreementTicked}
+            onChange={(checked) => this.setState(() => (this.agreementTicked = checked))}
+          >
+            我已阅读并同意
+          </Checkbox>
+          <a className="velmor-link" onClick={() => this.openAgreement(false)}>
+            《用户协议》
+          </a>
+          <span>和</span>
+          <a className="velmor-link" onClick={() => this.openAgreement(true)}>
+            《隐私政策》
+          </a>
+        </div>
+        <div className="velmor-login-links">
+          <Button fill="none" size="small" onClick={() => void this.openRegister(Routes.register)}>
+            注册
+          </Button>
+          <Button fill="none" size="small" onClick={() => void this.openRegister(Routes.resetPwdPage)}>
+            找回密码
+          </Button>
+          {this.showSwitchAccount && (
+            <Button fill="none" size="small" onClick={() => void this.openSwitchAccount()}>
+              切换账号
+            </Button>
+          )}
+        </div>
+      </div>
+    );
+  }
+}

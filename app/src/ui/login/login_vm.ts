@@ -1,0 +1,103 @@
+import { Global } from "../../common/Global";
+import { Keys } from "../../common/keys";
+import { SpUtil } from "../../common/sp_util";
+import { clearUserInfo } from "../../common/user_manager";
+import { HttpUtil } from "../../http/http";
+import { AccountEntity, AccountInfo } from "../../model/account_entity";
+import { decodeJson, encodeJson, isJsonObject, type JsonValue } from "../../model/json";
+import { UserEntity } from "../../model/user_entity";
+import { log } from "../../platform/logger";
+import { showToast } from "../../platform/toast";
+import { Routes } from "../app/route_names";
+import { BaseVM } from "../base/base_vm";
+import { goodsNames } from "../base/goods_names";
+
+// The sign-in screen's toasts are black.
+const toastColor = { color: "#000000" };
+
+export class LoginVM extends BaseVM {
+  account = "";
+  password = "";
+  remember = false;
+  /** Set by the screen: takes the keyboard focus away from the fields. */
+  unfocusFields: () => void = () => {};
+
+  /** The sign-in action, or null while the account or the password is blank. */
+  signInOnPress(): (() => void) | null {
+    if (this.account.trim() === "" || this.password.trim() === "") return null;
+    return () => {
+      this.unfocusFields();
+      void this.toLogin();
+    };
+  }
+
+  async toLogin(): Promise<void> {
+    if (this.password === "") return;
+    this.showLoading(true);
+    try {
+      const http = HttpUtil.getInstance();
+      const answer = await http.getData("/userLogin", { data: { acc: this.account, pwd: this.password } });
+      if (!answer) throw new Error("无应答");
+      const user = UserEntity.fromJson(answer.data);
+      if (user.code !== 1) {
+        showToast("登录失败：" + (user.msg ?? ""), toastColor);
+        return;
+      }
+      Global.userEntity = user;
+      const token = user.data?.token ?? "";
+      http.setToken(token);
+      await SpUtil.setString(Keys.token, token);
+      await SpUtil.setString(Keys.username, this.account);
+      await SpUtil.setString(Keys.password, this.password);
+      if (this.remember) await SpUtil.setBool(Keys.remember, true);
+      else await SpUtil.remove(Keys.remember);
+      await this.recordAccountToLocal();
+      await SpUtil.setStringList(Keys.goodsAll, goodsNames(user.data?.kindList));
+      void this.context.navigator.pushReplacementNamed(Routes.home);
+    } catch (e) {
+      log("登录异常:", e instanceof Error ? e.message : e);
+      await clearUserInfo().catch((err: unknown) => log("清除登录信息失败:", err));
+      showToast("登录异常", toastColor);
+    } finally {
+      this.showLoading(false);
+    }
+  }
+
+  /** Marks the signed-in account as current in the saved sign-ins, adding it when new. */
+  async recordAccountToLocal(): Promise<void> {
+    const stored = await SpUtil.getString(Keys.accountRecord);
+    let record = new AccountEntity(null);
+    if (stored) {
+      let decoded: JsonValue;
+      try {
+        decoded = decodeJson(stored);
+        if (isJsonObject(decoded)) record = AccountEntity.fromJson(decoded);
+      } catch {
+        // An unreadable record is left as it is rather than overwritten.
+        return;
+      }
+    }
+    const list = record.list ?? [];
+    const compName = Global.userEntity?.data?.companyInfo?.CompanyName ?? "";
+    let matched = false;
+    for (const entry of list) {
+      entry.isCur = entry.acc === this.account;
+      if (!entry.isCur) continue;
+      matched = true;
+      if (this.remember) entry.pwd = this.password;
+      if (compName !== "") entry.compName = compName;
+    }
+    if (!matched) {
+      list.push(
+        new AccountInfo({
+          acc: this.account,
+          pwd: this.remember ? this.password : "",
+          isCur: true,
+          compName,
+        }),
+      );
+    }
+    record.list = list;
+    await SpUtil.setString(Keys.accountRecord, encodeJson(record.toJson()));
+  }
+}

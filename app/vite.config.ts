@@ -1,0 +1,34 @@
+import { createLogger, defineConfig } from "vite";
+import react from "@vitejs/plugin-react";
+
+// The company server answers at the root paths (REST paths, photo and export files).
+const serverTarget = process.env.VELMOR_DEV_SERVER ?? "http://127.0.0.1:9948";
+
+// Everything that is not one of Vite's own paths goes to the company server in `vite dev`.
+const serverPaths = "^/(?!@|src/|node_modules/|__|index\\.html|$).+";
+
+// Proxy errors name the request address, whose query may carry a password or token.
+const secretQuery = /([?&](?:pwd|newPwd|Pwd|Password|token|Token)=)[^&\s]*/g;
+const baseLogger = createLogger();
+const logger = {
+  ...baseLogger,
+  info: (msg: string, opts?: Parameters<typeof baseLogger.info>[1]) => baseLogger.info(msg.replace(secretQuery, "$1***"), opts),
+  warn: (msg: string, opts?: Parameters<typeof baseLogger.warn>[1]) => baseLogger.warn(msg.replace(secretQuery, "$1***"), opts),
+  error: (msg: string, opts?: Parameters<typeof baseLogger.error>[1]) =>
+    baseLogger.error(msg.replace(secretQuery, "$1***"), opts),
+};
+
+export default defineConfig({
+  plugins: [react()],
+  customLogger: logger,
+  server: {
+    proxy: {
+      "/openWs": { target: serverTarget, ws: true, changeOrigin: true },
+      [serverPaths]: { target: serverTarget, changeOrigin: true },
+    },
+  },
+  build: {
+    target: "es2022",
+    chunkSizeWarningLimit: 900,
+  },
+});
