@@ -1,5 +1,6 @@
 import { createLogger, defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
+import { noCdnWasm } from "./vite_plugins/no_cdn_wasm.ts";
 
 // The company server answers at the root paths (REST paths, photo and export files).
 const serverTarget = process.env.VELMOR_DEV_SERVER ?? "http://127.0.0.1:9948";
@@ -19,7 +20,7 @@ const logger = {
 };
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), noCdnWasm()],
   customLogger: logger,
   server: {
     proxy: {

@@ -9,7 +9,7 @@ export default mergeConfig(
   defineConfig({
     test: {
       environment: "jsdom",
-      include: ["src/**/*.test.ts?(x)"],
+      include: ["src/**/*.test.ts?(x)", "vite_plugins/**/*.test.ts"],
       setupFiles: ["src/test_setup.ts"],
       env: { TZ: "Asia/Shanghai" },
       css: false,

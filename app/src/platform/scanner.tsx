@@ -1,36 +1,18 @@
 import { Button, Input } from "antd-mobile";
 import { useEffect, useRef, useState } from "react";
 import { createRoot } from "react-dom/client";
+import { createBarcodeDetector, startDecodeLoop } from "./barcode_reader";
 import { addBackHandler } from "./navigator";
 import "./scanner.css";
 
 export { requestCameraPermission } from "./permissions";
 
 export type ScanOptions = {
-  /** Barcode formats to look for; all that the browser knows when absent. */
+  /** Barcode formats to look for; every format when absent. */
   formats?: string[];
 };
 
-type DetectedBarcode = { rawValue: string };
-type BarcodeDetectorLike = { detect(source: HTMLVideoElement): Promise<DetectedBarcode[]> };
-type BarcodeDetectorClass = {
-  new (opts?: { formats?: string[] }): BarcodeDetectorLike;
-  getSupportedFormats?(): Promise<string[]>;
-};
 type TorchConstraint = MediaTrackConstraintSet & { torch?: boolean };
-
-const detectEveryMs = 250;
-
-async function createDetector(formats: string[] | undefined): Promise<BarcodeDetectorLike | null> {
-  const Detector = (globalThis as { BarcodeDetector?: BarcodeDetectorClass }).BarcodeDetector;
-  if (!Detector) return null;
-  try {
-    const supported = formats ?? (await Detector.getSupportedFormats?.());
-    return supported && supported.length > 0 ? new Detector({ formats: supported }) : new Detector();
-  } catch {
-    return null;
-  }
-}
 
 function ScannerOverlay({ options, onDone }: { options: ScanOptions; onDone: (text: string) => void }) {
   const videoRef = useRef<HTMLVideoElement>(null);
@@ -51,7 +33,8 @@ function ScannerOverlay({ options, onDone }: { options: ScanOptions; onDone: (te
   useEffect(() => {
     let stopped = false;
     let stream: MediaStream | null = null;
-    let timer: ReturnType<typeof setTimeout> | undefined;
+    let stopDecoding: (() => void) | undefined;
+    const video = videoRef.current;
     const start = async () => {
       const media = navigator.mediaDevices;
       if (!media?.getUserMedia) {
@@ -69,38 +52,34 @@ function ScannerOverlay({ options, onDone }: { options: ScanOptions; onDone: (te
         return;
       }
       trackRef.current = stream.getVideoTracks()[0] ?? null;
-      const video = videoRef.current;
+      // The reader may have to be fetched; let it load while the preview starts.
+      const detecting = createBarcodeDetector(options.formats).catch(() => null);
       if (video) {
         video.srcObject = stream;
-        await video.play().catch(() => undefined);
+        // Older engines return nothing from play(); a refused autoplay is not fatal either.
+        await Promise.resolve()
+          .then(() => video.play())
+          .catch(() => undefined);
       }
-      const detector = await createDetector(options.formats);
-      if (!detector) {
-        setCameraHint("此浏览器不能识别条码，请输入条码内容");
+      if (stopped) return;
+      setCameraHint("正在加载条码识别…");
+      const detector = await detecting;
+      if (stopped) return;
+      if (!detector || !video) {
+        setCameraHint("无法识别条码，请输入条码内容");
         return;
       }
       setCameraHint("将条码放入框内");
-      const tick = async () => {
-        if (stopped || !videoRef.current) return;
-        try {
-          const found = await detector.detect(videoRef.current);
-          const text = found.find((b) => b.rawValue)?.rawValue;
-          if (text) {
-            finish(text);
-            return;
-          }
-        } catch {
-          // A frame that cannot be read yet; try the next one.
-        }
-        timer = setTimeout(tick, detectEveryMs);
-      };
-      timer = setTimeout(tick, detectEveryMs);
+      stopDecoding = startDecodeLoop(detector, video, finish);
     };
-    void start();
+    start().catch(() => {
+      if (!stopped) setCameraHint("无法识别条码，请输入条码内容");
+    });
     return () => {
       stopped = true;
-      if (timer) clearTimeout(timer);
+      stopDecoding?.();
       stream?.getTracks().forEach((t) => t.stop());
+      if (video) video.srcObject = null;
       trackRef.current = null;
     };
   }, []);

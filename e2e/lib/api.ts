@@ -1,0 +1,59 @@
+// A small client of the company server's REST paths, for arranging data and
+// checking the server's side of what the app shows.
+export interface Envelope<T = unknown> {
+  code: number;
+  msg: string;
+  data: T;
+}
+
+export interface ApiAnswer<T = unknown> {
+  status: number;
+  body: Envelope<T>;
+}
+
+export type Ticket = Record<string, unknown> & { OrderId: string; Status: number };
+
+export interface SignIn {
+  token: string;
+  data: Record<string, unknown>;
+}
+
+export class ApiClient {
+  constructor(readonly baseUrl: string) {}
+
+  async get<T = unknown>(path: string, query: Record<string, string>, token?: string): Promise<ApiAnswer<T>> {
+    const url = new URL(path, this.baseUrl);
+    for (const [key, value] of Object.entries(query)) url.searchParams.append(key, value);
+    const headers: Record<string, string> = { Accept: 'application/json' };
+    if (token !== undefined) headers.Token = token;
+    const res = await fetch(url, { headers, signal: AbortSignal.timeout(15_000) });
+    return { status: res.status, body: (await res.json()) as Envelope<T> };
+  }
+
+  async signIn(acc: string, pwd: string): Promise<SignIn> {
+    const { status, body } = await this.get<Record<string, unknown>>('/userLogin', { acc, pwd });
+    if (status !== 200 || body.code !== 1) throw new Error(`sign-in of ${acc} refused: HTTP ${status} ${body.msg}`);
+    const token = body.data.token;
+    if (typeof token !== 'string' || token === '') throw new Error('sign-in answer has no token');
+    return { token, data: body.data };
+  }
+
+  /** The first weighbridge of the signed-in company. */
+  static firstDeviceId(signIn: SignIn): string {
+    const kinds = signIn.data.kindList;
+    const first = Array.isArray(kinds) ? (kinds[0] as { DeviceId?: unknown } | undefined) : undefined;
+    if (typeof first?.DeviceId !== 'string') throw new Error('sign-in answer lists no weighbridge');
+    return first.DeviceId;
+  }
+
+  /** A truck on the scale: the simulator makes a ticket waiting for a price. */
+  async simulateWeigh(token: string, acc: string, deviceId: string, weight: number): Promise<Ticket> {
+    const { status, body } = await this.get<{ orderInfo: Ticket }>(
+      '/dev/simulateWeigh',
+      { acc, deviceId, weight: String(weight) },
+      token,
+    );
+    if (status !== 200 || body.code !== 1) throw new Error(`simulateWeigh refused: HTTP ${status} ${body.msg}`);
+    return body.data.orderInfo;
+  }
+}

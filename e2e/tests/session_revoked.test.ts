@@ -1,0 +1,41 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { revokeSessions } from '../lib/cli.ts';
+import { e2eSuite } from '../lib/suite.ts';
+import {
+  accountField,
+  homeHeader,
+  nextResponse,
+  openAppAndConsent,
+  passwordField,
+  scanByTyping,
+  signIn,
+  waitForHome,
+  waitForSignInScreen,
+} from '../lib/ui.ts';
+
+describe('a withdrawn sign-in', () => {
+  const suite = e2eSuite('session_revoked');
+
+  it('sends the app back to the sign-in screen at its next request', { timeout: 60_000 }, async () => {
+    await suite.withPage('revoked', async ({ page }) => {
+      const clerk = await suite.profile('clerk');
+      await openAppAndConsent(page);
+      await signIn(page, 'clerk', suite.password, { remember: false });
+      await waitForHome(page, clerk.name, 'clerk');
+
+      assert.match(await revokeSessions(suite.server, 'clerk'), /revoked [1-9]\d* session/);
+
+      const refused = nextResponse(page, '/findScanOrder');
+      await scanByTyping(page, 'ANY-CODE');
+      const answer = await refused;
+      assert.equal(answer.status(), 401);
+      assert.equal(((await answer.json()) as { code: number }).code, 3);
+
+      await waitForSignInScreen(page);
+      assert.equal(await homeHeader(page).count(), 0, 'the home screen is gone');
+      assert.equal(await accountField(page).inputValue(), 'clerk');
+      assert.equal(await passwordField(page).inputValue(), '');
+    });
+  });
+});

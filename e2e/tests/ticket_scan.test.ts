@@ -1,0 +1,86 @@
+import assert from 'node:assert/strict';
+import { before, describe, it } from 'node:test';
+import type { Page, Response } from 'playwright-core';
+import { ApiClient } from '../lib/api.ts';
+import { e2eSuite } from '../lib/suite.ts';
+import { menuEntry, nextResponse, openAppAndConsent, screenshot, signIn, waitForHome, waitForToast } from '../lib/ui.ts';
+
+const lookup = (page: Page): Promise<Response> => nextResponse(page, '/findScanOrder');
+
+/** The colour of the text as [r, g, b]. */
+async function textColour(page: Page, text: string): Promise<number[]> {
+  const toast = await waitForToast(page, text);
+  const css = await toast.evaluate((el) => getComputedStyle(el).color);
+  return (css.match(/\d+/g) ?? []).slice(0, 3).map(Number);
+}
+
+describe('ticket scan from the home screen', () => {
+  const suite = e2eSuite('ticket_scan');
+  let adminName = '';
+
+  before(async () => {
+    adminName = (await suite.profile('admin')).name;
+  });
+
+  async function home(page: Page): Promise<void> {
+    await openAppAndConsent(page);
+    await signIn(page, 'admin', suite.password, { remember: false });
+    await waitForHome(page, adminName, 'admin');
+  }
+
+  it('a typed ticket code is looked up and the ticket\'s screen is asked for', { timeout: 60_000 }, async () => {
+    await suite.withPage('found', async ({ page }) => {
+      const session = await suite.api.signIn('admin', suite.password);
+      const ticket = await suite.api.simulateWeigh(session.token, 'admin', ApiClient.firstDeviceId(session), 8120);
+      assert.equal(ticket.Status, 1, 'a new ticket waits for a price');
+      await home(page);
+
+      await menuEntry(page, '磅单扫描').click();
+      const overlay = page.locator('.velmor-scanner');
+      await overlay.waitFor();
+      await overlay.getByRole('button', { name: 'Cancel' }).waitFor();
+      await overlay.getByRole('button', { name: 'Flash on' }).click();
+      await overlay.getByRole('button', { name: 'Flash off' }).waitFor();
+      await overlay.getByRole('textbox', { name: '条码内容' }).fill(ticket.OrderId);
+      await screenshot(page, '11-scanner');
+
+      const answer = lookup(page);
+      await overlay.getByRole('button', { name: '确定' }).click();
+      const body = (await (await answer).json()) as { code: number; data: { orderInfo: { OrderId: string } } };
+      assert.equal(body.code, 1);
+      assert.equal(body.data.orderInfo.OrderId, ticket.OrderId);
+      // The pricing screen is not part of the app yet.
+      await waitForToast(page, '该功能暂未开放');
+      await screenshot(page, '12-scan-found');
+      await waitForHome(page, adminName, 'admin');
+    });
+  });
+
+  it('an unknown code shows the server\'s message in red', { timeout: 60_000 }, async () => {
+    await suite.withPage('unknown', async ({ page }) => {
+      await home(page);
+      await menuEntry(page, '磅单扫描').click();
+      const overlay = page.locator('.velmor-scanner');
+      await overlay.getByRole('textbox', { name: '条码内容' }).fill('NO-SUCH-TICKET');
+      const answer = lookup(page);
+      await overlay.getByRole('button', { name: '确定' }).click();
+      assert.equal(new URL((await answer).url()).searchParams.get('str'), 'NO-SUCH-TICKET');
+      const [r, g, b] = await textColour(page, '未找到该磅单');
+      assert.ok(r! > 150 && g! < 100 && b! < 100, `red text, got rgb(${r}, ${g}, ${b})`);
+      await screenshot(page, '13-scan-unknown');
+    });
+  });
+
+  it('a cancelled scan still asks the server, with an empty code, and shows its message', { timeout: 60_000 }, async () => {
+    await suite.withPage('cancelled', async ({ page }) => {
+      await home(page);
+      await menuEntry(page, '磅单扫描').click();
+      const overlay = page.locator('.velmor-scanner');
+      const answer = lookup(page);
+      await overlay.getByRole('button', { name: 'Cancel' }).click();
+      assert.equal(new URL((await answer).url()).searchParams.get('str'), '');
+      await waitForToast(page, '请扫描磅单条码');
+      await overlay.waitFor({ state: 'detached' });
+    });
+  });
+});

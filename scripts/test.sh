@@ -1,0 +1,41 @@
+#!/usr/bin/env bash
+# What `npm test` runs: typecheck, unit tests (app, server), app build, then
+# the browser suite against a real server.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+# Artifacts of this run only: reports, screenshots, logs.
+rm -rf e2e/artifacts
+reports=e2e/artifacts/vitest
+mkdir -p "$reports"
+vitest_bin="$PWD/node_modules/.bin/vitest"
+
+echo "== typecheck"
+typecheck_rc=0
+npm run typecheck || typecheck_rc=$?
+
+run_vitest() {
+  local name=$1
+  echo "== vitest $name"
+  local rc=0
+  (cd "$name" && "$vitest_bin" run --reporter=default --reporter=json \
+    --outputFile="../$reports/$name.json") || rc=$?
+  echo "$rc" >"$reports/$name.rc"
+}
+run_vitest app
+run_vitest server
+# The summary line is what CI reads for the unit tests: print it whatever
+# failed, then stop on any failure so far.
+summary_rc=0
+node scripts/vitest_summary.mjs "$reports" app server || summary_rc=$?
+if [ "$typecheck_rc" -ne 0 ]; then
+  echo "typecheck failed (exit $typecheck_rc)" >&2
+  exit "$typecheck_rc"
+fi
+[ "$summary_rc" -eq 0 ] || exit "$summary_rc"
+
+echo "== build app"
+npm run build -w app
+
+echo "== e2e (screenshots and logs in e2e/artifacts/)"
+node --import tsx --test --test-concurrency=1 scripts/*.test.mjs e2e/tests/*.test.ts
