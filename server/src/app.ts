@@ -10,7 +10,7 @@ import type { ServerConfig } from './config.ts';
 import authPlugin from './plugins/auth.ts';
 import configPlugin from './plugins/config.ts';
 import databasePlugin from './plugins/database.ts';
-import { installErrorHandling } from './plugins/errors.ts';
+import { clientErrorHandler, frameworkErrors, installErrorHandling } from './plugins/errors.ts';
 import { loggerOptions } from './plugins/log_redact.ts';
 import pushHubPlugin from './plugins/push_hub.ts';
 import rightsPlugin from './plugins/rights.ts';
@@ -40,6 +40,10 @@ export function buildApp(options: BuildOptions): FastifyInstance {
     logger: loggerOptions(options.logger),
     ...(https ? { https } : {}),
     bodyLimit: 1024 * 1024,
+    // A HEAD must not run a GET handler that signs in or weighs.
+    exposeHeadRoutes: false,
+    frameworkErrors,
+    clientErrorHandler,
   }) as unknown as FastifyInstance;
 
   const appDir = servedAppDir(config);

@@ -69,10 +69,21 @@ describe('token check', () => {
     ['GET', '/noSuchPath'],
     ['POST', '/findScanOrder'],
     ['GET', '/userLogin/extra'],
+    // Addresses the router cannot take: the answer must not echo them (query, password and all).
+    ['GET', '/userLogin%ZZ?acc=admin&pwd=s3cret'],
+    ['GET', `/user/admin/${'a'.repeat(101)}?pwd=s3cret`],
   ])('answers %s %s with a 404 envelope', async (method, url) => {
     const response = await t.app.inject({ method: method as 'GET' | 'POST', url });
     expect(response.statusCode).toBe(404);
     expect(response.json()).toEqual({ code: 0, msg: '接口不存在', data: '' });
+  });
+
+  it('refuses a repeated acc as bad input, without withdrawing the sign-in', async () => {
+    const token = await t.signIn('clerk');
+    const response = await t.app.inject({ url: '/findScanOrder?acc=clerk&acc=clerk&str=x', headers: { token } });
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toEqual({ code: 0, msg: '参数 acc 格式不正确', data: '' });
+    expect((await scan(token)).status).toBe(200);
   });
 });
 

@@ -40,8 +40,9 @@ export default fp(
       const user = await findSessionUser(app.db, token);
       if (!user) throw new SignInWithdrawn('unknown, expired or frozen session');
       // The token names the account; a request for another account is not authorised by it.
+      // A repeated "acc" (a list) is bad input, which the query schema refuses with code 0.
       const acc = (request.query as Record<string, unknown> | undefined)?.acc;
-      if (acc !== undefined && acc !== user.account) throw new SignInWithdrawn('acc differs from the session');
+      if (typeof acc === 'string' && acc !== user.account) throw new SignInWithdrawn('acc differs from the session');
       request.user = user;
     });
   },

@@ -1,4 +1,6 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import http from 'node:http';
+import type { Duplex } from 'node:stream';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Code, refused, signInWithdrawn, Texts, type Envelope } from '../envelope.ts';
 import { Refusal, SignInWithdrawn } from '../errors.ts';
 import { isApiPath } from '../routes/api_paths.ts';
@@ -6,6 +8,33 @@ import { validationMessage } from '../validation.ts';
 
 export function notFoundEnvelope(): Envelope<''> {
   return { code: Code.refused, msg: Texts.notFound, data: '' };
+}
+
+/**
+ * Requests the router cannot take (an undecodable path, an over-long path segment): the default
+ * answer is not the envelope and echoes the whole address back, query and password included.
+ */
+export function frameworkErrors(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  request.log.info({ code: error.code }, 'unroutable address');
+  void reply.code(404).send(notFoundEnvelope());
+}
+
+/**
+ * Requests that are not even valid HTTP. The default handler logs the raw packet, which holds the
+ * query and the headers (passwords, the Token header); only the error code is logged here.
+ */
+export function clientErrorHandler(this: FastifyInstance, error: NodeJS.ErrnoException, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  this.log.debug({ code: error.code }, 'client error');
+  const status = error.code === 'HPE_HEADER_OVERFLOW' ? 431 : error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
+  const body = JSON.stringify(refused(Texts.badRequest));
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
 }
 
 /**

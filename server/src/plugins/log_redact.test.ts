@@ -1,4 +1,4 @@
-import type { AddressInfo } from 'node:net';
+import net, { type AddressInfo } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { captureLog, startTestApp, TEST_PASSWORD } from '../testing/test_app.ts';
@@ -49,6 +49,38 @@ describe('request log', () => {
       expect(text).toContain('/userLogin?acc=admin&pwd=***');
       expect(text).toContain('"url":"/openWs"');
       for (const secret of [TEST_PASSWORD, 'wrong-but-secret', token, 'wrong-token']) expect(text).not.toContain(secret);
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+describe('requests that are not valid HTTP', () => {
+  const sendRaw = (port: number, payload: string) =>
+    new Promise<string>((resolve) => {
+      let answer = '';
+      const socket = net.connect(port, '127.0.0.1', () => socket.write(payload));
+      socket.on('data', (chunk) => (answer += String(chunk)));
+      socket.on('close', () => resolve(answer));
+      socket.on('error', () => resolve(answer));
+    });
+
+  it.each([
+    ['a broken header line', 'GET /userLogin?acc=admin&pwd=raw-secret HTTP/1.1\r\nToken: raw-token\r\nBroken header\r\n\r\n', 400],
+    ['an over-long address', `GET /userLogin?acc=admin&pwd=raw-secret${'x'.repeat(20000)} HTTP/1.1\r\nToken: raw-token\r\n\r\n`, 431],
+  ])('get the envelope for %s and leave no secret in the log, not even as bytes', async (_case, payload, status) => {
+    const log = captureLog();
+    const t = await startTestApp({}, { level: 'trace', stream: log.stream });
+    try {
+      await t.app.listen({ host: '127.0.0.1', port: 0 });
+      const answer = await sendRaw((t.app.server.address() as AddressInfo).port, payload);
+      expect(answer.startsWith(`HTTP/1.1 ${status} `)).toBe(true);
+      expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))).toEqual({ code: 0, msg: '请求格式不正确', data: '' });
+      const text = log.text();
+      for (const secret of ['raw-secret', 'raw-token']) {
+        expect(text).not.toContain(secret);
+        expect(text).not.toContain([...Buffer.from(secret)].join(','));
+      }
     } finally {
       await t.close();
     }

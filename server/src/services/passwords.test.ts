@@ -21,6 +21,20 @@ describe('passwords', () => {
     },
   );
 
+  it('spends the full work on an over-long password and never accepts it', async () => {
+    // 100 emoji: within the sign-in's length limit (code points), over the stored limit (UTF-16 units).
+    const longPassword = '\u{1F600}'.repeat(100);
+    const stored = await hashPassword('correct horse');
+    const timed = async (password: string) => {
+      const start = performance.now();
+      expect(await verifyPassword(password, stored)).toBe(false);
+      return performance.now() - start;
+    };
+    const normal = await timed('wrong horse');
+    expect(await timed(longPassword)).toBeGreaterThan(normal / 3);
+    expect(await verifyPassword(`correct horse${'x'.repeat(200)}`, stored)).toBe(false);
+  });
+
   it.each(['short', 'x'.repeat(129)])('refuses %j as a new password', (password) => {
     expect(() => checkNewPassword(password)).toThrow(PasswordPolicyError);
   });

@@ -36,11 +36,12 @@ export async function verifyPassword(password: string, stored: string): Promise<
   if (!N || !r || !p) return false;
   const salt = Buffer.from(parts[4] ?? '', 'base64');
   const expected = Buffer.from(parts[5] ?? '', 'base64');
-  if (salt.length === 0 || expected.length !== KEY_LENGTH || password.length > MAX_PASSWORD_LENGTH) {
-    return false;
-  }
-  const actual = await derive(password, salt, { N, r, p });
-  return timingSafeEqual(actual, expected);
+  if (salt.length === 0 || expected.length !== KEY_LENGTH) return false;
+  // An over-long password can never match, but it is checked all the same: answering it at once
+  // would tell a known account (fast) from an unknown one (the dummy check is slow).
+  const tooLong = password.length > MAX_PASSWORD_LENGTH;
+  const actual = await derive(password.slice(0, MAX_PASSWORD_LENGTH), salt, { N, r, p });
+  return timingSafeEqual(actual, expected) && !tooLong;
 }
 
 let dummyHash: Promise<string> | null = null;

@@ -105,6 +105,14 @@ describe('/userLogin', () => {
     expect((await t.get('/userLogin', query)).body).toEqual({ code: 0, msg, data: '' });
   });
 
+  it('runs no sign-in for a HEAD request', async () => {
+    const before = await t.app.db.selectFrom('sessions').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow();
+    const response = await t.app.inject({ method: 'HEAD', url: `/userLogin?acc=admin&pwd=${TEST_PASSWORD}` });
+    expect(response.statusCode).toBe(404);
+    const after = await t.app.db.selectFrom('sessions').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow();
+    expect(Number(after.n)).toBe(Number(before.n));
+  });
+
   it('refuses a repeated key', async () => {
     const response = await t.app.inject({ url: `/userLogin?acc=admin&acc=clerk&pwd=${TEST_PASSWORD}` });
     expect(response.json()).toEqual({ code: 0, msg: '参数 acc 格式不正确', data: '' });

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { notFoundEnvelope } from '../../plugins/errors.ts';
 import { loginRateLimit } from '../../plugins/login_limit.ts';
 import { requirePushCredentials } from '../auth/credentials.ts';
 import { signInQuery, type SignInQuery } from '../auth/schema.ts';
@@ -11,7 +12,9 @@ const pushRoutes: FastifyPluginAsync = async (app) => {
       schema: { querystring: signInQuery },
       config: { rateLimit: loginRateLimit(app.config.loginRatePerMinute) },
       // Runs before the upgrade: a refused handshake gets an HTTP answer and never a socket.
-      preHandler: async (request) => {
+      preHandler: async (request, reply) => {
+        // A plain GET is no handshake: it must not serve as a password check either.
+        if (!request.ws) return reply.code(404).send(notFoundEnvelope());
         const account = await requirePushCredentials(app.db, request.query.acc, request.query.pwd);
         request.user = {
           userId: account.UserId,

@@ -61,6 +61,15 @@ describe('/openWs', () => {
     expect(t.app.pushHub.count(1)).toBe(0);
   });
 
+  it.each([
+    ['the right password', TEST_PASSWORD],
+    ['a wrong password', 'wrong-password'],
+  ])('answers a plain GET (no upgrade) with the 404 envelope whatever %s', async (_case, pwd) => {
+    const response = await t.app.inject({ url: `/openWs?acc=admin&pwd=${pwd}` });
+    expect(response.statusCode).toBe(404);
+    expect(response.json()).toEqual({ code: 0, msg: '接口不存在', data: '' });
+  });
+
   it('refuses a frozen account before the upgrade', async () => {
     await t.app.db.updateTable('accounts').set({ Status: 2 }).where('Account', '=', 'clerk').execute();
     try {
