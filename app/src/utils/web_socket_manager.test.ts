@@ -152,11 +152,15 @@ describe("WebSocketManager", () => {
     expect(sockets).toHaveLength(2);
   });
 
-  it("an address the platform refuses is retried, and its error text is not logged", () => {
+  it("an address the platform refuses is logged without its text and not tried again", () => {
+    let tries = 0;
     ws.setSocketFactory((url) => {
+      tries++;
       throw new SyntaxError(`The URL '${url}' is invalid.`);
     });
     ws.initWebSocket(URL_WITH_PWD);
+    vi.advanceTimersByTime(120_000);
+    expect(tries).toBe(1);
     expect(lines.join("\n")).toContain("SyntaxError");
     expect(lines.join("\n")).not.toContain("bob");
   });

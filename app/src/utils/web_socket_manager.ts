@@ -77,7 +77,10 @@ export class WebSocketManager {
     this.connectWebSocket(url);
   }
 
-  /** Opens a connection; a lost or failed one is replaced after a back-off while the address is set. */
+  /**
+   * Opens a connection; a lost or failed one is replaced after a back-off while
+   * the address is set. An address refused outright is only logged.
+   */
   connectWebSocket(url: string): void {
     this._closeAttempt();
     const attempt: Attempt = { socket: null, ended: false };
@@ -87,8 +90,9 @@ export class WebSocketManager {
     try {
       socket = this._factory(url);
     } catch (e) {
+      // An address the platform refuses now will be refused again: no retry.
       log("WebSocket 地址不可用:", e instanceof Error ? e.name : "error");
-      this._lost(attempt);
+      attempt.ended = true;
       return;
     }
     attempt.socket = socket;
