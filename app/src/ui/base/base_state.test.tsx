@@ -130,6 +130,13 @@ describe("screen framework", () => {
     expect(state.isShowLoading).toBe(false);
   });
 
+  it("pull-to-refresh shows a spinner in its head, never a text", () => {
+    mountDemo();
+    const head = document.querySelector(".adm-pull-to-refresh-head-content")!;
+    expect(head.querySelector('[data-testid="pull-ring"]')).not.toBeNull();
+    expect(head.textContent).toBe("");
+  });
+
   it("ends a pull-to-refresh at once by default", async () => {
     const { state } = mountDemo();
     await expect(state.onRefresh()).resolves.toBeUndefined();

@@ -1,4 +1,4 @@
-import { PullToRefresh } from "antd-mobile";
+import { PullToRefresh, SpinLoading, type PullToRefreshProps } from "antd-mobile";
 import type { ReactNode } from "react";
 import { log } from "../../platform/logger";
 import type { NavigatorState } from "../../platform/navigator";
@@ -10,6 +10,25 @@ import type { VMSContract } from "./vm_s_contract";
 import { TitleBar, type TitleBarOptions } from "./widget/title_bar";
 
 export type TitleBackOptions = TitleBarOptions;
+
+type PullStatus = Parameters<NonNullable<PullToRefreshProps["renderText"]>>[0];
+
+/**
+ * The pull head shows only a spinner, never a text: a still ring while pulling
+ * (no animation runs in the hidden head of every page), a turning one while
+ * refreshing, and nothing once the refresh is over.
+ */
+function pullIndicator(status: PullStatus): ReactNode {
+  if (status === "complete") return null;
+  if (status === "refreshing") {
+    return <SpinLoading className="velmor-pull-spinner" color="primary" style={{ "--size": "32px" }} />;
+  }
+  return (
+    <svg className="velmor-pull-ring" data-testid="pull-ring" width={32} height={32} viewBox="0 0 32 32" aria-hidden>
+      <circle cx={16} cy={16} r={13} fill="none" strokeWidth={2.5} strokeDasharray="61 82" />
+    </svg>
+  );
+}
 
 /**
  * A screen state: a plain class that a small host component mounts. It builds
@@ -103,7 +122,7 @@ export abstract class BaseState<VM extends BaseVM = BaseVM, P extends BasePage<a
       <div className="velmor-page">
         {this.createAppBar()}
         <div className="velmor-page-body">
-          <PullToRefresh onRefresh={() => this.onRefresh()}>
+          <PullToRefresh onRefresh={() => this.onRefresh()} completeDelay={0} renderText={pullIndicator}>
             <BaseWidget
               body={this.createContentWidget()}
               isShowLoading={this.isShowLoading}

@@ -120,6 +120,28 @@ describe("consent dialog", () => {
     await waitFor(() => expect(exit.exitApp).toHaveBeenCalled());
   });
 
+  it("the password field's done key signs in only while the sign-in button is enabled", async () => {
+    await SpUtil.setBool(Keys.privacyAgreed, true);
+    http.getData.mockResolvedValue(null);
+    mountLogin();
+    const button = screen.getByText("登录").closest("button")!;
+    await waitFor(() => expect(button.disabled).toBe(false));
+    fireEvent.change(document.querySelector("#login-account")!, { target: { value: "clerk" } });
+    const password = document.querySelector("#login-password")!;
+    fireEvent.change(password, { target: { value: "pw" } });
+
+    fireEvent.click(screen.getByText("我已阅读并同意"));
+    await waitFor(() => expect(button.disabled).toBe(true));
+    fireEvent.keyDown(password, { key: "Enter", code: "Enter", keyCode: 13 });
+    await settle();
+    expect(http.getData).not.toHaveBeenCalled();
+
+    fireEvent.click(screen.getByText("我已阅读并同意"));
+    await waitFor(() => expect(button.disabled).toBe(false));
+    fireEvent.keyDown(password, { key: "Enter", code: "Enter", keyCode: 13 });
+    await waitFor(() => expect(http.getData).toHaveBeenCalledTimes(1));
+  });
+
   it("does not open when consent is stored, and the sign-in button is enabled", async () => {
     await SpUtil.setBool(Keys.privacyAgreed, true);
     mountLogin();

@@ -183,6 +183,11 @@ export class _LoginState extends BaseState<LoginVM, LoginPage> {
     this.vm.signInOnPress()?.();
   }
 
+  /** The keyboard's done key works as the sign-in button, and only while that button is enabled. */
+  onPasswordSubmitted(): void {
+    if (this.agreementTicked) this.onLoginPress();
+  }
+
   openAgreement(isPrivacy: boolean): void {
     void this.navigator.push(() => <AgreementPage isPrivacy={isPrivacy} />);
   }
@@ -271,7 +276,6 @@ export class _LoginState extends BaseState<LoginVM, LoginPage> {
             id="login-account"
             controller={this.accountController}
             focusNode={this.accountFocus}
-            placeholder="请输入账号"
             autoComplete="username"
             enterKeyHint="next"
             onChanged={(text) => (this.vm.account = text)}
@@ -285,11 +289,10 @@ export class _LoginState extends BaseState<LoginVM, LoginPage> {
             type="password"
             controller={this.passwordController}
             focusNode={this.passwordFocus}
-            placeholder="请输入密码"
             autoComplete="current-password"
             enterKeyHint="done"
             onChanged={(text) => (this.vm.password = text)}
-            onSubmitted={() => this.onLoginPress()}
+            onSubmitted={() => this.onPasswordSubmitted()}
           />
         </div>
         <div className="velmor-login-remember">
