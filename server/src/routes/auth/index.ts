@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { ok } from '../../envelope.ts';
-import { loginRateLimit } from '../../plugins/login_limit.ts';
+import { addressAttemptLimit, loginRateLimit } from '../../plugins/login_limit.ts';
 import { createSession, deleteExpiredSessions } from '../../services/sessions.ts';
 import { requireCredentials } from './credentials.ts';
 import { signInQuery, type SignInQuery } from './schema.ts';
@@ -12,6 +12,7 @@ const authRoutes: FastifyPluginAsync = async (app) => {
     {
       schema: { querystring: signInQuery },
       config: { rateLimit: loginRateLimit(app.config.loginRatePerMinute) },
+      onRequest: addressAttemptLimit(app.config.loginRatePerMinute),
     },
     async (request) => {
       const { acc, pwd } = request.query;

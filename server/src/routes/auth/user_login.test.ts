@@ -150,3 +150,20 @@ describe('/userLogin rate limit', () => {
     expect((await t.get('/userLogin', { acc: 'clerk', pwd: TEST_PASSWORD })).body.code).toBe(1);
   });
 });
+
+describe('/userLogin attempts per address', () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await startTestApp({ loginRatePerMinute: 2 });
+  });
+  afterAll(async () => t.close());
+
+  it('refuses an address that sprays passwords over many account names', async () => {
+    // 2 per account and minute, 5 times that per address.
+    for (let i = 0; i < 10; i++) {
+      expect((await t.get('/userLogin', { acc: `nobody${i}`, pwd: 'wrong-password' })).body.msg).toBe('账号或密码错误');
+    }
+    const over = await t.get('/userLogin', { acc: 'admin', pwd: TEST_PASSWORD });
+    expect(over.body).toEqual({ code: 0, msg: '尝试次数过多，请稍后再试', data: '' });
+  });
+});

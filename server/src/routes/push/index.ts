@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { notFoundEnvelope } from '../../plugins/errors.ts';
-import { loginRateLimit } from '../../plugins/login_limit.ts';
+import { addressAttemptLimit, loginRateLimit } from '../../plugins/login_limit.ts';
 import { requirePushCredentials } from '../auth/credentials.ts';
 import { signInQuery, type SignInQuery } from '../auth/schema.ts';
 
@@ -11,6 +11,7 @@ const pushRoutes: FastifyPluginAsync = async (app) => {
       websocket: true,
       schema: { querystring: signInQuery },
       config: { rateLimit: loginRateLimit(app.config.loginRatePerMinute) },
+      onRequest: addressAttemptLimit(app.config.loginRatePerMinute),
       // Runs before the upgrade: a refused handshake gets an HTTP answer and never a socket.
       preHandler: async (request, reply) => {
         // A plain GET is no handshake: it must not serve as a password check either.
