@@ -1,3 +1,4 @@
+import { EnvelopeEntity, envelopeToJson, readEnvelope } from "./envelope";
 import {
   asObject,
   jsonInt,
@@ -5,7 +6,6 @@ import {
   jsonObject,
   readInt,
   readObject,
-  readObjectOrEmptyText,
   readText,
   readUntyped,
   type JsonObject,
@@ -13,26 +13,13 @@ import {
 } from "./json";
 
 /** The answer of "/updateOrderStatus". */
-export class AuditModifyEntity {
-  msg: string | null = null;
-  code: number | null = null;
-  data: AuditModifyData | null = null;
-
+export class AuditModifyEntity extends EnvelopeEntity<AuditModifyData> {
   static fromJson(json: JsonValue): AuditModifyEntity {
-    const o = asObject(json, "AuditModifyEntity");
-    const e = new AuditModifyEntity();
-    e.msg = readText(o, "msg");
-    e.code = readInt(o, "code");
-    e.data = readObjectOrEmptyText(o, "data", AuditModifyData.fromJson);
-    return e;
+    return readEnvelope(new AuditModifyEntity(), json, AuditModifyData.fromJson);
   }
 
   toJson(): JsonObject {
-    return jsonObject([
-      ["msg", this.msg],
-      ["code", jsonInt(this.code)],
-      ["data", jsonNested(this.data)],
-    ]);
+    return envelopeToJson(this);
   }
 }
 

@@ -1,11 +1,9 @@
+import { EnvelopeEntity, envelopeToJson, readEnvelope } from "./envelope";
 import {
   asObject,
-  jsonInt,
   jsonNested,
   jsonObject,
-  readInt,
   readObject,
-  readObjectOrEmptyText,
   readText,
   readUntyped,
   type JsonObject,
@@ -13,26 +11,13 @@ import {
 } from "./json";
 
 /** The answer of "/getCheckedLog". */
-export class CheckedLogEntity {
-  msg: string | null = null;
-  code: number | null = null;
-  data: CheckedLogData | null = null;
-
+export class CheckedLogEntity extends EnvelopeEntity<CheckedLogData> {
   static fromJson(json: JsonValue): CheckedLogEntity {
-    const o = asObject(json, "CheckedLogEntity");
-    const e = new CheckedLogEntity();
-    e.msg = readText(o, "msg");
-    e.code = readInt(o, "code");
-    e.data = readObjectOrEmptyText(o, "data", CheckedLogData.fromJson);
-    return e;
+    return readEnvelope(new CheckedLogEntity(), json, CheckedLogData.fromJson);
   }
 
   toJson(): JsonObject {
-    return jsonObject([
-      ["msg", this.msg],
-      ["code", jsonInt(this.code)],
-      ["data", jsonNested(this.data)],
-    ]);
+    return envelopeToJson(this);
   }
 }
 

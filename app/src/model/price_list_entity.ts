@@ -1,14 +1,10 @@
+import { EnvelopeEntity, envelopeToJson, readEnvelope } from "./envelope";
 import {
   asObject,
-  jsonInt,
   jsonList,
-  jsonNested,
   jsonObject,
-  readInt,
   readList,
   readMap,
-  readObjectOrEmptyText,
-  readText,
   readTextList,
   type JsonObject,
   type JsonValue,
@@ -25,26 +21,13 @@ export * from "./purchase_sum_entity";
 export * from "./swipe_card_record_entity";
 
 /** The answer of "/getWaitPriceOrderList" and "/getOrderList". */
-export class PriceListEntity {
-  msg: string | null = null;
-  code: number | null = null;
-  data: PriceListData | null = null;
-
+export class PriceListEntity extends EnvelopeEntity<PriceListData> {
   static fromJson(json: JsonValue): PriceListEntity {
-    const o = asObject(json, "PriceListEntity");
-    const e = new PriceListEntity();
-    e.msg = readText(o, "msg");
-    e.code = readInt(o, "code");
-    e.data = readObjectOrEmptyText(o, "data", PriceListData.fromJson);
-    return e;
+    return readEnvelope(new PriceListEntity(), json, PriceListData.fromJson);
   }
 
   toJson(): JsonObject {
-    return jsonObject([
-      ["msg", this.msg],
-      ["code", jsonInt(this.code)],
-      ["data", jsonNested(this.data)],
-    ]);
+    return envelopeToJson(this);
   }
 }
 

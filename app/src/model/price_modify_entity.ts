@@ -1,3 +1,4 @@
+import { EnvelopeEntity, envelopeToJson, readEnvelope } from "./envelope";
 import {
   asObject,
   jsonInt,
@@ -5,7 +6,6 @@ import {
   jsonObject,
   readInt,
   readObject,
-  readObjectOrEmptyText,
   readText,
   readUntyped,
   type JsonObject,
@@ -13,26 +13,13 @@ import {
 } from "./json";
 
 /** The answer of "/setOrderPrice". */
-export class PriceModifyEntity {
-  msg: string | null = null;
-  code: number | null = null;
-  data: PriceModifyData | null = null;
-
+export class PriceModifyEntity extends EnvelopeEntity<PriceModifyData> {
   static fromJson(json: JsonValue): PriceModifyEntity {
-    const o = asObject(json, "PriceModifyEntity");
-    const e = new PriceModifyEntity();
-    e.msg = readText(o, "msg");
-    e.code = readInt(o, "code");
-    e.data = readObjectOrEmptyText(o, "data", PriceModifyData.fromJson);
-    return e;
+    return readEnvelope(new PriceModifyEntity(), json, PriceModifyData.fromJson);
   }
 
   toJson(): JsonObject {
-    return jsonObject([
-      ["msg", this.msg],
-      ["code", jsonInt(this.code)],
-      ["data", jsonNested(this.data)],
-    ]);
+    return envelopeToJson(this);
   }
 }
 

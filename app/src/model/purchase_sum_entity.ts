@@ -1,12 +1,9 @@
+import { EnvelopeEntity, envelopeToJson, readEnvelope } from "./envelope";
 import {
   asObject,
-  jsonInt,
   jsonList,
-  jsonNested,
   jsonObject,
-  readInt,
   readList,
-  readObject,
   readText,
   readUntyped,
   type JsonObject,
@@ -14,26 +11,13 @@ import {
 } from "./json";
 
 /** The answer of "/getTotalInfo"; an empty text in "data" is a bad value here. */
-export class PurchaseSumEntity {
-  msg: string | null = null;
-  code: number | null = null;
-  data: PurchaseSumData | null = null;
-
+export class PurchaseSumEntity extends EnvelopeEntity<PurchaseSumData> {
   static fromJson(json: JsonValue): PurchaseSumEntity {
-    const o = asObject(json, "PurchaseSumEntity");
-    const e = new PurchaseSumEntity();
-    e.msg = readText(o, "msg");
-    e.code = readInt(o, "code");
-    e.data = readObject(o, "data", PurchaseSumData.fromJson);
-    return e;
+    return readEnvelope(new PurchaseSumEntity(), json, PurchaseSumData.fromJson, "bad");
   }
 
   toJson(): JsonObject {
-    return jsonObject([
-      ["msg", this.msg],
-      ["code", jsonInt(this.code)],
-      ["data", jsonNested(this.data)],
-    ]);
+    return envelopeToJson(this);
   }
 }
 

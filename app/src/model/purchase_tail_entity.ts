@@ -1,12 +1,9 @@
+import { EnvelopeEntity, envelopeToJson, readEnvelope } from "./envelope";
 import {
   asObject,
-  jsonInt,
   jsonList,
-  jsonNested,
   jsonObject,
-  readInt,
   readList,
-  readObject,
   readText,
   type JsonObject,
   type JsonValue,
@@ -16,26 +13,13 @@ import { PriceListDataOrderlist } from "./price_list_order";
 // These answers take an empty text in "data" as a bad value, not as "no data".
 
 /** The answer of "/findOrderList" and "/findAlarmOrderList". */
-export class PurchaseTailEntity {
-  msg: string | null = null;
-  code: number | null = null;
-  data: PurchaseTailEntityData | null = null;
-
+export class PurchaseTailEntity extends EnvelopeEntity<PurchaseTailEntityData> {
   static fromJson(json: JsonValue): PurchaseTailEntity {
-    const o = asObject(json, "PurchaseTailEntity");
-    const e = new PurchaseTailEntity();
-    e.msg = readText(o, "msg");
-    e.code = readInt(o, "code");
-    e.data = readObject(o, "data", PurchaseTailEntityData.fromJson);
-    return e;
+    return readEnvelope(new PurchaseTailEntity(), json, PurchaseTailEntityData.fromJson, "bad");
   }
 
   toJson(): JsonObject {
-    return jsonObject([
-      ["msg", this.msg],
-      ["code", jsonInt(this.code)],
-      ["data", jsonNested(this.data)],
-    ]);
+    return envelopeToJson(this);
   }
 }
 
@@ -55,26 +39,13 @@ export class PurchaseTailEntityData {
 }
 
 /** The answer of the exports "/exportOrderList" and "/exportTotalInfo": the name of the file made. */
-export class PurchaseTailExportEntity {
-  msg: string | null = null;
-  code: number | null = null;
-  data: PurchaseTailExportEntityData | null = null;
-
+export class PurchaseTailExportEntity extends EnvelopeEntity<PurchaseTailExportEntityData> {
   static fromJson(json: JsonValue): PurchaseTailExportEntity {
-    const o = asObject(json, "PurchaseTailExportEntity");
-    const e = new PurchaseTailExportEntity();
-    e.msg = readText(o, "msg");
-    e.code = readInt(o, "code");
-    e.data = readObject(o, "data", PurchaseTailExportEntityData.fromJson);
-    return e;
+    return readEnvelope(new PurchaseTailExportEntity(), json, PurchaseTailExportEntityData.fromJson, "bad");
   }
 
   toJson(): JsonObject {
-    return jsonObject([
-      ["msg", this.msg],
-      ["code", jsonInt(this.code)],
-      ["data", jsonNested(this.data)],
-    ]);
+    return envelopeToJson(this);
   }
 }
 

@@ -1,26 +1,17 @@
+import { EnvelopeEntity, readEnvelope } from "./envelope";
 import {
   asObject,
   readInt,
   readList,
-  readObjectOrEmptyText,
   readText,
   readUntyped,
   type JsonValue,
 } from "./json";
 
 /** The answer of "/getCardEventList". */
-export class SwipeCardRecordEntity {
-  msg: string | null = null;
-  code: number | null = null;
-  data: SwipeCardRecordData | null = null;
-
+export class SwipeCardRecordEntity extends EnvelopeEntity<SwipeCardRecordData> {
   static fromJson(json: JsonValue): SwipeCardRecordEntity {
-    const o = asObject(json, "SwipeCardRecordEntity");
-    const e = new SwipeCardRecordEntity();
-    e.msg = readText(o, "msg");
-    e.code = readInt(o, "code");
-    e.data = readObjectOrEmptyText(o, "data", SwipeCardRecordData.fromJson);
-    return e;
+    return readEnvelope(new SwipeCardRecordEntity(), json, SwipeCardRecordData.fromJson);
   }
 }
 

@@ -1,3 +1,4 @@
+import { EnvelopeEntity, envelopeToJson, readEnvelope } from "./envelope";
 import {
   asObject,
   jsonInt,
@@ -7,7 +8,6 @@ import {
   readInt,
   readList,
   readObject,
-  readObjectOrEmptyText,
   readText,
   readTextList,
   readUntyped,
@@ -16,26 +16,13 @@ import {
 } from "./json";
 
 /** The answer of "/userLogin". */
-export class UserEntity {
-  msg: string | null = null;
-  code: number | null = null;
-  data: UserData | null = null;
-
+export class UserEntity extends EnvelopeEntity<UserData> {
   static fromJson(json: JsonValue): UserEntity {
-    const o = asObject(json, "UserEntity");
-    const e = new UserEntity();
-    e.msg = readText(o, "msg");
-    e.code = readInt(o, "code");
-    e.data = readObjectOrEmptyText(o, "data", UserData.fromJson);
-    return e;
+    return readEnvelope(new UserEntity(), json, UserData.fromJson);
   }
 
   toJson(): JsonObject {
-    return jsonObject([
-      ["msg", this.msg],
-      ["code", jsonInt(this.code)],
-      ["data", jsonNested(this.data)],
-    ]);
+    return envelopeToJson(this);
   }
 }
 
