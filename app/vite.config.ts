@@ -10,13 +10,13 @@ const serverPaths = "^/(?!@|src/|node_modules/|__|index\\.html|$).+";
 
 // Proxy errors name the request address, whose query may carry a password or token.
 const secretQuery = /([?&](?:pwd|newPwd|Pwd|Password|token|Token)=)[^&\s]*/g;
+const masked = (msg: string) => msg.replace(secretQuery, "$1***");
 const baseLogger = createLogger();
 const logger = {
   ...baseLogger,
-  info: (msg: string, opts?: Parameters<typeof baseLogger.info>[1]) => baseLogger.info(msg.replace(secretQuery, "$1***"), opts),
-  warn: (msg: string, opts?: Parameters<typeof baseLogger.warn>[1]) => baseLogger.warn(msg.replace(secretQuery, "$1***"), opts),
-  error: (msg: string, opts?: Parameters<typeof baseLogger.error>[1]) =>
-    baseLogger.error(msg.replace(secretQuery, "$1***"), opts),
+  info: (msg: string, opts?: Parameters<typeof baseLogger.info>[1]) => baseLogger.info(masked(msg), opts),
+  warn: (msg: string, opts?: Parameters<typeof baseLogger.warn>[1]) => baseLogger.warn(masked(msg), opts),
+  error: (msg: string, opts?: Parameters<typeof baseLogger.error>[1]) => baseLogger.error(masked(msg), opts),
 };
 
 export default defineConfig({

@@ -1,18 +1,11 @@
-import { unstableSetRender } from "antd-mobile";
 import { createRoot } from "react-dom/client";
 import { Global } from "./common/Global";
+import { installAntdRenderer } from "./platform/antd_renderer";
 import { setAppExiter, showExitedNotice } from "./platform/app_exit";
 import { log } from "./platform/logger";
 import { TalvoApp } from "./ui/app/talvo_app";
 
-// antd-mobile's imperative Toast and Dialog need a React 19 renderer.
-unstableSetRender((node, container) => {
-  const root = createRoot(container as Element);
-  root.render(node);
-  return async () => {
-    root.unmount();
-  };
-});
+installAntdRenderer();
 
 async function main(): Promise<void> {
   try {

@@ -1,16 +1,9 @@
-import { reduceMotion, unstableSetRender } from "antd-mobile";
-import { createRoot } from "react-dom/client";
+import { reduceMotion } from "antd-mobile";
 import { cleanup } from "@testing-library/react";
 import { afterEach } from "vitest";
+import { installAntdRenderer } from "./platform/antd_renderer";
 
-// antd-mobile's imperative Toast and Dialog need a React 19 renderer.
-unstableSetRender((node, container) => {
-  const root = createRoot(container as Element);
-  root.render(node);
-  return async () => {
-    root.unmount();
-  };
-});
+installAntdRenderer();
 
 // Dialogs open and close at once, without waiting for animation frames.
 reduceMotion();

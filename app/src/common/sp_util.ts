@@ -70,14 +70,6 @@ function readSlots(text: string | null): PwdSlot[] {
   return v.map((pair) => (Array.isArray(pair) && pair.length === 2 ? [pair[0], pair[1]] : null));
 }
 
-function writeSlots(slots: PwdSlot[]): string {
-  return encodeJson(slots);
-}
-
-function secretOnly(key: string): never {
-  throw new TypeError(`"${key}" is kept as text only`);
-}
-
 export class SpUtil {
   private static readonly _secrets = new Map<string, string | null>();
   private static readonly _chains = new Map<string, Promise<unknown>>();
@@ -97,14 +89,7 @@ export class SpUtil {
   }
 
   static setString(key: string, v: string): Promise<void> {
-    if (SECRET_KEYS.has(key)) {
-      return SpUtil._serial(key, async () => {
-        SpUtil._secrets.delete(key);
-        await credentialStore().set(key, v);
-        await kvStore().remove(key);
-        SpUtil._secrets.set(key, v);
-      });
-    }
+    if (SECRET_KEYS.has(key)) return SpUtil._putSecret(key, v);
     if (key === Keys.accountRecord) return SpUtil._serial(key, () => SpUtil._writeAccountRecord(v));
     return kvStore().setString(key, v);
   }
@@ -140,14 +125,7 @@ export class SpUtil {
   }
 
   static remove(key: string): Promise<void> {
-    if (SECRET_KEYS.has(key)) {
-      return SpUtil._serial(key, async () => {
-        SpUtil._secrets.delete(key);
-        await credentialStore().remove(key);
-        await kvStore().remove(key);
-        SpUtil._secrets.set(key, null);
-      });
-    }
+    if (SECRET_KEYS.has(key)) return SpUtil._putSecret(key, null);
     if (key === Keys.accountRecord) {
       return SpUtil._serial(key, async () => {
         await kvStore().remove(key);
@@ -159,7 +137,7 @@ export class SpUtil {
   }
 
   private static _plainOnly(key: string): void {
-    if (SECRET_KEYS.has(key) || key === Keys.accountRecord) secretOnly(key);
+    if (SECRET_KEYS.has(key) || key === Keys.accountRecord) throw new TypeError(`"${key}" is kept as text only`);
   }
 
   /** Runs the operations on one key one after another, so a move never races a write. */
@@ -168,6 +146,17 @@ export class SpUtil {
     const next = prev.then(op, op);
     SpUtil._chains.set(key, next.catch(() => undefined));
     return next;
+  }
+
+  /** Writes (or, for null, removes) a secret; the plain store keeps no copy. */
+  private static _putSecret(key: string, v: string | null): Promise<void> {
+    return SpUtil._serial(key, async () => {
+      SpUtil._secrets.delete(key);
+      if (v === null) await credentialStore().remove(key);
+      else await credentialStore().set(key, v);
+      await kvStore().remove(key);
+      SpUtil._secrets.set(key, v);
+    });
   }
 
   private static async _loadSecret(key: string): Promise<string | null> {
@@ -197,7 +186,7 @@ export class SpUtil {
       return;
     }
     // Protected part first: the acc check on reading covers a write cut short here.
-    await credentialStore().set(ACCOUNT_PWDS, writeSlots(split.slots));
+    await credentialStore().set(ACCOUNT_PWDS, encodeJson(split.slots));
     await credentialStore().remove(ACCOUNT_RAW);
     await kvStore().setString(Keys.accountRecord, encodeJson(split.plain));
   }

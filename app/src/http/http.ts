@@ -128,16 +128,14 @@ export class HttpUtil {
         signal: this._cancel.signal,
       };
       await this.interceptor.onRequest(options);
-      let response: HttpResponse;
-      try {
-        response = await send(options);
-      } catch (e) {
-        const failure = e instanceof HttpFailure ? e : new HttpFailure("unknown", String(e), path, null, e);
-        response = await this.interceptor.onError(failure, options);
-        checkCode(response);
-        return response;
-      }
-      this.interceptor.onResponse(response);
+      // A re-sent answer comes from onError and does not pass onResponse.
+      const response = await send(options).then(
+        (answer) => {
+          this.interceptor.onResponse(answer);
+          return answer;
+        },
+        (e: unknown) => this.interceptor.onError(asFailure(e, path), options),
+      );
       checkCode(response);
       return response;
     } catch (e) {
@@ -145,10 +143,6 @@ export class HttpUtil {
       log(HttpUtil.formatError(e));
       throw e;
     }
-  }
-
-  formatError(e: unknown): string {
-    return HttpUtil.formatError(e);
   }
 
   /** The request road's line for a failure. */
@@ -173,6 +167,10 @@ export class HttpUtil {
         return `未知错误: ${describeError(e.underlying ?? e)}`;
     }
   }
+}
+
+function asFailure(e: unknown, path: string): HttpFailure {
+  return e instanceof HttpFailure ? e : new HttpFailure("unknown", String(e), path, null, e);
 }
 
 /** "code" absent or null counts as 0; 3 and non-integers fail the request. */

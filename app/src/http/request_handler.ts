@@ -5,6 +5,7 @@ import { log } from "../platform/logger";
 import { showToast } from "../platform/toast";
 import { HttpUtil, type QueryMap, type QueryValue } from "./http";
 import { describeError } from "./log_mask";
+import { queryEntries } from "./transport";
 
 /** What the handler needs of a view model (so http does not depend on ui). */
 export interface BaseVMLike {
@@ -54,8 +55,7 @@ export function isReadFailure(e: unknown): boolean {
 }
 
 async function queryWithAcc(query: QueryMap, withAcc: boolean): Promise<Map<string, QueryValue>> {
-  const own: Array<[string, QueryValue]> =
-    query instanceof Map ? [...query] : Object.entries(query as Readonly<Record<string, QueryValue>>);
+  const own = queryEntries(query);
   if (!withAcc) return new Map(own);
   const acc = (await SpUtil.getString(Keys.username)) ?? "";
   return new Map<string, QueryValue>([["acc", acc], ...own.filter(([k]) => k !== "acc")]);
@@ -82,7 +82,7 @@ export async function loadWith<E extends Envelope>(
     const res = await HttpUtil.getInstance().getData(path, { data });
     if (res === null) throw new MissingAnswerError(path);
     const entity = parse(res.data);
-    if (entity.code === 1) {
+    if (isCode1(entity)) {
       await onOk(entity);
       if (texts.success !== undefined) showToast(texts.success, color);
     } else {

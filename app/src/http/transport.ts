@@ -64,12 +64,15 @@ function queryText(v: Exclude<QueryValue, undefined>): string {
   return String(v);
 }
 
+/** The query's keys and values, in order. */
+export function queryEntries(query: QueryMap): Array<[string, QueryValue]> {
+  return query instanceof Map ? [...query] : Object.entries(query as Readonly<Record<string, QueryValue>>);
+}
+
 /** Query values as text, in order; undefined values are left out. */
 export function queryPairs(query: QueryMap | undefined): Array<[string, string]> {
   if (query === undefined) return [];
-  const entries: Array<[string, QueryValue]> =
-    query instanceof Map ? [...query] : Object.entries(query as Readonly<Record<string, QueryValue>>);
-  return entries.flatMap(([k, v]) => (v === undefined ? [] : [[k, queryText(v)] as [string, string]]));
+  return queryEntries(query).flatMap(([k, v]) => (v === undefined ? [] : [[k, queryText(v)] as [string, string]]));
 }
 
 export function fullUrl(o: Pick<RequestOptions, "baseUrl" | "path" | "query">): string {
@@ -94,12 +97,14 @@ function decodeBody(text: string): JsonValue {
 export async function send(o: RequestOptions): Promise<HttpResponse> {
   const controller = new AbortController();
   const state: { timedOut: FailureKind | null } = { timedOut: null };
+  const abortAfter = (kind: FailureKind, ms: number) =>
+    timers().setTimeout(() => {
+      state.timedOut = kind;
+      controller.abort();
+    }, ms);
   const onOuterAbort = () => controller.abort();
   o.signal?.addEventListener("abort", onOuterAbort);
-  let timer = timers().setTimeout(() => {
-    state.timedOut = "connectTimeout";
-    controller.abort();
-  }, o.connectTimeoutMs);
+  let timer = abortAfter("connectTimeout", o.connectTimeoutMs);
   try {
     const res = await fetch(fullUrl(o), {
       method: o.method,
@@ -108,10 +113,7 @@ export async function send(o: RequestOptions): Promise<HttpResponse> {
       signal: controller.signal,
     });
     timers().clearTimeout(timer);
-    timer = timers().setTimeout(() => {
-      state.timedOut = "receiveTimeout";
-      controller.abort();
-    }, o.receiveTimeoutMs);
+    timer = abortAfter("receiveTimeout", o.receiveTimeoutMs);
     const response: HttpResponse =
       o.responseType === "bytes"
         ? { status: res.status, data: null, path: o.path, bytes: new Uint8Array(await res.arrayBuffer()) }

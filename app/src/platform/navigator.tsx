@@ -276,10 +276,6 @@ export function useRoute(): RouteContextValue {
   return value;
 }
 
-export function useOptionalRoute(): RouteContextValue | null {
-  return useContext(RouteContext);
-}
-
 /** While active, the back button does nothing on this page (or, outside a page, anywhere). */
 export function useBackBlocker(active = true): void {
   const route = useContext(RouteContext);

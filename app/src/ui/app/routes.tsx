@@ -5,8 +5,6 @@ import { SwitchAccount } from "../home/usercenter/switchaccount/switch_account";
 import { WelcomePage } from "../welcome/welcome_page";
 import { Routes } from "./route_names";
 
-export { Routes } from "./route_names";
-
 // Only screens that exist are listed; the navigator answers the others with a toast.
 export const routeTable: RouteTable = {
   [Routes.welcome]: () => <WelcomePage />,

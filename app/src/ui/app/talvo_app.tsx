@@ -3,7 +3,8 @@ import zhCN from "antd-mobile/es/locales/zh-CN";
 import { Component, type ReactNode } from "react";
 import { navigatorKey } from "../../common/navigator_key";
 import { Navigator } from "../../platform/navigator";
-import { routeTable, Routes } from "./routes";
+import { Routes } from "./route_names";
+import { routeTable } from "./routes";
 import "./app.css";
 
 export class TalvoApp extends Component {

@@ -6,6 +6,7 @@ import { Global } from "../../common/Global";
 import { Keys } from "../../common/keys";
 import { SpUtil } from "../../common/sp_util";
 import { HttpUtil } from "../../http/http";
+import { describeError } from "../../http/log_mask";
 import { asObject, JsonReadError, numEquals, readInt, readObject, readText } from "../../model/json";
 import { PriceListDataOrderlist } from "../../model/price_list_entity";
 import { log } from "../../platform/logger";
@@ -63,7 +64,7 @@ export class _HomePageState extends BaseState<HomeVM, HomePage> {
       user = await SpUtil.getString(Keys.username);
       pwd = await SpUtil.getString(Keys.password);
     } catch (e) {
-      log("读取推送账号失败:", e instanceof Error ? e.message : e);
+      log("读取推送账号失败:", describeError(e));
       return;
     }
     if (!user || !pwd || !this.mounted) return;
@@ -122,7 +123,7 @@ export class _HomePageState extends BaseState<HomeVM, HomePage> {
         showToast(msg, { color: color_red });
       }
     } catch (e) {
-      log("扫码查询失败:", e instanceof Error ? e.message : e);
+      log("扫码查询失败:", describeError(e));
       showToast("获取信息异常", whiteToast);
     } finally {
       this.vm.showLoading(false);

@@ -3,6 +3,7 @@ import type { ReactNode } from "react";
 import { Global } from "../../common/Global";
 import { Keys } from "../../common/keys";
 import { SpUtil } from "../../common/sp_util";
+import { describeError } from "../../http/log_mask";
 import { decodeJson, isJsonObject } from "../../model/json";
 import { exitApp } from "../../platform/app_exit";
 import { showAlert } from "../../platform/dialog";
@@ -17,10 +18,8 @@ import { AssetImage } from "../base/widget/asset_image";
 import { FocusNode, TextEditingController } from "../base/widget/text_editing_controller";
 import { TextField } from "../base/widget/text_field";
 import { AgreementPage } from "./agreement_page";
-import { LoginVM } from "./login_vm";
+import { LoginVM, toastColor } from "./login_vm";
 import "./login.css";
-
-const blackToast = { color: "#000000" };
 
 export class LoginPage extends BasePage<_LoginState> {
   createBaseState(): _LoginState {
@@ -81,7 +80,7 @@ export class _LoginState extends BaseState<LoginVM, LoginPage> {
       agreed = (await SpUtil.getBool(Keys.privacyAgreed)) ?? false;
       switchable = this._hasSwitchableAccount(await SpUtil.getString(Keys.accountRecord));
     } catch (e) {
-      log("读取登录信息失败:", e instanceof Error ? e.message : e);
+      log("读取登录信息失败:", describeError(e));
       return;
     }
     if (!this.mounted) return;
@@ -109,7 +108,7 @@ export class _LoginState extends BaseState<LoginVM, LoginPage> {
     try {
       agreed = await SpUtil.getBool(Keys.privacyAgreed);
     } catch (e) {
-      log("读取同意记录失败:", e instanceof Error ? e.message : e);
+      log("读取同意记录失败:", describeError(e));
       agreed = null;
     }
     if (agreed === true) {
@@ -150,7 +149,7 @@ export class _LoginState extends BaseState<LoginVM, LoginPage> {
     try {
       await SpUtil.setBool(Keys.privacyAgreed, true);
     } catch (e) {
-      log("保存同意记录失败:", e instanceof Error ? e.message : e);
+      log("保存同意记录失败:", describeError(e));
     }
     this.setState(() => {
       this.privacyDialogOpen = false;
@@ -176,7 +175,7 @@ export class _LoginState extends BaseState<LoginVM, LoginPage> {
 
   onLoginPress(): void {
     if (!this.privacyAgreed) {
-      showToast("请先阅读并同意《用户协议》和《隐私政策》", blackToast);
+      showToast("请先阅读并同意《用户协议》和《隐私政策》", toastColor);
       this.showPrivacyDialog();
       return;
     }

@@ -3,6 +3,7 @@ import { Keys } from "../../common/keys";
 import { SpUtil } from "../../common/sp_util";
 import { clearUserInfo } from "../../common/user_manager";
 import { HttpUtil } from "../../http/http";
+import { describeError } from "../../http/log_mask";
 import { AccountEntity, AccountInfo } from "../../model/account_entity";
 import { decodeJson, encodeJson, isJsonObject, type JsonValue } from "../../model/json";
 import { UserEntity } from "../../model/user_entity";
@@ -11,9 +12,10 @@ import { showToast } from "../../platform/toast";
 import { Routes } from "../app/route_names";
 import { BaseVM } from "../base/base_vm";
 import { goodsNames } from "../base/goods_names";
+import { keepSignIn } from "../base/sign_in";
 
 // The sign-in screen's toasts are black.
-const toastColor = { color: "#000000" };
+export const toastColor = { color: "#000000" };
 
 export class LoginVM extends BaseVM {
   account = "";
@@ -43,10 +45,7 @@ export class LoginVM extends BaseVM {
         showToast("登录失败：" + (user.msg ?? ""), toastColor);
         return;
       }
-      Global.userEntity = user;
-      const token = user.data?.token ?? "";
-      http.setToken(token);
-      await SpUtil.setString(Keys.token, token);
+      await keepSignIn(user);
       await SpUtil.setString(Keys.username, this.account);
       await SpUtil.setString(Keys.password, this.password);
       if (this.remember) await SpUtil.setBool(Keys.remember, true);
@@ -55,8 +54,8 @@ export class LoginVM extends BaseVM {
       await SpUtil.setStringList(Keys.goodsAll, goodsNames(user.data?.kindList));
       void this.context.navigator.pushReplacementNamed(Routes.home);
     } catch (e) {
-      log("登录异常:", e instanceof Error ? e.message : e);
-      await clearUserInfo().catch((err: unknown) => log("清除登录信息失败:", err));
+      log("登录异常:", describeError(e));
+      await clearUserInfo().catch((err: unknown) => log("清除登录信息失败:", describeError(err)));
       showToast("登录异常", toastColor);
     } finally {
       this.showLoading(false);

@@ -1,15 +1,16 @@
 import { useEffect, useState } from "react";
 import { AppConfig } from "../../common/config";
-import { Global } from "../../common/Global";
 import { Keys } from "../../common/keys";
 import { SpUtil } from "../../common/sp_util";
 import { HttpUtil } from "../../http/http";
+import { describeError } from "../../http/log_mask";
 import { UserEntity } from "../../model/user_entity";
 import { log } from "../../platform/logger";
 import { useBackBlocker, useRoute, type NavigatorState } from "../../platform/navigator";
 import { timers, type TimerHandle } from "../../platform/timers";
 import { Routes } from "../app/route_names";
 import { goodsNames } from "../base/goods_names";
+import { keepSignIn } from "../base/sign_in";
 import { AssetImage } from "../base/widget/asset_image";
 import "./welcome.css";
 
@@ -32,16 +33,13 @@ export async function autoSignInRoute(): Promise<string> {
     const user = UserEntity.fromJson(answer.data);
     if (user.code !== 1) return Routes.login;
 
-    Global.userEntity = user;
-    const token = user.data?.token ?? "";
-    http.setToken(token);
-    await SpUtil.setString(Keys.token, token);
+    await keepSignIn(user);
     const kindList = user.data?.kindList;
     if (!kindList) return Routes.login;
     await SpUtil.setStringList(Keys.goodsAll, goodsNames(kindList));
     return Routes.home;
   } catch (e) {
-    log("自动登录失败:", e instanceof Error ? e.message : e);
+    log("自动登录失败:", describeError(e));
     return Routes.login;
   }
 }

@@ -26,9 +26,12 @@ const drawn = import.meta.glob<string>("../../../assets/images/*.svg", {
   import: "default",
 });
 
-const drawnByName = new Map(
-  Object.entries(drawn).map(([path, url]) => [path.replace(/^.*\//, "").replace(/\.svg$/, ""), url]),
-);
+/** "images/icon_left.png" -> "icon_left". */
+function assetKey(name: string): string {
+  return name.replace(/^.*\//, "").replace(/\.[a-z0-9]+$/i, "");
+}
+
+const drawnByName = new Map(Object.entries(drawn).map(([path, url]) => [assetKey(path), url]));
 
 type IconComponent = ComponentType<{ fontSize?: number | string; color?: string; style?: CSSProperties }>;
 
@@ -52,16 +55,6 @@ const iconByName: Record<string, { icon: IconComponent; color: string }> = {
   icon_user_mgt: { icon: TeamOutline, color: "#1677ff" },
   station: { icon: EnvironmentOutline, color: "#00b578" },
 };
-
-/** "images/icon_left.png" -> "icon_left". */
-export function assetKey(name: string): string {
-  return name.replace(/^.*\//, "").replace(/\.[a-z0-9]+$/i, "");
-}
-
-export function hasAsset(name: string): boolean {
-  const key = assetKey(name);
-  return drawnByName.has(key) || key in iconByName;
-}
 
 export type AssetImageProps = {
   /** The asset name as the screens know it, e.g. "images/icon_left.png". */

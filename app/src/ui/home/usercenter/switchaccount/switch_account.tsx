@@ -3,6 +3,7 @@ import type { ReactNode } from "react";
 import { Global } from "../../../../common/Global";
 import { Keys } from "../../../../common/keys";
 import { SpUtil } from "../../../../common/sp_util";
+import { describeError } from "../../../../http/log_mask";
 import { AccountEntity, type AccountInfo } from "../../../../model/account_entity";
 import { decodeJson, encodeJson } from "../../../../model/json";
 import { showConfirm } from "../../../../platform/dialog";
@@ -62,7 +63,7 @@ export class SwitchAccountState extends BaseState<SwitchAccountVM, SwitchAccount
     try {
       record = await readRecord();
     } catch (e) {
-      log("读取登录记录失败:", e instanceof Error ? e.message : e);
+      log("读取登录记录失败:", describeError(e));
     }
     this.setState(() => {
       this.rows = [...(record?.list ?? [])];
@@ -102,7 +103,7 @@ export class SwitchAccountState extends BaseState<SwitchAccountVM, SwitchAccount
         await SpUtil.setString(Keys.accountRecord, encodeJson(record.toJson()));
       }
     } catch (e) {
-      log("标记当前账号失败:", e instanceof Error ? e.message : e);
+      log("标记当前账号失败:", describeError(e));
     }
     if (!this.mounted) return;
     void this.navigator.pushAndRemoveUntil(() => new LoginPage().widget(), null, Routes.login);
@@ -119,7 +120,7 @@ export class SwitchAccountState extends BaseState<SwitchAccountVM, SwitchAccount
     try {
       record = await readRecord();
     } catch (e) {
-      log("读取登录记录失败:", e instanceof Error ? e.message : e);
+      log("读取登录记录失败:", describeError(e));
       return;
     }
     const list = record?.list;
