@@ -6,7 +6,6 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { ApiClient } from '../e2e/lib/api.ts';
-import { demoAccounts } from '../e2e/lib/demo.ts';
 import { appDistDir, repoRoot } from '../e2e/lib/paths.ts';
 import { startServer } from '../e2e/lib/server.ts';
 
@@ -61,12 +60,7 @@ async function load(count: number, concurrency: number, deadline: number, call: 
       }
       next += 1;
       const t0 = performance.now();
-      let ok = false;
-      try {
-        ok = await call();
-      } catch {
-        ok = false;
-      }
+      const ok = await call().catch(() => false);
       latenciesMs.push(performance.now() - t0);
       if (!ok) failed += 1;
     }
@@ -91,13 +85,13 @@ function report(label: string, unit: string, r: LoadResult): void {
 }
 
 async function serverLoad(): Promise<void> {
-  const server = await startServer({ name: 'bench' });
+  const server = await startServer('bench');
   try {
     const url = new URL(server.baseUrl);
     if (!['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname)) throw new Error('bench targets loopback only');
     const api = new ApiClient(server.baseUrl);
     const deadline = Date.now() + TIME_LIMIT_MS;
-    const acc = demoAccounts.admin.acc;
+    const acc = 'admin';
     const pwd = server.demoPassword;
 
     console.log(`\nserver on ${server.baseUrl}`);
@@ -108,7 +102,7 @@ async function serverLoad(): Promise<void> {
     report(`sign-in x${SIGN_INS} (concurrency ${SIGN_IN_CONCURRENCY})`, 'sign-ins', signIns);
 
     const session = await api.signIn(acc, pwd);
-    const ticket = await api.simulateWeigh(session.token, acc, ApiClient.firstDeviceId(session), 5230);
+    const ticket = await api.simulateWeigh(session, 5230);
     const lookups = await load(LOOKUPS, LOOKUP_CONCURRENCY, deadline, async () => {
       const { body } = await api.get('/findScanOrder', { acc, str: ticket.OrderId }, session.token);
       return body.code === 1;

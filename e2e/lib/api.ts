@@ -14,8 +14,17 @@ export interface ApiAnswer<T = unknown> {
 export type Ticket = Record<string, unknown> & { OrderId: string; Status: number };
 
 export interface SignIn {
+  acc: string;
   token: string;
   data: Record<string, unknown>;
+}
+
+/** The first weighbridge of the signed-in company. */
+function firstDeviceId(signIn: SignIn): string {
+  const kinds = signIn.data.kindList;
+  const first = Array.isArray(kinds) ? (kinds[0] as { DeviceId?: unknown } | undefined) : undefined;
+  if (typeof first?.DeviceId !== 'string') throw new Error('sign-in answer lists no weighbridge');
+  return first.DeviceId;
 }
 
 export class ApiClient {
@@ -35,23 +44,15 @@ export class ApiClient {
     if (status !== 200 || body.code !== 1) throw new Error(`sign-in of ${acc} refused: HTTP ${status} ${body.msg}`);
     const token = body.data.token;
     if (typeof token !== 'string' || token === '') throw new Error('sign-in answer has no token');
-    return { token, data: body.data };
+    return { acc, token, data: body.data };
   }
 
-  /** The first weighbridge of the signed-in company. */
-  static firstDeviceId(signIn: SignIn): string {
-    const kinds = signIn.data.kindList;
-    const first = Array.isArray(kinds) ? (kinds[0] as { DeviceId?: unknown } | undefined) : undefined;
-    if (typeof first?.DeviceId !== 'string') throw new Error('sign-in answer lists no weighbridge');
-    return first.DeviceId;
-  }
-
-  /** A truck on the scale: the simulator makes a ticket waiting for a price. */
-  async simulateWeigh(token: string, acc: string, deviceId: string, weight: number): Promise<Ticket> {
+  /** A truck on the company's first scale: the simulator makes a ticket waiting for a price. */
+  async simulateWeigh(session: SignIn, weight: number): Promise<Ticket> {
     const { status, body } = await this.get<{ orderInfo: Ticket }>(
       '/dev/simulateWeigh',
-      { acc, deviceId, weight: String(weight) },
-      token,
+      { acc: session.acc, deviceId: firstDeviceId(session), weight: String(weight) },
+      session.token,
     );
     if (status !== 200 || body.code !== 1) throw new Error(`simulateWeigh refused: HTTP ${status} ${body.msg}`);
     return body.data.orderInfo;

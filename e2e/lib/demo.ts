@@ -3,10 +3,6 @@ import { join } from 'node:path';
 import { serverDir } from './paths.ts';
 
 export const demoCompanyName = 'Velmor示范回收有限公司';
-export const demoAccounts = {
-  admin: { acc: 'admin' },
-  clerk: { acc: 'clerk' },
-} as const;
 
 /** The demo accounts' password, from the committed demo settings the server's start script loads. */
 export function demoPassword(): string {

@@ -1,11 +1,11 @@
 // The home menu as a user should see it: groups in order, each entry with the
 // right that grants it (the entry's own name unless noted).
-export interface MenuEntry {
+interface MenuEntry {
   name: string;
   right?: string;
 }
 
-export const menuGroups: ReadonlyArray<{ title: string; entries: MenuEntry[] }> = [
+const menuGroups: ReadonlyArray<{ title: string; entries: MenuEntry[] }> = [
   {
     title: '收货',
     entries: [

@@ -8,9 +8,7 @@ export interface Frame {
 }
 
 export interface PushWatch {
-  readonly sockets: WebSocket[];
   readonly received: Frame[];
-  readonly sent: Frame[];
   /** The first push socket the page opened. */
   socket(timeoutMs?: number): Promise<WebSocket>;
   /** A received frame whose JSON equals `message`. */
@@ -41,9 +39,7 @@ export function watchPush(page: Page): PushWatch {
   });
   const find = (frames: Frame[], message: unknown) => frames.find((f) => sameJson(f.payload, message));
   return {
-    sockets,
     received,
-    sent,
     socket: (timeoutMs = 10_000) => eventually(() => sockets[0], 'the push socket', timeoutMs),
     receivedMessage: (message, timeoutMs = 10_000) =>
       eventually(() => find(received, message), `push frame ${JSON.stringify(message)} from the server`, timeoutMs),

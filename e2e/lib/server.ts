@@ -10,21 +10,14 @@ import { appDistDir, fileSafe, logsDir, serverDir } from './paths.ts';
 
 export interface RunningServer {
   readonly baseUrl: string;
-  readonly port: number;
   readonly dataDir: string;
   readonly logPath: string;
   readonly demoPassword: string;
   stop(): Promise<void>;
 }
 
-export interface StartOptions {
-  /** Names the log file. */
-  name: string;
-  env?: Record<string, string>;
-  startTimeoutMs?: number;
-}
-
 const HOST = '127.0.0.1';
+const START_TIMEOUT_MS = 30_000;
 const running = new Set<ChildProcess>();
 
 // A crashed or interrupted run must not leave servers behind.
@@ -45,7 +38,7 @@ function killGroup(child: ChildProcess, signal: NodeJS.Signals): void {
   }
 }
 
-export function freePort(): Promise<number> {
+function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer();
     probe.unref();
@@ -58,12 +51,13 @@ export function freePort(): Promise<number> {
   });
 }
 
-export async function startServer(options: StartOptions): Promise<RunningServer> {
+/** `name` names the log file. */
+export async function startServer(name: string): Promise<RunningServer> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'velmor-e2e-'));
   const password = demoPassword();
   mkdirSync(logsDir, { recursive: true });
-  const logPath = join(logsDir, `server-${fileSafe(options.name)}.log`);
+  const logPath = join(logsDir, `server-${fileSafe(name)}.log`);
   const log = createWriteStream(logPath);
 
   // exec-style start: the child is node itself, so its pid is the server's.
@@ -81,7 +75,6 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
       VELMOR_DEMO_PASSWORD: password,
       VELMOR_SIMULATOR: '1',
       VELMOR_LOGIN_RATE: '1000',
-      ...options.env,
     },
   });
   running.add(child);
@@ -96,8 +89,8 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   let output = '';
   const ready = new Promise<void>((resolve, reject) => {
     const timer = setTimeout(
-      () => reject(new Error(`server did not start within ${options.startTimeoutMs ?? 30_000} ms; log: ${logPath}\n${output.slice(-2000)}`)),
-      options.startTimeoutMs ?? 30_000,
+      () => reject(new Error(`server did not start within ${START_TIMEOUT_MS} ms; log: ${logPath}\n${output.slice(-2000)}`)),
+      START_TIMEOUT_MS,
     );
     const onData = (chunk: Buffer): void => {
       log.write(chunk);
@@ -130,5 +123,5 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
     await stop();
     throw error;
   }
-  return { baseUrl: `http://${HOST}:${port}`, port, dataDir, logPath, demoPassword: password, stop };
+  return { baseUrl: `http://${HOST}:${port}`, dataDir, logPath, demoPassword: password, stop };
 }

@@ -45,7 +45,7 @@ export function e2eSuite(name: string): Suite {
     if (!existsSync(join(appDistDir, 'index.html'))) {
       throw new Error('app/dist is missing: run `npm run build -w app` first (npm test does)');
     }
-    const [started, launched] = await Promise.allSettled([startServer({ name }), launchBrowser()]);
+    const [started, launched] = await Promise.allSettled([startServer(name), launchBrowser()]);
     if (started.status === 'fulfilled') server = started.value;
     if (launched.status === 'fulfilled') browser = launched.value;
     // Rejections surface here; the after hook stops whatever did start.
@@ -61,6 +61,8 @@ export function e2eSuite(name: string): Suite {
     if (value === undefined) throw new Error(`${what} not started`);
     return value;
   };
+  const running = (): RunningServer => need(server, 'server');
+  const api = (): ApiClient => new ApiClient(running().baseUrl);
 
   const watch = (page: Page, lines: string[], label: string): void => {
     page.on('console', (msg) => lines.push(`[${label}] ${msg.type()}: ${msg.text()}`));
@@ -69,22 +71,22 @@ export function e2eSuite(name: string): Suite {
 
   return {
     get server() {
-      return need(server, 'server');
+      return running();
     },
     get api() {
-      return new ApiClient(need(server, 'server').baseUrl);
+      return api();
     },
     get password() {
-      return need(server, 'server').demoPassword;
+      return running().demoPassword;
     },
     async profile(acc) {
-      const { data } = await new ApiClient(need(server, 'server').baseUrl).signIn(acc, need(server, 'server').demoPassword);
+      const { data } = await api().signIn(acc, running().demoPassword);
       const userInfo = data.userInfo as { Name: string; AccountType: number };
       const companyInfo = data.companyInfo as { CompanyName: string };
       return { acc, name: userInfo.Name, companyName: companyInfo.CompanyName, accountType: userInfo.AccountType, auth: data.auth };
     },
     async withPage(testName, body) {
-      const context = await newPhoneContext(need(browser, 'browser'), need(server, 'server').baseUrl);
+      const context = await newPhoneContext(need(browser, 'browser'), running().baseUrl);
       const page = await context.newPage();
       const consoleLines: string[] = [];
       watch(page, consoleLines, 'page1');

@@ -11,15 +11,13 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(screenshotsDir, `${fileSafe(name)}.png`) });
 }
 
-export const CONSENT_TITLE = '服务协议及隐私保护';
-
-export function consentDialog(page: Page): Locator {
-  return page.locator('.adm-dialog-body').filter({ hasText: CONSENT_TITLE });
-}
-
-/** A dialog (not the consent dialog) whose text contains `text`. */
+/** A dialog whose text contains `text`. */
 export function dialogWith(page: Page, text: string): Locator {
   return page.locator('.adm-dialog-body').filter({ hasText: text });
+}
+
+export function consentDialog(page: Page): Locator {
+  return dialogWith(page, '服务协议及隐私保护');
 }
 
 export function dialogButton(dialog: Locator, text: string): Locator {
@@ -29,7 +27,7 @@ export function dialogButton(dialog: Locator, text: string): Locator {
 export const accountField = (page: Page): Locator => page.locator('#login-account');
 export const passwordField = (page: Page): Locator => page.locator('#login-password');
 export const signInButton = (page: Page): Locator => page.getByRole('button', { name: '登录', exact: true });
-export const rememberBox = (page: Page): Locator =>
+const rememberBox = (page: Page): Locator =>
   page.locator('.velmor-login-remember .adm-checkbox', { hasText: '记住密码' });
 
 /** The sign-in screen is showing (its fields and button). */
@@ -85,14 +83,22 @@ export async function waitForHome(page: Page, name: string, acc: string): Promis
   await homeHeader(page).getByText(`${name}(${acc})`, { exact: true }).waitFor();
 }
 
-export function toast(page: Page, text: string): Locator {
-  return page.locator('.velmor-toast').filter({ hasText: text });
+/** A fresh start of the app through consent and a typed sign-in to the home screen. */
+export async function openAppAndSignIn(
+  page: Page,
+  who: { acc: string; name: string },
+  pwd: string,
+  options = { remember: false },
+): Promise<void> {
+  await openAppAndConsent(page);
+  await signIn(page, who.acc, pwd, options);
+  await waitForHome(page, who.name, who.acc);
 }
 
 export async function waitForToast(page: Page, text: string): Promise<Locator> {
-  const t = toast(page, text);
-  await t.first().waitFor();
-  return t.first();
+  const toast = page.locator('.velmor-toast').filter({ hasText: text }).first();
+  await toast.waitFor();
+  return toast;
 }
 
 export function menuEntry(page: Page, name: string): Locator {
@@ -112,11 +118,17 @@ export async function menuEntryNames(page: Page, groupTitle: string): Promise<st
   return ids.map((id) => id.slice('menu-'.length));
 }
 
-/** The scanner overlay of "磅单扫描": types the code and confirms it. */
-export async function scanByTyping(page: Page, code: string): Promise<void> {
+/** Taps "磅单扫描" and waits for its scanner overlay. */
+export async function openScanner(page: Page): Promise<Locator> {
   await menuEntry(page, '磅单扫描').click();
   const overlay = page.locator('.velmor-scanner');
   await overlay.waitFor();
+  return overlay;
+}
+
+/** The scanner overlay of "磅单扫描": types the code and confirms it. */
+export async function scanByTyping(page: Page, code: string): Promise<void> {
+  const overlay = await openScanner(page);
   await overlay.getByRole('textbox', { name: '条码内容' }).fill(code);
   await overlay.getByRole('button', { name: '确定' }).click();
   await overlay.waitFor({ state: 'detached' });
@@ -130,9 +142,9 @@ export function titleBarButton(page: Page, text: string): Locator {
   return page.locator('.velmor-title-action', { hasText: text });
 }
 
-/** Taps the title bar's back button of the screen titled `title`. */
-export async function tapBack(page: Page, title: string): Promise<void> {
-  await page.getByRole('button', { name: `返回 ${title}` }).click();
+/** The title bar's back button of the screen titled `title`. */
+export function backButton(page: Page, title: string): Locator {
+  return page.getByRole('button', { name: `返回 ${title}` });
 }
 
 /**

@@ -2,11 +2,11 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { e2eSuite } from '../lib/suite.ts';
-import { consentDialog, openAppAndConsent, screenshot, tapBack, waitForSignInScreen } from '../lib/ui.ts';
+import { accountField, backButton, consentDialog, openAppAndConsent, screenshot, waitForSignInScreen } from '../lib/ui.ts';
 
 /** The open agreement page: its title bar and the first lines of its text. */
 async function waitForDocument(page: Page, title: string): Promise<void> {
-  await page.getByRole('button', { name: `返回 ${title}` }).waitFor();
+  await backButton(page, title).waitFor();
   const text = page.locator('.velmor-page-body', { hasText: '更新日期：2026年8月' }).last();
   await text.waitFor();
   const body = (await text.textContent()) ?? '';
@@ -29,7 +29,7 @@ describe('the agreement documents and going back', () => {
         await page.getByText(section).waitFor();
       }
       await screenshot(page, '14-privacy-policy');
-      await tapBack(page, '隐私政策');
+      await backButton(page, '隐私政策').click();
       await dialog.waitFor();
 
       // The browser's back button closes the document the same way.
@@ -38,19 +38,19 @@ describe('the agreement documents and going back', () => {
       await page.getByText('七、法律适用').waitFor();
       await page.goBack();
       await dialog.waitFor();
-      assert.equal(await page.getByRole('button', { name: '返回 用户协议' }).count(), 0);
+      assert.equal(await backButton(page, '用户协议').count(), 0);
     });
   });
 
   it('opens a document from the sign-in screen; back returns to the filled-in form', async () => {
     await suite.withPage('from-sign-in', async ({ page }) => {
       await openAppAndConsent(page);
-      await page.locator('#login-account').fill('someone');
+      await accountField(page).fill('someone');
       await page.locator('.velmor-login-consent').getByText('《用户协议》').click();
       await waitForDocument(page, '用户协议');
       await page.goBack();
       await waitForSignInScreen(page);
-      assert.equal(await page.locator('#login-account').inputValue(), 'someone');
+      assert.equal(await accountField(page).inputValue(), 'someone');
       // Consent given once is not asked again.
       assert.equal(await consentDialog(page).isVisible(), false);
     });

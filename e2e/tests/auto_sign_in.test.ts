@@ -5,11 +5,10 @@ import { e2eSuite } from '../lib/suite.ts';
 import {
   accountField,
   consentDialog,
-  openAppAndConsent,
+  openAppAndSignIn,
   passwordField,
   rememberTicked,
   screenshot,
-  signIn,
   waitForHome,
   waitForSignInScreen,
 } from '../lib/ui.ts';
@@ -36,10 +35,8 @@ describe('automatic sign-in on the next start', () => {
 
   it('with "记住密码" the next start goes from the start-up screen to the home screen without typing', { timeout: 60_000 }, async () => {
     await suite.withPage('remembered', async (run) => {
-      await openAppAndConsent(run.page);
       const admin = await suite.profile('admin');
-      await signIn(run.page, 'admin', suite.password, { remember: true });
-      await waitForHome(run.page, admin.name, 'admin');
+      await openAppAndSignIn(run.page, admin, suite.password, { remember: true });
       await run.page.close();
 
       const next = await suite.newPage(run, 'restart');
@@ -61,10 +58,8 @@ describe('automatic sign-in on the next start', () => {
 
   it('without "记住密码" the next start shows the sign-in screen with the account filled and the password empty', { timeout: 60_000 }, async () => {
     await suite.withPage('not remembered', async (run) => {
-      await openAppAndConsent(run.page);
       const clerk = await suite.profile('clerk');
-      await signIn(run.page, 'clerk', suite.password, { remember: false });
-      await waitForHome(run.page, clerk.name, 'clerk');
+      await openAppAndSignIn(run.page, clerk, suite.password, { remember: false });
       await run.page.close();
 
       const next = await suite.newPage(run, 'restart');

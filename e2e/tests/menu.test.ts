@@ -6,9 +6,8 @@ import {
   menuEntry,
   menuEntryNames,
   menuGroupTitles,
-  openAppAndConsent,
+  openAppAndSignIn,
   screenshot,
-  signIn,
   waitForHome,
   waitForToast,
 } from '../lib/ui.ts';
@@ -25,9 +24,7 @@ describe('home menu filtered by rights', () => {
         const expected = grantedMenu(who.auth, who.accountType);
         assert.ok(expected.length > 0, `${acc} has some rights in the demo data`);
 
-        await openAppAndConsent(page);
-        await signIn(page, acc, suite.password, { remember: false });
-        await waitForHome(page, who.name, acc);
+        await openAppAndSignIn(page, who, suite.password);
         await screenshot(page, `07-home-${acc}`);
 
         assert.deepEqual(await menuGroupTitles(page), expected.map((g) => g.title));
@@ -52,9 +49,7 @@ describe('home menu filtered by rights', () => {
   it('an entry whose screen is not built yet is dimmed and tells so when tapped', { timeout: 60_000 }, async () => {
     await suite.withPage('dimmed entry', async ({ page }) => {
       const admin = await suite.profile('admin');
-      await openAppAndConsent(page);
-      await signIn(page, 'admin', suite.password, { remember: false });
-      await waitForHome(page, admin.name, 'admin');
+      await openAppAndSignIn(page, admin, suite.password);
 
       assert.ok((await menuEntry(page, '定价').evaluate(opacity)) < 1, '"定价" is dimmed');
       assert.equal(await menuEntry(page, '磅单扫描').evaluate(opacity), 1, 'the scan entry works');

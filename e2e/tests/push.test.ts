@@ -1,14 +1,15 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { describe, it } from 'node:test';
-import { ApiClient } from '../lib/api.ts';
 import { createCompany } from '../lib/cli.ts';
 import { watchPush } from '../lib/push_watch.ts';
 import { e2eSuite } from '../lib/suite.ts';
-import { openAppAndConsent, signIn, waitForHome } from '../lib/ui.ts';
+import { openAppAndSignIn } from '../lib/ui.ts';
 
 const PRICE_LIST_CHANGED = { Cmd: 1 };
 const BEAT = { Cmd: 2 };
+// The second company's administrator: a password with URL characters.
+const otherPassword = 'p&w d=1%中/?#x';
 
 describe('push announcements on the home screen', () => {
   const suite = e2eSuite('push');
@@ -18,9 +19,7 @@ describe('push announcements on the home screen', () => {
     await suite.withPage('push', async ({ page }) => {
       const admin = await suite.profile('admin');
       const push = watchPush(page);
-      await openAppAndConsent(page);
-      await signIn(page, 'admin', suite.password, { remember: false });
-      await waitForHome(page, admin.name, 'admin');
+      await openAppAndSignIn(page, admin, suite.password);
 
       const socket = await push.socket();
       const opened = Date.now();
@@ -30,7 +29,7 @@ describe('push announcements on the home screen', () => {
 
       const session = await suite.api.signIn('admin', suite.password);
       tokens.push(session.token);
-      await suite.api.simulateWeigh(session.token, 'admin', ApiClient.firstDeviceId(session), 6400);
+      await suite.api.simulateWeigh(session, 6400);
       await push.receivedMessage(PRICE_LIST_CHANGED);
 
       const beat = await push.sentMessage(BEAT, 14_000);
@@ -41,7 +40,6 @@ describe('push announcements on the home screen', () => {
   });
 
   it('an announcement stays within its company; a password with URL characters still connects', { timeout: 60_000 }, async () => {
-    const otherPassword = 'p&w d=1%中/?#x';
     await createCompany(suite.server, '第二再生资源有限公司', 'boss2', otherPassword);
     await suite.withPage('own company', async (own) => {
       await suite.withPage('other company', async (other) => {
@@ -49,20 +47,16 @@ describe('push announcements on the home screen', () => {
         const ownPush = watchPush(own.page);
         const otherPush = watchPush(other.page);
 
-        await openAppAndConsent(other.page);
-        await signIn(other.page, 'boss2', otherPassword, { remember: false });
-        await waitForHome(other.page, 'boss2', 'boss2');
+        await openAppAndSignIn(other.page, { acc: 'boss2', name: 'boss2' }, otherPassword);
         const otherSocket = await otherPush.socket();
         assert.equal(new URL(otherSocket.url()).searchParams.get('pwd'), otherPassword);
 
-        await openAppAndConsent(own.page);
-        await signIn(own.page, 'admin', suite.password, { remember: false });
-        await waitForHome(own.page, admin.name, 'admin');
+        await openAppAndSignIn(own.page, admin, suite.password);
         await ownPush.socket();
 
         const session = await suite.api.signIn('admin', suite.password);
         tokens.push(session.token);
-        await suite.api.simulateWeigh(session.token, 'admin', ApiClient.firstDeviceId(session), 3150);
+        await suite.api.simulateWeigh(session, 3150);
         await ownPush.receivedMessage(PRICE_LIST_CHANGED);
         // Delivery to one company is one pass over its sockets: a stray frame would be here by now.
         await new Promise((r) => setTimeout(r, 500));
@@ -76,7 +70,7 @@ describe('push announcements on the home screen', () => {
     const log = readFileSync(suite.server.logPath, 'utf8');
     assert.ok(log.includes('listening on'));
     assert.equal(tokens.length, 2);
-    for (const secret of [...tokens, suite.password, encodeURIComponent(suite.password), 'p&w d=1%中/?#x', encodeURIComponent('p&w d=1%中/?#x')]) {
+    for (const secret of [...tokens, suite.password, encodeURIComponent(suite.password), otherPassword, encodeURIComponent(otherPassword)]) {
       assert.equal(log.includes(secret), false, `log holds ${secret}`);
     }
   });

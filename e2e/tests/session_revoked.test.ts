@@ -6,11 +6,9 @@ import {
   accountField,
   homeHeader,
   nextResponse,
-  openAppAndConsent,
+  openAppAndSignIn,
   passwordField,
   scanByTyping,
-  signIn,
-  waitForHome,
   waitForSignInScreen,
 } from '../lib/ui.ts';
 
@@ -20,9 +18,7 @@ describe('a withdrawn sign-in', () => {
   it('sends the app back to the sign-in screen at its next request', { timeout: 60_000 }, async () => {
     await suite.withPage('revoked', async ({ page }) => {
       const clerk = await suite.profile('clerk');
-      await openAppAndConsent(page);
-      await signIn(page, 'clerk', suite.password, { remember: false });
-      await waitForHome(page, clerk.name, 'clerk');
+      await openAppAndSignIn(page, clerk, suite.password);
 
       assert.match(await revokeSessions(suite.server, 'clerk'), /revoked [1-9]\d* session/);
 

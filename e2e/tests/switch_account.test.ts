@@ -5,12 +5,12 @@ import { e2eSuite, type PageRun, type Suite } from '../lib/suite.ts';
 import {
   accountField,
   accountRow,
+  backButton,
   dialogButton,
   dialogWith,
   openAppAndConsent,
   screenshot,
   signIn,
-  tapBack,
   titleBarButton,
   waitForHome,
   waitForSignInScreen,
@@ -23,7 +23,7 @@ async function openSwitchScreen(suite: Suite, run: PageRun, label: string): Prom
   await page.goto('/');
   await waitForSignInScreen(page);
   await page.getByRole('button', { name: '切换账号' }).click();
-  await page.getByRole('button', { name: '返回 切换账号' }).waitFor();
+  await backButton(page, '切换账号').waitFor();
   await titleBarButton(page, '管理').waitFor();
   return page;
 }
@@ -99,7 +99,7 @@ describe('saved sign-ins and account switching', () => {
       await accountRow(page, 'clerk').waitFor({ state: 'detached' });
       assert.equal(await accountRow(page, 'admin').count(), 1);
 
-      await tapBack(page, '切换账号');
+      await backButton(page, '切换账号').click();
       await waitForSignInScreen(page);
       assert.equal(await accountField(page).inputValue(), 'admin', 'the stored sign-in is untouched');
       assert.equal(await page.getByRole('button', { name: '切换账号' }).count(), 1, 'one saved sign-in is left');

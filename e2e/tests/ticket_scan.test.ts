@@ -1,9 +1,8 @@
 import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 import type { Page, Response } from 'playwright-core';
-import { ApiClient } from '../lib/api.ts';
-import { e2eSuite } from '../lib/suite.ts';
-import { menuEntry, nextResponse, openAppAndConsent, screenshot, signIn, waitForHome, waitForToast } from '../lib/ui.ts';
+import { e2eSuite, type Profile } from '../lib/suite.ts';
+import { nextResponse, openAppAndSignIn, openScanner, screenshot, waitForHome, waitForToast } from '../lib/ui.ts';
 
 const lookup = (page: Page): Promise<Response> => nextResponse(page, '/findScanOrder');
 
@@ -16,28 +15,20 @@ async function textColour(page: Page, text: string): Promise<number[]> {
 
 describe('ticket scan from the home screen', () => {
   const suite = e2eSuite('ticket_scan');
-  let adminName = '';
+  let admin: Profile;
 
   before(async () => {
-    adminName = (await suite.profile('admin')).name;
+    admin = await suite.profile('admin');
   });
-
-  async function home(page: Page): Promise<void> {
-    await openAppAndConsent(page);
-    await signIn(page, 'admin', suite.password, { remember: false });
-    await waitForHome(page, adminName, 'admin');
-  }
 
   it('a typed ticket code is looked up and the ticket\'s screen is asked for', { timeout: 60_000 }, async () => {
     await suite.withPage('found', async ({ page }) => {
       const session = await suite.api.signIn('admin', suite.password);
-      const ticket = await suite.api.simulateWeigh(session.token, 'admin', ApiClient.firstDeviceId(session), 8120);
+      const ticket = await suite.api.simulateWeigh(session, 8120);
       assert.equal(ticket.Status, 1, 'a new ticket waits for a price');
-      await home(page);
+      await openAppAndSignIn(page, admin, suite.password);
 
-      await menuEntry(page, '磅单扫描').click();
-      const overlay = page.locator('.velmor-scanner');
-      await overlay.waitFor();
+      const overlay = await openScanner(page);
       await overlay.getByRole('button', { name: 'Cancel' }).waitFor();
       await overlay.getByRole('button', { name: 'Flash on' }).click();
       await overlay.getByRole('button', { name: 'Flash off' }).waitFor();
@@ -52,15 +43,14 @@ describe('ticket scan from the home screen', () => {
       // The pricing screen is not part of the app yet.
       await waitForToast(page, '该功能暂未开放');
       await screenshot(page, '12-scan-found');
-      await waitForHome(page, adminName, 'admin');
+      await waitForHome(page, admin.name, 'admin');
     });
   });
 
   it('an unknown code shows the server\'s message in red', { timeout: 60_000 }, async () => {
     await suite.withPage('unknown', async ({ page }) => {
-      await home(page);
-      await menuEntry(page, '磅单扫描').click();
-      const overlay = page.locator('.velmor-scanner');
+      await openAppAndSignIn(page, admin, suite.password);
+      const overlay = await openScanner(page);
       await overlay.getByRole('textbox', { name: '条码内容' }).fill('NO-SUCH-TICKET');
       const answer = lookup(page);
       await overlay.getByRole('button', { name: '确定' }).click();
@@ -73,9 +63,8 @@ describe('ticket scan from the home screen', () => {
 
   it('a cancelled scan still asks the server, with an empty code, and shows its message', { timeout: 60_000 }, async () => {
     await suite.withPage('cancelled', async ({ page }) => {
-      await home(page);
-      await menuEntry(page, '磅单扫描').click();
-      const overlay = page.locator('.velmor-scanner');
+      await openAppAndSignIn(page, admin, suite.password);
+      const overlay = await openScanner(page);
       const answer = lookup(page);
       await overlay.getByRole('button', { name: 'Cancel' }).click();
       assert.equal(new URL((await answer).url()).searchParams.get('str'), '');
