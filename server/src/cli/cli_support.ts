@@ -14,8 +14,13 @@ export function dataDirFromEnv(env: Record<string, string | undefined>): string 
 
 export class UsageError extends Error {}
 
-/** Runs a command's main and turns its failure into a message and exit status 1. */
-export function runCli(main: () => Promise<void>): void {
+type Command = (argv: string[], env: Record<string, string | undefined>) => Promise<string>;
+
+/** Runs a command on the process's arguments: its answer to stdout, a failure to stderr and exit status 1. */
+export function runCli(command: Command): void {
+  const main = async () => {
+    process.stdout.write(`${await command(process.argv.slice(2), process.env)}\n`);
+  };
   main().catch((err: unknown) => {
     process.stderr.write(`${err instanceof Error ? err.message : String(err)}\n`);
     process.exit(1);

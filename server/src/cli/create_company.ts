@@ -52,8 +52,4 @@ export async function createCompanyCommand(
   }
 }
 
-if (isEntryPoint(import.meta.url)) {
-  runCli(async () => {
-    process.stdout.write(`${await createCompanyCommand(process.argv.slice(2), process.env)}\n`);
-  });
-}
+if (isEntryPoint(import.meta.url)) runCli(createCompanyCommand);

@@ -21,8 +21,4 @@ export async function revokeSessionsCommand(argv: string[], env: Record<string, 
   }
 }
 
-if (isEntryPoint(import.meta.url)) {
-  runCli(async () => {
-    process.stdout.write(`${await revokeSessionsCommand(process.argv.slice(2), process.env)}\n`);
-  });
-}
+if (isEntryPoint(import.meta.url)) runCli(revokeSessionsCommand);

@@ -9,17 +9,12 @@
  * password: command lines are visible to other users of the machine).
  */
 import { parseArgs } from 'node:util';
+import type { Envelope } from '../envelope.ts';
 import { isEntryPoint, runCli, UsageError } from './cli_support.ts';
 
-interface Answer {
-  code: number;
-  msg: string;
-  data: unknown;
-}
-
-async function getJson(url: URL, token?: string): Promise<Answer> {
+async function getJson(url: URL, token?: string): Promise<Envelope> {
   const response = await fetch(url, { headers: token ? { Token: token } : {} });
-  const body = (await response.json()) as Answer;
+  const body = (await response.json()) as Envelope;
   if (body.code !== 1) throw new Error(`${url.pathname}: ${body.msg} (HTTP ${response.status}, code ${body.code})`);
   return body;
 }
@@ -60,8 +55,4 @@ export async function simulateWeighCommand(argv: string[], env: Record<string, s
   return `ticket ${ticket.OrderIndex} weighed: OrderId ${ticket.OrderId}`;
 }
 
-if (isEntryPoint(import.meta.url)) {
-  runCli(async () => {
-    process.stdout.write(`${await simulateWeighCommand(process.argv.slice(2), process.env)}\n`);
-  });
-}
+if (isEntryPoint(import.meta.url)) runCli(simulateWeighCommand);

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database, TicketRow } from '../db/schema.ts';
-import { insertAccount, prepareAccount } from '../services/accounts.ts';
+import { grantStation, insertAccount, prepareAccount } from '../services/accounts.ts';
 import { nowSeconds } from '../services/clock.ts';
 import { countCompanies, insertCompany, prepareCompany } from '../services/companies.ts';
 import { insertCard, insertDevice, insertKind, insertStation } from '../services/stations.ts';
@@ -56,10 +56,7 @@ export async function loadDemoData(db: Kysely<Database>, password: string): Prom
       tel: '0512-66881111',
     });
     await insertAccount(trx, { ...clerk, companyId, stationIds: [east] });
-    await trx
-      .insertInto('account_stations')
-      .values({ UserId: adminUserId, StationId: west, Status: 1, AppAuth: 1, CreateTime: nowSeconds() })
-      .execute();
+    await grantStation(trx, adminUserId, west);
 
     const stations: Record<StationKey, number> = { east, west };
     for (const d of DEMO_DEVICES) {

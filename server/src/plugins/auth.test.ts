@@ -57,12 +57,9 @@ describe('token check', () => {
 
   it('withdraws the sessions of an account frozen after its sign-in', async () => {
     const token = await t.signIn('clerk');
-    await t.app.db.updateTable('accounts').set({ Status: 2 }).where('Account', '=', 'clerk').execute();
-    try {
+    await t.whileFrozen('clerk', async () => {
       expect((await scan(token)).status).toBe(401);
-    } finally {
-      await t.app.db.updateTable('accounts').set({ Status: 1 }).where('Account', '=', 'clerk').execute();
-    }
+    });
   });
 
   it.each([

@@ -1,13 +1,13 @@
 import http from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { Code, refused, signInWithdrawn, Texts, type Envelope } from '../envelope.ts';
+import { refused, signInWithdrawn, Texts, type Envelope } from '../envelope.ts';
 import { Refusal, SignInWithdrawn } from '../errors.ts';
 import { isApiPath } from '../routes/api_paths.ts';
 import { validationMessage } from '../validation.ts';
 
 export function notFoundEnvelope(): Envelope<''> {
-  return { code: Code.refused, msg: Texts.notFound, data: '' };
+  return refused(Texts.notFound);
 }
 
 /**

@@ -1,4 +1,4 @@
-import net, { type AddressInfo } from 'node:net';
+import net from 'node:net';
 import { describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { captureLog, startTestApp, TEST_PASSWORD } from '../testing/test_app.ts';
@@ -29,8 +29,7 @@ describe('request log', () => {
       await t.get('/findScanOrder', { acc: 'admin', str: '1' }, token);
       await t.get('/findScanOrder', { acc: 'admin', str: '1', token }, 'wrong-token');
       await t.get('/userLogin', { acc: 'admin', pwd: 'wrong-but-secret' });
-      await t.app.listen({ host: '127.0.0.1', port: 0 });
-      const port = (t.app.server.address() as AddressInfo).port;
+      const port = await t.listen();
       await new Promise<void>((resolve) => {
         const socket = new WebSocket(`ws://127.0.0.1:${port}/openWs?acc=admin&pwd=${TEST_PASSWORD}`);
         socket.on('open', () => socket.close());
@@ -72,8 +71,7 @@ describe('requests that are not valid HTTP', () => {
     const log = captureLog();
     const t = await startTestApp({}, { level: 'trace', stream: log.stream });
     try {
-      await t.app.listen({ host: '127.0.0.1', port: 0 });
-      const answer = await sendRaw((t.app.server.address() as AddressInfo).port, payload);
+      const answer = await sendRaw(await t.listen(), payload);
       expect(answer.startsWith(`HTTP/1.1 ${status} `)).toBe(true);
       expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))).toEqual({ code: 0, msg: '请求格式不正确', data: '' });
       const text = log.text();

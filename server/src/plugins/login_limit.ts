@@ -4,11 +4,11 @@ import { tooManyAttempts } from '../errors.ts';
 
 const WINDOW_MS = 60_000;
 /** One address may try this many times the per-account limit, across all accounts. */
-export const ADDRESS_FACTOR = 5;
+const ADDRESS_FACTOR = 5;
 const MAX_TRACKED_ADDRESSES = 10_000;
 
 /** Route setting that limits password attempts per IP and account. */
-export function loginRateLimit(perMinute: number): RateLimitOptions {
+function loginRateLimit(perMinute: number): RateLimitOptions {
   return {
     max: perMinute,
     timeWindow: WINDOW_MS,
@@ -43,4 +43,9 @@ export function addressAttemptLimit(perMinute: number, now: () => number = Date.
     w.count += 1;
     if (w.count > max) throw tooManyAttempts();
   };
+}
+
+/** Route options for a route that checks a password: both limits, each route counting on its own. */
+export function passwordAttemptLimits(perMinute: number) {
+  return { config: { rateLimit: loginRateLimit(perMinute) }, onRequest: addressAttemptLimit(perMinute) };
 }

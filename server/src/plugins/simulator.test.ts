@@ -57,10 +57,9 @@ describe('/dev/simulateWeigh', () => {
     [{ deviceId: 'D999', weight: '100' }, '未找到该地磅'],
     [{ deviceId: 'D001', weight: '100', cardId: 'C2001' }, '未找到该卡号'],
   ])('refuses %j and stores nothing', async (query, msg) => {
-    const before = await t.app.db.selectFrom('tickets').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    const before = await t.count('tickets');
     expect((await weigh(query)).body).toEqual({ code: 0, msg, data: '' });
-    const after = await t.app.db.selectFrom('tickets').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
-    expect(after.n).toBe(before.n);
+    expect(await t.count('tickets')).toBe(before);
   });
 
   it('needs a token like every path', async () => {

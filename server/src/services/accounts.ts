@@ -6,6 +6,7 @@ import { checkNewPassword, hashPassword } from './passwords.ts';
 
 export const ACCOUNT_TYPE_ADMIN = 4;
 export const ACCOUNT_NORMAL = 1;
+export const ACCOUNT_FROZEN = 2;
 
 const ACCOUNT_PATTERN = /^[A-Za-z0-9_.@-]{2,32}$/;
 
@@ -61,12 +62,7 @@ export async function insertAccount(
     .returning('UserId')
     .executeTakeFirstOrThrow();
 
-  for (const StationId of input.stationIds) {
-    await db
-      .insertInto('account_stations')
-      .values({ UserId, StationId, Status: 1, AppAuth: 1, CreateTime: now })
-      .execute();
-  }
+  for (const stationId of input.stationIds) await grantStation(db, UserId, stationId, now);
 
   for (const [index, right] of expandGrant(input.rights).entries()) {
     const { Id } = await db
@@ -82,6 +78,19 @@ export async function insertAccount(
     }
   }
   return UserId;
+}
+
+/** Lets the account use one more station. */
+export async function grantStation(
+  db: Kysely<Database>,
+  userId: number,
+  stationId: number,
+  now: number = nowSeconds(),
+): Promise<void> {
+  await db
+    .insertInto('account_stations')
+    .values({ UserId: userId, StationId: stationId, Status: 1, AppAuth: 1, CreateTime: now })
+    .execute();
 }
 
 export interface StoredRight {

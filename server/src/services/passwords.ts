@@ -49,6 +49,6 @@ let dummyHash: Promise<string> | null = null;
 /** Spends the same work as a real check, so an unknown account answers as slowly as a known one. */
 export async function verifyAgainstDummy(password: string): Promise<false> {
   dummyHash ??= hashPassword(randomBytes(12).toString('base64'));
-  await verifyPassword(password.slice(0, MAX_PASSWORD_LENGTH), await dummyHash);
+  await verifyPassword(password, await dummyHash);
   return false;
 }

@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema.ts';
+import type { AccountRow, Database } from '../db/schema.ts';
+import { ACCOUNT_FROZEN } from './accounts.ts';
 import { nowSeconds } from './clock.ts';
 
 export interface SessionUser {
@@ -11,7 +12,18 @@ export interface SessionUser {
   companyId: number;
 }
 
-export const ACCOUNT_FROZEN = 2;
+/** The signed-in account as the request carries it. */
+export function sessionUser(
+  account: Pick<AccountRow, 'UserId' | 'Account' | 'Name' | 'AccountType' | 'CompanyId'>,
+): SessionUser {
+  return {
+    userId: account.UserId,
+    account: account.Account,
+    name: account.Name,
+    accountType: account.AccountType,
+    companyId: account.CompanyId,
+  };
+}
 
 export function hashToken(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
@@ -45,13 +57,7 @@ export async function findSessionUser(db: Kysely<Database>, token: string): Prom
     .where('sessions.ExpiresAt', '>', nowSeconds())
     .executeTakeFirst();
   if (!row || row.Status === ACCOUNT_FROZEN) return null;
-  return {
-    userId: row.UserId,
-    account: row.Account,
-    name: row.Name,
-    accountType: row.AccountType,
-    companyId: row.CompanyId,
-  };
+  return sessionUser(row);
 }
 
 export async function deleteExpiredSessions(db: Kysely<Database>): Promise<void> {

@@ -41,8 +41,6 @@ export function ticketRecord(t: TicketRow) {
   };
 }
 
-export type TicketRecord = ReturnType<typeof ticketRecord>;
-
 export async function findCompanyTicket(
   db: Kysely<Database>,
   companyId: number,

@@ -1,10 +1,13 @@
 import fs from 'node:fs/promises';
+import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../app.ts';
 import { loadConfig, type ServerConfig } from '../config.ts';
+import type { Database } from '../db/schema.ts';
 import { loadDemoData } from '../demo/demo_data.ts';
+import { ACCOUNT_FROZEN, ACCOUNT_NORMAL } from '../services/accounts.ts';
 
 export const TEST_PASSWORD = 'test-pass-2026';
 
@@ -16,10 +19,14 @@ export interface Answer {
 
 export interface TestApp {
   app: FastifyInstance;
-  config: ServerConfig;
   dataDir: string;
   get(url: string, query?: Record<string, string>, token?: string): Promise<Answer>;
   signIn(acc: string, pwd?: string): Promise<string>;
+  /** Listens on a free local port and answers it. */
+  listen(): Promise<number>;
+  count(table: keyof Database): Promise<number>;
+  /** Runs `during` with the account frozen, and unfreezes it whatever happens. */
+  whileFrozen(acc: string, during: () => Promise<void>): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -48,15 +55,36 @@ export async function startTestApp(
     return { status: response.statusCode, raw: response.body, body: response.json() };
   };
 
+  const setStatus = (acc: string, status: number) =>
+    app.db.updateTable('accounts').set({ Status: status }).where('Account', '=', acc).execute();
+
   return {
     app,
-    config,
     dataDir,
     get,
     async signIn(acc, pwd = TEST_PASSWORD) {
       const answer = await get('/userLogin', { acc, pwd });
       if (answer.body.code !== 1) throw new Error(`sign-in of ${acc} failed: ${answer.body.msg}`);
       return answer.body.data.token as string;
+    },
+    async listen() {
+      await app.listen({ host: '127.0.0.1', port: 0 });
+      return (app.server.address() as AddressInfo).port;
+    },
+    async count(table) {
+      const { n } = await app.db
+        .selectFrom(table)
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow();
+      return Number(n);
+    },
+    async whileFrozen(acc, during) {
+      await setStatus(acc, ACCOUNT_FROZEN);
+      try {
+        await during();
+      } finally {
+        await setStatus(acc, ACCOUNT_NORMAL);
+      }
     },
     async close() {
       await app.close();

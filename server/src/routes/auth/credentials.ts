@@ -1,15 +1,14 @@
 import type { Kysely } from 'kysely';
 import type { AccountRow, Database } from '../../db/schema.ts';
 import { Refusal, SignInWithdrawn } from '../../errors.ts';
-import { findAccount } from '../../services/accounts.ts';
+import { ACCOUNT_FROZEN, findAccount } from '../../services/accounts.ts';
 import { verifyAgainstDummy, verifyPassword } from '../../services/passwords.ts';
-import { ACCOUNT_FROZEN } from '../../services/sessions.ts';
 import { Texts } from './schema.ts';
 
-export type CredentialCheck = { ok: true; account: AccountRow } | { ok: false; reason: 'wrong' | 'frozen' };
+type CredentialCheck = { ok: true; account: AccountRow } | { ok: false; reason: 'wrong' | 'frozen' };
 
 /** One answer for an unknown account and a wrong password, so accounts cannot be probed. */
-export async function checkCredentials(db: Kysely<Database>, acc: string, pwd: string): Promise<CredentialCheck> {
+async function checkCredentials(db: Kysely<Database>, acc: string, pwd: string): Promise<CredentialCheck> {
   const account = await findAccount(db, acc);
   const valid = account ? await verifyPassword(pwd, account.PasswordHash) : await verifyAgainstDummy(pwd);
   if (!account || !valid) return { ok: false, reason: 'wrong' };

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { ok } from '../../envelope.ts';
-import { addressAttemptLimit, loginRateLimit } from '../../plugins/login_limit.ts';
+import { passwordAttemptLimits } from '../../plugins/login_limit.ts';
 import { createSession, deleteExpiredSessions } from '../../services/sessions.ts';
 import { requireCredentials } from './credentials.ts';
 import { signInQuery, type SignInQuery } from './schema.ts';
@@ -11,8 +11,7 @@ const authRoutes: FastifyPluginAsync = async (app) => {
     '/userLogin',
     {
       schema: { querystring: signInQuery },
-      config: { rateLimit: loginRateLimit(app.config.loginRatePerMinute) },
-      onRequest: addressAttemptLimit(app.config.loginRatePerMinute),
+      ...passwordAttemptLimits(app.config.loginRatePerMinute),
     },
     async (request) => {
       const { acc, pwd } = request.query;

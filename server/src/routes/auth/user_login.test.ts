@@ -106,11 +106,10 @@ describe('/userLogin', () => {
   });
 
   it('runs no sign-in for a HEAD request', async () => {
-    const before = await t.app.db.selectFrom('sessions').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow();
+    const before = await t.count('sessions');
     const response = await t.app.inject({ method: 'HEAD', url: `/userLogin?acc=admin&pwd=${TEST_PASSWORD}` });
     expect(response.statusCode).toBe(404);
-    const after = await t.app.db.selectFrom('sessions').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow();
-    expect(Number(after.n)).toBe(Number(before.n));
+    expect(await t.count('sessions')).toBe(before);
   });
 
   it('refuses a repeated key', async () => {
@@ -119,8 +118,7 @@ describe('/userLogin', () => {
   });
 
   it('refuses a frozen account that gives the right password', async () => {
-    await t.app.db.updateTable('accounts').set({ Status: 2 }).where('Account', '=', 'clerk').execute();
-    try {
+    await t.whileFrozen('clerk', async () => {
       expect((await t.get('/userLogin', { acc: 'clerk', pwd: TEST_PASSWORD })).body).toEqual({
         code: 0,
         msg: '账号已冻结',
@@ -128,9 +126,7 @@ describe('/userLogin', () => {
       });
       // A wrong password still says nothing about the account.
       expect((await t.get('/userLogin', { acc: 'clerk', pwd: 'wrong-password' })).body.msg).toBe('账号或密码错误');
-    } finally {
-      await t.app.db.updateTable('accounts').set({ Status: 1 }).where('Account', '=', 'clerk').execute();
-    }
+    });
   });
 });
 

@@ -1,4 +1,3 @@
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { createCompany } from '../../services/companies.ts';
@@ -43,8 +42,7 @@ describe('/openWs', () => {
 
   beforeAll(async () => {
     t = await startTestApp({ simulator: true, loginRatePerMinute: 1000, pushIdleMs: 400 });
-    await t.app.listen({ host: '127.0.0.1', port: 0 });
-    base = `ws://127.0.0.1:${(t.app.server.address() as AddressInfo).port}`;
+    base = `ws://127.0.0.1:${await t.listen()}`;
     otherCompanyId = (
       await createCompany(t.app.db, { name: '别家回收公司', admin: { account: 'other-admin', name: '别家', password: TEST_PASSWORD } })
     ).companyId;
@@ -71,12 +69,9 @@ describe('/openWs', () => {
   });
 
   it('refuses a frozen account before the upgrade', async () => {
-    await t.app.db.updateTable('accounts').set({ Status: 2 }).where('Account', '=', 'clerk').execute();
-    try {
+    await t.whileFrozen('clerk', async () => {
       expect(await connect(base, 'clerk', TEST_PASSWORD)).toMatchObject({ kind: 'refused', status: 401 });
-    } finally {
-      await t.app.db.updateTable('accounts').set({ Status: 1 }).where('Account', '=', 'clerk').execute();
-    }
+    });
   });
 
   it('announces a new ticket to the sockets of the same company only', async () => {
@@ -116,8 +111,7 @@ describe('/openWs rate limit', () => {
   it('refuses handshakes over the limit without upgrading', async () => {
     const t = await startTestApp({ loginRatePerMinute: 2 });
     try {
-      await t.app.listen({ host: '127.0.0.1', port: 0 });
-      const base = `ws://127.0.0.1:${(t.app.server.address() as AddressInfo).port}`;
+      const base = `ws://127.0.0.1:${await t.listen()}`;
       for (let i = 0; i < 2; i++) expect((await connect(base, 'admin', 'wrong-password')).kind).toBe('refused');
       const over = await connect(base, 'admin', TEST_PASSWORD);
       expect(over).toMatchObject({ kind: 'refused', status: 200 });
