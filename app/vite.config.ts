@@ -1,22 +1,25 @@
-import { createLogger, defineConfig } from "vite";
-import react from "@vitejs/plugin-react";
-import { noCdnWasm } from "./vite_plugins/no_cdn_wasm.ts";
+import { createLogger, defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+import { noCdnWasm } from './vite_plugins/no_cdn_wasm.ts';
 
 // The company server answers at the root paths (REST paths, photo and export files).
-const serverTarget = process.env.VELMOR_DEV_SERVER ?? "http://127.0.0.1:9948";
+const serverTarget = process.env.VELMOR_DEV_SERVER ?? 'http://127.0.0.1:9948';
 
 // Everything that is not one of Vite's own paths goes to the company server in `vite dev`.
-const serverPaths = "^/(?!@|src/|node_modules/|__|index\\.html|$).+";
+const serverPaths = '^/(?!@|src/|node_modules/|__|index\\.html|$).+';
 
 // Proxy errors name the request address, whose query may carry a password or token.
 const secretQuery = /([?&](?:pwd|newPwd|Pwd|Password|token|Token)=)[^&\s]*/g;
-const masked = (msg: string) => msg.replace(secretQuery, "$1***");
+const masked = (msg: string) => msg.replace(secretQuery, '$1***');
 const baseLogger = createLogger();
 const logger = {
   ...baseLogger,
-  info: (msg: string, opts?: Parameters<typeof baseLogger.info>[1]) => baseLogger.info(masked(msg), opts),
-  warn: (msg: string, opts?: Parameters<typeof baseLogger.warn>[1]) => baseLogger.warn(masked(msg), opts),
-  error: (msg: string, opts?: Parameters<typeof baseLogger.error>[1]) => baseLogger.error(masked(msg), opts),
+  info: (msg: string, opts?: Parameters<typeof baseLogger.info>[1]) =>
+    baseLogger.info(masked(msg), opts),
+  warn: (msg: string, opts?: Parameters<typeof baseLogger.warn>[1]) =>
+    baseLogger.warn(masked(msg), opts),
+  error: (msg: string, opts?: Parameters<typeof baseLogger.error>[1]) =>
+    baseLogger.error(masked(msg), opts),
 };
 
 export default defineConfig({
@@ -24,12 +27,12 @@ export default defineConfig({
   customLogger: logger,
   server: {
     proxy: {
-      "/openWs": { target: serverTarget, ws: true, changeOrigin: true },
+      '/openWs': { target: serverTarget, ws: true, changeOrigin: true },
       [serverPaths]: { target: serverTarget, changeOrigin: true },
     },
   },
   build: {
-    target: "es2022",
+    target: 'es2022',
     chunkSizeWarningLimit: 900,
   },
 });

@@ -20,7 +20,10 @@ const kib = (bytes: number): string => (bytes / 1024).toFixed(1).padStart(8) + '
 function bundleSizes(): void {
   if (!existsSync(join(appDistDir, 'index.html'))) {
     console.log('app/dist missing: building the app');
-    const build = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: repoRoot, stdio: 'inherit' });
+    const build = spawnSync('npm', ['run', 'build', '-w', 'app'], {
+      cwd: repoRoot,
+      stdio: 'inherit',
+    });
     if (build.status !== 0) throw new Error('app build failed');
   }
   const assets = join(appDistDir, 'assets');
@@ -46,7 +49,12 @@ interface LoadResult {
 }
 
 /** Runs `count` calls with at most `concurrency` in flight, stopping at the deadline. */
-async function load(count: number, concurrency: number, deadline: number, call: () => Promise<boolean>): Promise<LoadResult> {
+async function load(
+  count: number,
+  concurrency: number,
+  deadline: number,
+  call: () => Promise<boolean>,
+): Promise<LoadResult> {
   let next = 0;
   let failed = 0;
   let aborted = false;
@@ -66,7 +74,13 @@ async function load(count: number, concurrency: number, deadline: number, call: 
     }
   };
   await Promise.all(Array.from({ length: concurrency }, worker));
-  return { done: latenciesMs.length, failed, elapsedMs: performance.now() - started, latenciesMs, aborted };
+  return {
+    done: latenciesMs.length,
+    failed,
+    elapsedMs: performance.now() - started,
+    latenciesMs,
+    aborted,
+  };
 }
 
 function percentile(sorted: number[], p: number): number {
@@ -88,7 +102,8 @@ async function serverLoad(): Promise<void> {
   const server = await startServer('bench');
   try {
     const url = new URL(server.baseUrl);
-    if (!['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname)) throw new Error('bench targets loopback only');
+    if (!['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname))
+      throw new Error('bench targets loopback only');
     const api = new ApiClient(server.baseUrl);
     const deadline = Date.now() + TIME_LIMIT_MS;
     const acc = 'admin';

@@ -10,6 +10,10 @@ reports=e2e/artifacts/vitest
 mkdir -p "$reports"
 vitest_bin="$PWD/node_modules/.bin/vitest"
 
+echo "== format"
+format_rc=0
+node_modules/.bin/prettier --check --log-level warn . || format_rc=$?
+
 echo "== typecheck"
 typecheck_rc=0
 npm run typecheck || typecheck_rc=$?
@@ -28,6 +32,10 @@ run_vitest server
 # failed, then stop on any failure so far.
 summary_rc=0
 node scripts/vitest_summary.mjs "$reports" app server || summary_rc=$?
+if [ "$format_rc" -ne 0 ]; then
+  echo "format check failed: run npx prettier --write ." >&2
+  exit "$format_rc"
+fi
 if [ "$typecheck_rc" -ne 0 ]; then
   echo "typecheck failed (exit $typecheck_rc)" >&2
   exit "$typecheck_rc"
@@ -38,4 +46,6 @@ echo "== build app"
 npm run build -w app
 
 echo "== e2e (screenshots and logs in e2e/artifacts/)"
-node --import tsx --test --test-concurrency=1 scripts/*.test.mjs e2e/tests/*.test.ts
+# Each file has its own server and browser, so files run side by side.
+jobs=$(( $(nproc) / 2 )); [ "$jobs" -ge 2 ] || jobs=2
+node --import tsx --test --test-concurrency="$jobs" scripts/*.test.mjs e2e/tests/*.test.ts

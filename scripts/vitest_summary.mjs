@@ -52,10 +52,15 @@ function main(argv) {
     return 2;
   }
   const runs = names.map((name) => {
-    const run = summariseRun(readText(join(dir, `${name}.json`)), readText(join(dir, `${name}.rc`)));
+    const run = summariseRun(
+      readText(join(dir, `${name}.json`)),
+      readText(join(dir, `${name}.rc`)),
+    );
     // Deliberately not in the "N passed, N failed" form, so only the total is read as the summary.
     const tail = run.note ? ` (${run.note})` : '';
-    console.log(`vitest [${name}] passed ${run.passed}, failed ${run.failed}, skipped ${run.skipped}${tail}`);
+    console.log(
+      `vitest [${name}] passed ${run.passed}, failed ${run.failed}, skipped ${run.skipped}${tail}`,
+    );
     return run;
   });
   console.log(formatTotal(runs));

@@ -1,9 +1,9 @@
-import { createRoot } from "react-dom/client";
-import { Global } from "./common/Global";
-import { installAntdRenderer } from "./platform/antd_renderer";
-import { setAppExiter, showExitedNotice } from "./platform/app_exit";
-import { log } from "./platform/logger";
-import { TalvoApp } from "./ui/app/talvo_app";
+import { createRoot } from 'react-dom/client';
+import { Global } from './common/Global';
+import { installAntdRenderer } from './platform/antd_renderer';
+import { setAppExiter, showExitedNotice } from './platform/app_exit';
+import { log } from './platform/logger';
+import { TalvoApp } from './ui/app/talvo_app';
 
 installAntdRenderer();
 
@@ -12,9 +12,9 @@ async function main(): Promise<void> {
     await Global.init();
   } catch (e) {
     // An unreadable store leaves the defaults; the screens report their own failures.
-    log("Global.init 失败:", e);
+    log('Global.init 失败:', e);
   }
-  const container = document.getElementById("root");
+  const container = document.getElementById('root');
   if (!container) return;
   const root = createRoot(container);
   setAppExiter(() => {

@@ -1,7 +1,7 @@
-import { reduceMotion } from "antd-mobile";
-import { cleanup } from "@testing-library/react";
-import { afterEach } from "vitest";
-import { installAntdRenderer } from "./platform/antd_renderer";
+import { reduceMotion } from 'antd-mobile';
+import { cleanup } from '@testing-library/react';
+import { afterEach } from 'vitest';
+import { installAntdRenderer } from './platform/antd_renderer';
 
 installAntdRenderer();
 

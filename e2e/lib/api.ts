@@ -30,7 +30,11 @@ function firstDeviceId(signIn: SignIn): string {
 export class ApiClient {
   constructor(readonly baseUrl: string) {}
 
-  async get<T = unknown>(path: string, query: Record<string, string>, token?: string): Promise<ApiAnswer<T>> {
+  async get<T = unknown>(
+    path: string,
+    query: Record<string, string>,
+    token?: string,
+  ): Promise<ApiAnswer<T>> {
     const url = new URL(path, this.baseUrl);
     for (const [key, value] of Object.entries(query)) url.searchParams.append(key, value);
     const headers: Record<string, string> = { Accept: 'application/json' };
@@ -41,7 +45,8 @@ export class ApiClient {
 
   async signIn(acc: string, pwd: string): Promise<SignIn> {
     const { status, body } = await this.get<Record<string, unknown>>('/userLogin', { acc, pwd });
-    if (status !== 200 || body.code !== 1) throw new Error(`sign-in of ${acc} refused: HTTP ${status} ${body.msg}`);
+    if (status !== 200 || body.code !== 1)
+      throw new Error(`sign-in of ${acc} refused: HTTP ${status} ${body.msg}`);
     const token = body.data.token;
     if (typeof token !== 'string' || token === '') throw new Error('sign-in answer has no token');
     return { acc, token, data: body.data };
@@ -54,7 +59,8 @@ export class ApiClient {
       { acc: session.acc, deviceId: firstDeviceId(session), weight: String(weight) },
       session.token,
     );
-    if (status !== 200 || body.code !== 1) throw new Error(`simulateWeigh refused: HTTP ${status} ${body.msg}`);
+    if (status !== 200 || body.code !== 1)
+      throw new Error(`simulateWeigh refused: HTTP ${status} ${body.msg}`);
     return body.data.orderInfo;
   }
 }

@@ -6,7 +6,12 @@ import type { RunningServer } from './server.ts';
 
 const run = promisify(execFile);
 
-async function serverCommand(server: RunningServer, script: string, args: string[], env: Record<string, string> = {}): Promise<string> {
+async function serverCommand(
+  server: RunningServer,
+  script: string,
+  args: string[],
+  env: Record<string, string> = {},
+): Promise<string> {
   const { stdout } = await run(process.execPath, ['--import', 'tsx', script, ...args], {
     cwd: serverDir,
     env: { ...process.env, VELMOR_DATA_DIR: server.dataDir, ...env },
@@ -21,7 +26,12 @@ export function revokeSessions(server: RunningServer, acc: string): Promise<stri
 }
 
 /** A second company with its administrator, beside the demo company. */
-export function createCompany(server: RunningServer, name: string, admin: string, password: string): Promise<string> {
+export function createCompany(
+  server: RunningServer,
+  name: string,
+  admin: string,
+  password: string,
+): Promise<string> {
   return serverCommand(server, 'src/cli/create_company.ts', ['--name', name, '--admin', admin], {
     VELMOR_ADMIN_PASSWORD: password,
   });

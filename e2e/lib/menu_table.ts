@@ -33,8 +33,14 @@ const menuGroups: ReadonlyArray<{ title: string; entries: MenuEntry[] }> = [
       { name: '新库存' },
     ],
   },
-  { title: '结算', entries: [{ name: '日结' }, { name: '日报表' }, { name: '月报表' }, { name: '资金汇总' }] },
-  { title: '日常开支', entries: [{ name: '添加开支' }, { name: '开支明细' }, { name: '开支汇总' }] },
+  {
+    title: '结算',
+    entries: [{ name: '日结' }, { name: '日报表' }, { name: '月报表' }, { name: '资金汇总' }],
+  },
+  {
+    title: '日常开支',
+    entries: [{ name: '添加开支' }, { name: '开支明细' }, { name: '开支汇总' }],
+  },
 ];
 
 export const adminGroup = { title: '管理', entries: [{ name: '账户' }, { name: '站点' }] } as const;
@@ -45,13 +51,20 @@ interface Right {
 }
 
 /** The entries an account's rights (from its sign-in answer) grant, group by group. */
-export function grantedMenu(auth: unknown, accountType: unknown): Array<{ title: string; names: string[] }> {
+export function grantedMenu(
+  auth: unknown,
+  accountType: unknown,
+): Array<{ title: string; names: string[] }> {
   const rights = Array.isArray(auth) ? (auth as Right[]) : [];
   if (rights.length === 0) return [];
   const visible = new Set(rights.filter((r) => r.Visible === 1).map((r) => r.Name));
   const groups = menuGroups
-    .map((g) => ({ title: g.title, names: g.entries.filter((e) => visible.has(e.right ?? e.name)).map((e) => e.name) }))
+    .map((g) => ({
+      title: g.title,
+      names: g.entries.filter((e) => visible.has(e.right ?? e.name)).map((e) => e.name),
+    }))
     .filter((g) => g.names.length > 0);
-  if (accountType === 4) groups.push({ title: adminGroup.title, names: adminGroup.entries.map((e) => e.name) });
+  if (accountType === 4)
+    groups.push({ title: adminGroup.title, names: adminGroup.entries.map((e) => e.name) });
   return groups;
 }

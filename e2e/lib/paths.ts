@@ -10,5 +10,10 @@ export const logsDir = join(artifactsDir, 'logs');
 
 /** A name safe for a file: the test titles are Chinese/English prose. */
 export function fileSafe(name: string): string {
-  return name.replace(/[^\p{L}\p{N}_-]+/gu, '_').replace(/^_+|_+$/g, '').slice(0, 80) || 'unnamed';
+  return (
+    name
+      .replace(/[^\p{L}\p{N}_-]+/gu, '_')
+      .replace(/^_+|_+$/g, '')
+      .slice(0, 80) || 'unnamed'
+  );
 }

@@ -16,7 +16,8 @@ export interface PushWatch {
   sentMessage(message: unknown, timeoutMs?: number): Promise<Frame>;
 }
 
-const text = (payload: string | Buffer): string => (typeof payload === 'string' ? payload : payload.toString('utf8'));
+const text = (payload: string | Buffer): string =>
+  typeof payload === 'string' ? payload : payload.toString('utf8');
 
 function sameJson(payload: string, message: unknown): boolean {
   try {
@@ -37,13 +38,22 @@ export function watchPush(page: Page): PushWatch {
     ws.on('framereceived', (f) => received.push({ at: Date.now(), payload: text(f.payload) }));
     ws.on('framesent', (f) => sent.push({ at: Date.now(), payload: text(f.payload) }));
   });
-  const find = (frames: Frame[], message: unknown) => frames.find((f) => sameJson(f.payload, message));
+  const find = (frames: Frame[], message: unknown) =>
+    frames.find((f) => sameJson(f.payload, message));
   return {
     received,
     socket: (timeoutMs = 10_000) => eventually(() => sockets[0], 'the push socket', timeoutMs),
     receivedMessage: (message, timeoutMs = 10_000) =>
-      eventually(() => find(received, message), `push frame ${JSON.stringify(message)} from the server`, timeoutMs),
+      eventually(
+        () => find(received, message),
+        `push frame ${JSON.stringify(message)} from the server`,
+        timeoutMs,
+      ),
     sentMessage: (message, timeoutMs = 10_000) =>
-      eventually(() => find(sent, message), `frame ${JSON.stringify(message)} from the app`, timeoutMs),
+      eventually(
+        () => find(sent, message),
+        `frame ${JSON.stringify(message)} from the app`,
+        timeoutMs,
+      ),
   };
 }

@@ -89,7 +89,12 @@ export async function startServer(name: string): Promise<RunningServer> {
   let output = '';
   const ready = new Promise<void>((resolve, reject) => {
     const timer = setTimeout(
-      () => reject(new Error(`server did not start within ${START_TIMEOUT_MS} ms; log: ${logPath}\n${output.slice(-2000)}`)),
+      () =>
+        reject(
+          new Error(
+            `server did not start within ${START_TIMEOUT_MS} ms; log: ${logPath}\n${output.slice(-2000)}`,
+          ),
+        ),
       START_TIMEOUT_MS,
     );
     const onData = (chunk: Buffer): void => {
@@ -104,7 +109,11 @@ export async function startServer(name: string): Promise<RunningServer> {
     child.stderr?.on('data', onData);
     child.once('exit', (code, signal) => {
       clearTimeout(timer);
-      reject(new Error(`server exited before it was ready (code ${code}, signal ${signal}); log: ${logPath}\n${output.slice(-2000)}`));
+      reject(
+        new Error(
+          `server exited before it was ready (code ${code}, signal ${signal}); log: ${logPath}\n${output.slice(-2000)}`,
+        ),
+      );
     });
   });
 

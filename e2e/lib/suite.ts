@@ -83,7 +83,13 @@ export function e2eSuite(name: string): Suite {
       const { data } = await api().signIn(acc, running().demoPassword);
       const userInfo = data.userInfo as { Name: string; AccountType: number };
       const companyInfo = data.companyInfo as { CompanyName: string };
-      return { acc, name: userInfo.Name, companyName: companyInfo.CompanyName, accountType: userInfo.AccountType, auth: data.auth };
+      return {
+        acc,
+        name: userInfo.Name,
+        companyName: companyInfo.CompanyName,
+        accountType: userInfo.AccountType,
+        auth: data.auth,
+      };
     },
     async withPage(testName, body) {
       const context = await newPhoneContext(need(browser, 'browser'), running().baseUrl);
@@ -99,7 +105,8 @@ export function e2eSuite(name: string): Suite {
         const dir = join(artifactsDir, 'failures');
         mkdirSync(dir, { recursive: true });
         for (const [i, p] of pages.entries()) {
-          if (!p.isClosed()) await p.screenshot({ path: join(dir, `${base}-${i + 1}.png`) }).catch(() => undefined);
+          if (!p.isClosed())
+            await p.screenshot({ path: join(dir, `${base}-${i + 1}.png`) }).catch(() => undefined);
         }
         writeFileSync(join(dir, `${base}.console.log`), consoleLines.join('\n') + '\n');
         throw error;

@@ -26,7 +26,8 @@ export function dialogButton(dialog: Locator, text: string): Locator {
 
 export const accountField = (page: Page): Locator => page.locator('#login-account');
 export const passwordField = (page: Page): Locator => page.locator('#login-password');
-export const signInButton = (page: Page): Locator => page.getByRole('button', { name: '登录', exact: true });
+export const signInButton = (page: Page): Locator =>
+  page.getByRole('button', { name: '登录', exact: true });
 const rememberBox = (page: Page): Locator =>
   page.locator('.velmor-login-remember .adm-checkbox', { hasText: '记住密码' });
 
@@ -51,7 +52,8 @@ async function isChecked(box: Locator): Promise<boolean> {
 export async function setRemember(page: Page, remember: boolean): Promise<void> {
   const box = rememberBox(page);
   if ((await isChecked(box)) !== remember) await box.click();
-  if ((await isChecked(box)) !== remember) throw new Error(`"记住密码" did not become ${remember ? 'ticked' : 'unticked'}`);
+  if ((await isChecked(box)) !== remember)
+    throw new Error(`"记住密码" did not become ${remember ? 'ticked' : 'unticked'}`);
 }
 
 export async function rememberTicked(page: Page): Promise<boolean> {
@@ -59,7 +61,12 @@ export async function rememberTicked(page: Page): Promise<boolean> {
 }
 
 /** Types the account and password on the sign-in screen (consent given) and taps "登录". */
-export async function signIn(page: Page, acc: string, pwd: string, options: { remember: boolean }): Promise<void> {
+export async function signIn(
+  page: Page,
+  acc: string,
+  pwd: string,
+  options: { remember: boolean },
+): Promise<void> {
   await waitForSignInScreen(page);
   await accountField(page).fill(acc);
   await passwordField(page).fill(pwd);
@@ -106,15 +113,19 @@ export function menuEntry(page: Page, name: string): Locator {
 }
 
 export async function menuGroupTitles(page: Page): Promise<string[]> {
-  return (await page.locator('[data-testid^="menu-group-"]').allTextContents()).map((t) => t.trim());
+  return (await page.locator('[data-testid^="menu-group-"]').allTextContents()).map((t) =>
+    t.trim(),
+  );
 }
 
 /** Entry names of one group, in screen order. */
 export async function menuEntryNames(page: Page, groupTitle: string): Promise<string[]> {
-  const section = page.locator('.velmor-menu-group').filter({ has: page.getByTestId(`menu-group-${groupTitle}`) });
-  const ids = await section.locator('[data-testid^="menu-"]:not([data-testid^="menu-group-"])').evaluateAll((els) =>
-    els.map((el) => el.getAttribute('data-testid') ?? ''),
-  );
+  const section = page
+    .locator('.velmor-menu-group')
+    .filter({ has: page.getByTestId(`menu-group-${groupTitle}`) });
+  const ids = await section
+    .locator('[data-testid^="menu-"]:not([data-testid^="menu-group-"])')
+    .evaluateAll((els) => els.map((el) => el.getAttribute('data-testid') ?? ''));
   return ids.map((id) => id.slice('menu-'.length));
 }
 

@@ -2,7 +2,14 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { e2eSuite } from '../lib/suite.ts';
-import { accountField, backButton, consentDialog, openAppAndConsent, screenshot, waitForSignInScreen } from '../lib/ui.ts';
+import {
+  accountField,
+  backButton,
+  consentDialog,
+  openAppAndConsent,
+  screenshot,
+  waitForSignInScreen,
+} from '../lib/ui.ts';
 
 /** The open agreement page: its title bar and the first lines of its text. */
 async function waitForDocument(page: Page, title: string): Promise<void> {
@@ -11,7 +18,10 @@ async function waitForDocument(page: Page, title: string): Promise<void> {
   await text.waitFor();
   const body = (await text.textContent()) ?? '';
   assert.ok(body.startsWith(title), `the document starts with its title: ${body.slice(0, 20)}`);
-  assert.ok(body.includes('运营方') && body.includes('Velmor'), 'the document names the app and its operator');
+  assert.ok(
+    body.includes('运营方') && body.includes('Velmor'),
+    'the document names the app and its operator',
+  );
 }
 
 describe('the agreement documents and going back', () => {

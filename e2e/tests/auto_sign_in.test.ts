@@ -33,42 +33,53 @@ async function holdSignIn(page: Page): Promise<{ held: Promise<void>; release: (
 describe('automatic sign-in on the next start', () => {
   const suite = e2eSuite('auto_sign_in');
 
-  it('with "记住密码" the next start goes from the start-up screen to the home screen without typing', { timeout: 60_000 }, async () => {
-    await suite.withPage('remembered', async (run) => {
-      const admin = await suite.profile('admin');
-      await openAppAndSignIn(run.page, admin, suite.password, { remember: true });
-      await run.page.close();
+  it(
+    'with "记住密码" the next start goes from the start-up screen to the home screen without typing',
+    { timeout: 60_000 },
+    async () => {
+      await suite.withPage('remembered', async (run) => {
+        const admin = await suite.profile('admin');
+        await openAppAndSignIn(run.page, admin, suite.password, { remember: true });
+        await run.page.close();
 
-      const next = await suite.newPage(run, 'restart');
-      const signInRequest = await holdSignIn(next);
-      await next.goto('/');
-      await signInRequest.held;
-      // The start-up screen waits for the silent sign-in: logo and company line.
-      const welcome = next.locator('.velmor-welcome');
-      await welcome.waitFor();
-      assert.equal(await welcome.locator('img[alt="Velmor"]').count(), 1);
-      assert.notEqual((await next.locator('.velmor-welcome-company').textContent())?.trim() ?? '', '');
-      await screenshot(next, '01-startup');
-      signInRequest.release();
+        const next = await suite.newPage(run, 'restart');
+        const signInRequest = await holdSignIn(next);
+        await next.goto('/');
+        await signInRequest.held;
+        // The start-up screen waits for the silent sign-in: logo and company line.
+        const welcome = next.locator('.velmor-welcome');
+        await welcome.waitFor();
+        assert.equal(await welcome.locator('img[alt="Velmor"]').count(), 1);
+        assert.notEqual(
+          (await next.locator('.velmor-welcome-company').textContent())?.trim() ?? '',
+          '',
+        );
+        await screenshot(next, '01-startup');
+        signInRequest.release();
 
-      await waitForHome(next, admin.name, 'admin');
-      assert.equal(await accountField(next).count(), 0, 'the sign-in screen never showed');
-    });
-  });
+        await waitForHome(next, admin.name, 'admin');
+        assert.equal(await accountField(next).count(), 0, 'the sign-in screen never showed');
+      });
+    },
+  );
 
-  it('without "记住密码" the next start shows the sign-in screen with the account filled and the password empty', { timeout: 60_000 }, async () => {
-    await suite.withPage('not remembered', async (run) => {
-      const clerk = await suite.profile('clerk');
-      await openAppAndSignIn(run.page, clerk, suite.password, { remember: false });
-      await run.page.close();
+  it(
+    'without "记住密码" the next start shows the sign-in screen with the account filled and the password empty',
+    { timeout: 60_000 },
+    async () => {
+      await suite.withPage('not remembered', async (run) => {
+        const clerk = await suite.profile('clerk');
+        await openAppAndSignIn(run.page, clerk, suite.password, { remember: false });
+        await run.page.close();
 
-      const next = await suite.newPage(run, 'restart');
-      await next.goto('/');
-      await waitForSignInScreen(next);
-      assert.equal(await accountField(next).inputValue(), 'clerk');
-      assert.equal(await passwordField(next).inputValue(), '');
-      assert.equal(await rememberTicked(next), false);
-      assert.equal(await consentDialog(next).isVisible(), false, 'consent is asked only once');
-    });
-  });
+        const next = await suite.newPage(run, 'restart');
+        await next.goto('/');
+        await waitForSignInScreen(next);
+        assert.equal(await accountField(next).inputValue(), 'clerk');
+        assert.equal(await passwordField(next).inputValue(), '');
+        assert.equal(await rememberTicked(next), false);
+        assert.equal(await consentDialog(next).isVisible(), false, 'consent is asked only once');
+      });
+    },
+  );
 });

@@ -15,23 +15,27 @@ import {
 describe('a withdrawn sign-in', () => {
   const suite = e2eSuite('session_revoked');
 
-  it('sends the app back to the sign-in screen at its next request', { timeout: 60_000 }, async () => {
-    await suite.withPage('revoked', async ({ page }) => {
-      const clerk = await suite.profile('clerk');
-      await openAppAndSignIn(page, clerk, suite.password);
+  it(
+    'sends the app back to the sign-in screen at its next request',
+    { timeout: 60_000 },
+    async () => {
+      await suite.withPage('revoked', async ({ page }) => {
+        const clerk = await suite.profile('clerk');
+        await openAppAndSignIn(page, clerk, suite.password);
 
-      assert.match(await revokeSessions(suite.server, 'clerk'), /revoked [1-9]\d* session/);
+        assert.match(await revokeSessions(suite.server, 'clerk'), /revoked [1-9]\d* session/);
 
-      const refused = nextResponse(page, '/findScanOrder');
-      await scanByTyping(page, 'ANY-CODE');
-      const answer = await refused;
-      assert.equal(answer.status(), 401);
-      assert.equal(((await answer.json()) as { code: number }).code, 3);
+        const refused = nextResponse(page, '/findScanOrder');
+        await scanByTyping(page, 'ANY-CODE');
+        const answer = await refused;
+        assert.equal(answer.status(), 401);
+        assert.equal(((await answer.json()) as { code: number }).code, 3);
 
-      await waitForSignInScreen(page);
-      assert.equal(await homeHeader(page).count(), 0, 'the home screen is gone');
-      assert.equal(await accountField(page).inputValue(), 'clerk');
-      assert.equal(await passwordField(page).inputValue(), '');
-    });
-  });
+        await waitForSignInScreen(page);
+        assert.equal(await homeHeader(page).count(), 0, 'the home screen is gone');
+        assert.equal(await accountField(page).inputValue(), 'clerk');
+        assert.equal(await passwordField(page).inputValue(), '');
+      });
+    },
+  );
 });

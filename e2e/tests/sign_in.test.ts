@@ -21,33 +21,48 @@ import {
 describe('consent and sign-in', () => {
   const suite = e2eSuite('sign_in');
 
-  it('a first start leads to the sign-in screen with the consent dialog, which cannot be passed without ticking', { timeout: 60_000 }, async () => {
-    await suite.withPage('first start', async ({ page }) => {
-      await page.goto('/');
-      const dialog = consentDialog(page);
-      await dialog.waitFor();
-      await screenshot(page, '02-consent-dialog');
+  it(
+    'a first start leads to the sign-in screen with the consent dialog, which cannot be passed without ticking',
+    { timeout: 60_000 },
+    async () => {
+      await suite.withPage('first start', async ({ page }) => {
+        await page.goto('/');
+        const dialog = consentDialog(page);
+        await dialog.waitFor();
+        await screenshot(page, '02-consent-dialog');
 
-      const agree = dialogButton(dialog, '同意并继续');
-      assert.equal(await agree.isDisabled(), true, '"同意并继续" is disabled before the box is ticked');
-      await dialog.getByText('我已阅读并同意上述协议').click();
-      assert.equal(await agree.isDisabled(), false, '"同意并继续" is enabled once ticked');
-      await dialog.getByText('我已阅读并同意上述协议').click();
-      assert.equal(await agree.isDisabled(), true, 'unticking disables it again');
+        const agree = dialogButton(dialog, '同意并继续');
+        assert.equal(
+          await agree.isDisabled(),
+          true,
+          '"同意并继续" is disabled before the box is ticked',
+        );
+        await dialog.getByText('我已阅读并同意上述协议').click();
+        assert.equal(await agree.isDisabled(), false, '"同意并继续" is enabled once ticked');
+        await dialog.getByText('我已阅读并同意上述协议').click();
+        assert.equal(await agree.isDisabled(), true, 'unticking disables it again');
 
-      await dialogButton(dialog, '不同意').click();
-      const exitConfirm = dialogWith(page, '不同意《用户协议》和《隐私政策》将无法使用本应用，确定要退出吗？');
-      await exitConfirm.waitFor();
-      await screenshot(page, '03-consent-refused');
-      await dialogButton(exitConfirm, '继续阅读').click();
-      await exitConfirm.waitFor({ state: 'hidden' });
-      assert.equal(await dialog.isVisible(), true, 'the consent dialog stays open after "继续阅读"');
+        await dialogButton(dialog, '不同意').click();
+        const exitConfirm = dialogWith(
+          page,
+          '不同意《用户协议》和《隐私政策》将无法使用本应用，确定要退出吗？',
+        );
+        await exitConfirm.waitFor();
+        await screenshot(page, '03-consent-refused');
+        await dialogButton(exitConfirm, '继续阅读').click();
+        await exitConfirm.waitFor({ state: 'hidden' });
+        assert.equal(
+          await dialog.isVisible(),
+          true,
+          'the consent dialog stays open after "继续阅读"',
+        );
 
-      await acceptConsent(page);
-      await waitForSignInScreen(page);
-      await screenshot(page, '04-sign-in');
-    });
-  });
+        await acceptConsent(page);
+        await waitForSignInScreen(page);
+        await screenshot(page, '04-sign-in');
+      });
+    },
+  );
 
   it('refusing consent and choosing "退出应用" closes the app', { timeout: 60_000 }, async () => {
     await suite.withPage('exit', async ({ page }) => {
@@ -60,46 +75,65 @@ describe('consent and sign-in', () => {
     });
   });
 
-  it('signs in with the typed account and shows who is signed in and the company', { timeout: 60_000 }, async () => {
-    await suite.withPage('manual sign-in', async ({ page, consoleLines }) => {
-      const admin = await suite.profile('admin');
-      assert.equal(admin.companyName, demoCompanyName);
-      await openAppAndConsent(page);
-      const answer = nextResponse(page, '/userLogin');
-      await signIn(page, 'admin', suite.password, { remember: false });
-      const token = ((await (await answer).json()) as { data: { token: string } }).data.token;
-      await waitForHome(page, admin.name, 'admin');
-      await homeHeader(page).getByText(admin.companyName, { exact: true }).waitFor();
-      await screenshot(page, '05-home-admin');
-      // The debug console names requests and answers, but never the password or the token.
-      assert.ok(consoleLines.some((l) => l.includes('/userLogin')), 'requests are logged');
-      for (const secret of [suite.password, token]) {
-        assert.equal(consoleLines.filter((l) => l.includes(secret)).length, 0, `console holds a secret:\n${consoleLines.join('\n')}`);
-      }
-    });
-  });
+  it(
+    'signs in with the typed account and shows who is signed in and the company',
+    { timeout: 60_000 },
+    async () => {
+      await suite.withPage('manual sign-in', async ({ page, consoleLines }) => {
+        const admin = await suite.profile('admin');
+        assert.equal(admin.companyName, demoCompanyName);
+        await openAppAndConsent(page);
+        const answer = nextResponse(page, '/userLogin');
+        await signIn(page, 'admin', suite.password, { remember: false });
+        const token = ((await (await answer).json()) as { data: { token: string } }).data.token;
+        await waitForHome(page, admin.name, 'admin');
+        await homeHeader(page).getByText(admin.companyName, { exact: true }).waitFor();
+        await screenshot(page, '05-home-admin');
+        // The debug console names requests and answers, but never the password or the token.
+        assert.ok(
+          consoleLines.some((l) => l.includes('/userLogin')),
+          'requests are logged',
+        );
+        for (const secret of [suite.password, token]) {
+          assert.equal(
+            consoleLines.filter((l) => l.includes(secret)).length,
+            0,
+            `console holds a secret:\n${consoleLines.join('\n')}`,
+          );
+        }
+      });
+    },
+  );
 
-  it('a wrong password shows the server\'s refusal and stays on the sign-in screen', { timeout: 60_000 }, async () => {
-    await suite.withPage('wrong password', async ({ page }) => {
-      await openAppAndConsent(page);
-      await signIn(page, 'admin', 'not-the-password', { remember: false });
-      const shown = await waitForToast(page, '登录失败：账号或密码错误');
-      assert.equal((await shown.textContent())?.trim(), '登录失败：账号或密码错误');
-      await screenshot(page, '06-sign-in-refused');
-      assert.equal(await signInButton(page).isVisible(), true);
-      assert.equal(await homeHeader(page).count(), 0);
-    });
-  });
+  it(
+    "a wrong password shows the server's refusal and stays on the sign-in screen",
+    { timeout: 60_000 },
+    async () => {
+      await suite.withPage('wrong password', async ({ page }) => {
+        await openAppAndConsent(page);
+        await signIn(page, 'admin', 'not-the-password', { remember: false });
+        const shown = await waitForToast(page, '登录失败：账号或密码错误');
+        assert.equal((await shown.textContent())?.trim(), '登录失败：账号或密码错误');
+        await screenshot(page, '06-sign-in-refused');
+        assert.equal(await signInButton(page).isVisible(), true);
+        assert.equal(await homeHeader(page).count(), 0);
+      });
+    },
+  );
 
-  it('the sign-in button is disabled while the consent box under it is unticked', { timeout: 60_000 }, async () => {
-    await suite.withPage('consent box', async ({ page }) => {
-      await openAppAndConsent(page);
-      const consentBox = page.locator('.velmor-login-consent .adm-checkbox');
-      assert.equal(await signInButton(page).isDisabled(), false);
-      await consentBox.click();
-      assert.equal(await signInButton(page).isDisabled(), true);
-      await consentBox.click();
-      assert.equal(await signInButton(page).isDisabled(), false);
-    });
-  });
+  it(
+    'the sign-in button is disabled while the consent box under it is unticked',
+    { timeout: 60_000 },
+    async () => {
+      await suite.withPage('consent box', async ({ page }) => {
+        await openAppAndConsent(page);
+        const consentBox = page.locator('.velmor-login-consent .adm-checkbox');
+        assert.equal(await signInButton(page).isDisabled(), false);
+        await consentBox.click();
+        assert.equal(await signInButton(page).isDisabled(), true);
+        await consentBox.click();
+        assert.equal(await signInButton(page).isDisabled(), false);
+      });
+    },
+  );
 });

@@ -28,7 +28,13 @@ async function openSwitchScreen(suite: Suite, run: PageRun, label: string): Prom
   return page;
 }
 
-async function signInAndLeave(page: Page, acc: string, name: string, pwd: string, remember: boolean): Promise<void> {
+async function signInAndLeave(
+  page: Page,
+  acc: string,
+  name: string,
+  pwd: string,
+  remember: boolean,
+): Promise<void> {
   await signIn(page, acc, pwd, { remember });
   await waitForHome(page, name, acc);
   await page.close();
@@ -37,49 +43,70 @@ async function signInAndLeave(page: Page, acc: string, name: string, pwd: string
 describe('saved sign-ins and account switching', () => {
   const suite = e2eSuite('switch_account');
 
-  it('lists the saved sign-ins and switches to one whose password was saved', { timeout: 90_000 }, async () => {
-    await suite.withPage('switch', async (run) => {
-      const [admin, clerk] = await Promise.all([suite.profile('admin'), suite.profile('clerk')]);
-      await openAppAndConsent(run.page);
-      await signInAndLeave(run.page, 'admin', admin.name, suite.password, true);
+  it(
+    'lists the saved sign-ins and switches to one whose password was saved',
+    { timeout: 90_000 },
+    async () => {
+      await suite.withPage('switch', async (run) => {
+        const [admin, clerk] = await Promise.all([suite.profile('admin'), suite.profile('clerk')]);
+        await openAppAndConsent(run.page);
+        await signInAndLeave(run.page, 'admin', admin.name, suite.password, true);
 
-      // With "记住密码" the app always signs itself in; a sign-in that fails on the
-      // way (no network) forgets the stored sign-in, which lets another account in.
-      const offline = await suite.newPage(run, 'offline');
-      await offline.route((url) => url.pathname === '/userLogin', (route) => route.abort('connectionfailed'));
-      await offline.goto('/');
-      await waitForToast(offline, '登录异常');
-      await offline.unrouteAll();
-      await signInAndLeave(offline, 'clerk', clerk.name, suite.password, false);
+        // With "记住密码" the app always signs itself in; a sign-in that fails on the
+        // way (no network) forgets the stored sign-in, which lets another account in.
+        const offline = await suite.newPage(run, 'offline');
+        await offline.route(
+          (url) => url.pathname === '/userLogin',
+          (route) => route.abort('connectionfailed'),
+        );
+        await offline.goto('/');
+        await waitForToast(offline, '登录异常');
+        await offline.unrouteAll();
+        await signInAndLeave(offline, 'clerk', clerk.name, suite.password, false);
 
-      const page = await openSwitchScreen(suite, run, 'switch');
-      const adminRow = accountRow(page, 'admin');
-      const clerkRow = accountRow(page, 'clerk');
-      assert.equal((await adminRow.locator('.velmor-account-name').textContent())?.trim(), `${admin.companyName}:admin`);
-      assert.equal((await clerkRow.locator('.velmor-account-name').textContent())?.trim(), `${clerk.companyName}:clerk`);
-      assert.equal(await clerkRow.getByText('当前使用').count(), 1);
-      assert.equal(await adminRow.getByText('当前使用').count(), 0);
-      assert.equal(await page.getByRole('button', { name: '删除' }).count(), 0, 'no "删除" outside manage mode');
-      await screenshot(page, '09-switch-account');
+        const page = await openSwitchScreen(suite, run, 'switch');
+        const adminRow = accountRow(page, 'admin');
+        const clerkRow = accountRow(page, 'clerk');
+        assert.equal(
+          (await adminRow.locator('.velmor-account-name').textContent())?.trim(),
+          `${admin.companyName}:admin`,
+        );
+        assert.equal(
+          (await clerkRow.locator('.velmor-account-name').textContent())?.trim(),
+          `${clerk.companyName}:clerk`,
+        );
+        assert.equal(await clerkRow.getByText('当前使用').count(), 1);
+        assert.equal(await adminRow.getByText('当前使用').count(), 0);
+        assert.equal(
+          await page.getByRole('button', { name: '删除' }).count(),
+          0,
+          'no "删除" outside manage mode',
+        );
+        await screenshot(page, '09-switch-account');
 
-      await titleBarButton(page, '管理').click();
-      await titleBarButton(page, '取消').waitFor();
-      assert.equal(await adminRow.getByRole('button', { name: '删除' }).count(), 1);
-      assert.equal(await clerkRow.getByRole('button', { name: '删除' }).count(), 0, 'the current row cannot be deleted');
-      await screenshot(page, '10-switch-account-manage');
-      await titleBarButton(page, '取消').click();
-      await titleBarButton(page, '管理').waitFor();
-      assert.equal(await page.getByRole('button', { name: '删除' }).count(), 0);
+        await titleBarButton(page, '管理').click();
+        await titleBarButton(page, '取消').waitFor();
+        assert.equal(await adminRow.getByRole('button', { name: '删除' }).count(), 1);
+        assert.equal(
+          await clerkRow.getByRole('button', { name: '删除' }).count(),
+          0,
+          'the current row cannot be deleted',
+        );
+        await screenshot(page, '10-switch-account-manage');
+        await titleBarButton(page, '取消').click();
+        await titleBarButton(page, '管理').waitFor();
+        assert.equal(await page.getByRole('button', { name: '删除' }).count(), 0);
 
-      await adminRow.click();
-      const confirm = dialogWith(page, '您确定要切换到用户:admin吗?');
-      await confirm.waitFor();
-      assert.equal((await confirm.locator('.adm-dialog-title').textContent())?.trim(), '提示');
-      await dialogButton(confirm, '确定').click();
-      // The saved password signs the chosen account in without typing.
-      await waitForHome(page, admin.name, 'admin');
-    });
-  });
+        await adminRow.click();
+        const confirm = dialogWith(page, '您确定要切换到用户:admin吗?');
+        await confirm.waitFor();
+        assert.equal((await confirm.locator('.adm-dialog-title').textContent())?.trim(), '提示');
+        await dialogButton(confirm, '确定').click();
+        // The saved password signs the chosen account in without typing.
+        await waitForHome(page, admin.name, 'admin');
+      });
+    },
+  );
 
   it('manage mode deletes a saved sign-in that is not in use', { timeout: 90_000 }, async () => {
     await suite.withPage('delete', async (run) => {
@@ -101,8 +128,16 @@ describe('saved sign-ins and account switching', () => {
 
       await backButton(page, '切换账号').click();
       await waitForSignInScreen(page);
-      assert.equal(await accountField(page).inputValue(), 'admin', 'the stored sign-in is untouched');
-      assert.equal(await page.getByRole('button', { name: '切换账号' }).count(), 1, 'one saved sign-in is left');
+      assert.equal(
+        await accountField(page).inputValue(),
+        'admin',
+        'the stored sign-in is untouched',
+      );
+      assert.equal(
+        await page.getByRole('button', { name: '切换账号' }).count(),
+        1,
+        'one saved sign-in is left',
+      );
     });
   });
 });

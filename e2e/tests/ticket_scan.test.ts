@@ -2,7 +2,14 @@ import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 import type { Page, Response } from 'playwright-core';
 import { e2eSuite, type Profile } from '../lib/suite.ts';
-import { nextResponse, openAppAndSignIn, openScanner, screenshot, waitForHome, waitForToast } from '../lib/ui.ts';
+import {
+  nextResponse,
+  openAppAndSignIn,
+  openScanner,
+  screenshot,
+  waitForHome,
+  waitForToast,
+} from '../lib/ui.ts';
 
 const lookup = (page: Page): Promise<Response> => nextResponse(page, '/findScanOrder');
 
@@ -21,33 +28,40 @@ describe('ticket scan from the home screen', () => {
     admin = await suite.profile('admin');
   });
 
-  it('a typed ticket code is looked up and the ticket\'s screen is asked for', { timeout: 60_000 }, async () => {
-    await suite.withPage('found', async ({ page }) => {
-      const session = await suite.api.signIn('admin', suite.password);
-      const ticket = await suite.api.simulateWeigh(session, 8120);
-      assert.equal(ticket.Status, 1, 'a new ticket waits for a price');
-      await openAppAndSignIn(page, admin, suite.password);
+  it(
+    "a typed ticket code is looked up and the ticket's screen is asked for",
+    { timeout: 60_000 },
+    async () => {
+      await suite.withPage('found', async ({ page }) => {
+        const session = await suite.api.signIn('admin', suite.password);
+        const ticket = await suite.api.simulateWeigh(session, 8120);
+        assert.equal(ticket.Status, 1, 'a new ticket waits for a price');
+        await openAppAndSignIn(page, admin, suite.password);
 
-      const overlay = await openScanner(page);
-      await overlay.getByRole('button', { name: 'Cancel' }).waitFor();
-      await overlay.getByRole('button', { name: 'Flash on' }).click();
-      await overlay.getByRole('button', { name: 'Flash off' }).waitFor();
-      await overlay.getByRole('textbox', { name: '条码内容' }).fill(ticket.OrderId);
-      await screenshot(page, '11-scanner');
+        const overlay = await openScanner(page);
+        await overlay.getByRole('button', { name: 'Cancel' }).waitFor();
+        await overlay.getByRole('button', { name: 'Flash on' }).click();
+        await overlay.getByRole('button', { name: 'Flash off' }).waitFor();
+        await overlay.getByRole('textbox', { name: '条码内容' }).fill(ticket.OrderId);
+        await screenshot(page, '11-scanner');
 
-      const answer = lookup(page);
-      await overlay.getByRole('button', { name: '确定' }).click();
-      const body = (await (await answer).json()) as { code: number; data: { orderInfo: { OrderId: string } } };
-      assert.equal(body.code, 1);
-      assert.equal(body.data.orderInfo.OrderId, ticket.OrderId);
-      // The pricing screen is not part of the app yet.
-      await waitForToast(page, '该功能暂未开放');
-      await screenshot(page, '12-scan-found');
-      await waitForHome(page, admin.name, 'admin');
-    });
-  });
+        const answer = lookup(page);
+        await overlay.getByRole('button', { name: '确定' }).click();
+        const body = (await (await answer).json()) as {
+          code: number;
+          data: { orderInfo: { OrderId: string } };
+        };
+        assert.equal(body.code, 1);
+        assert.equal(body.data.orderInfo.OrderId, ticket.OrderId);
+        // The pricing screen is not part of the app yet.
+        await waitForToast(page, '该功能暂未开放');
+        await screenshot(page, '12-scan-found');
+        await waitForHome(page, admin.name, 'admin');
+      });
+    },
+  );
 
-  it('an unknown code shows the server\'s message in red', { timeout: 60_000 }, async () => {
+  it("an unknown code shows the server's message in red", { timeout: 60_000 }, async () => {
     await suite.withPage('unknown', async ({ page }) => {
       await openAppAndSignIn(page, admin, suite.password);
       const overlay = await openScanner(page);
@@ -61,15 +75,19 @@ describe('ticket scan from the home screen', () => {
     });
   });
 
-  it('a cancelled scan still asks the server, with an empty code, and shows its message', { timeout: 60_000 }, async () => {
-    await suite.withPage('cancelled', async ({ page }) => {
-      await openAppAndSignIn(page, admin, suite.password);
-      const overlay = await openScanner(page);
-      const answer = lookup(page);
-      await overlay.getByRole('button', { name: 'Cancel' }).click();
-      assert.equal(new URL((await answer).url()).searchParams.get('str'), '');
-      await waitForToast(page, '请扫描磅单条码');
-      await overlay.waitFor({ state: 'detached' });
-    });
-  });
+  it(
+    'a cancelled scan still asks the server, with an empty code, and shows its message',
+    { timeout: 60_000 },
+    async () => {
+      await suite.withPage('cancelled', async ({ page }) => {
+        await openAppAndSignIn(page, admin, suite.password);
+        const overlay = await openScanner(page);
+        const answer = lookup(page);
+        await overlay.getByRole('button', { name: 'Cancel' }).click();
+        assert.equal(new URL((await answer).url()).searchParams.get('str'), '');
+        await waitForToast(page, '请扫描磅单条码');
+        await overlay.waitFor({ state: 'detached' });
+      });
+    },
+  );
 });

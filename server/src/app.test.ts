@@ -60,7 +60,11 @@ describe('CORS', () => {
     const response = await t.app.inject({
       method: 'OPTIONS',
       url: '/findScanOrder',
-      headers: { origin, 'access-control-request-method': 'GET', 'access-control-request-headers': 'token' },
+      headers: {
+        origin,
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'token',
+      },
     });
     expect(response.headers['access-control-allow-origin']).toBe(allowed);
   });

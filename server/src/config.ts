@@ -63,7 +63,10 @@ export function loadConfig(env: Env = process.env): ServerConfig {
   const scheme = tls ? 'https' : 'http';
   const origins = textSetting(env, 'VELMOR_CORS_ORIGINS');
   const corsOrigins = origins
-    ? origins.split(',').map((o) => o.trim()).filter((o) => o !== '')
+    ? origins
+        .split(',')
+        .map((o) => o.trim())
+        .filter((o) => o !== '')
     : [`${scheme}://${host}:${port}`, 'http://localhost:5173'];
   const demoPassword = env.VELMOR_DEMO_PASSWORD;
   return {

@@ -8,7 +8,9 @@ import { makeDataDir } from './testing/test_app.ts';
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 /** Starts the server as the e2e suite does and answers its log once it listens. */
-async function startServer(env: Record<string, string>): Promise<{ url: string; log: () => string; stop: () => Promise<number | null> }> {
+async function startServer(
+  env: Record<string, string>,
+): Promise<{ url: string; log: () => string; stop: () => Promise<number | null> }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
     env: { ...process.env, VELMOR_HOST: '127.0.0.1', VELMOR_PORT: '0', ...env },
@@ -43,10 +45,17 @@ async function startServer(env: Record<string, string>): Promise<{ url: string; 
 describe('main', () => {
   it('starts, loads the demo data on first run only and logs no secret', async () => {
     const dataDir = await makeDataDir();
-    const env = { VELMOR_DATA_DIR: dataDir, VELMOR_DEMO: '1', VELMOR_DEMO_PASSWORD: 'demo-secret-77', VELMOR_APP_DIR: dataDir };
+    const env = {
+      VELMOR_DATA_DIR: dataDir,
+      VELMOR_DEMO: '1',
+      VELMOR_DEMO_PASSWORD: 'demo-secret-77',
+      VELMOR_APP_DIR: dataDir,
+    };
     try {
       const first = await startServer(env);
-      const answer = (await fetch(`${first.url}/userLogin?acc=admin&pwd=demo-secret-77`).then((r) => r.json())) as {
+      const answer = (await fetch(`${first.url}/userLogin?acc=admin&pwd=demo-secret-77`).then((r) =>
+        r.json(),
+      )) as {
         code: number;
         data: { token: string };
       };
@@ -67,9 +76,9 @@ describe('main', () => {
   it('refuses the demo without a password', async () => {
     const dataDir = await makeDataDir();
     try {
-      await expect(startServer({ VELMOR_DATA_DIR: dataDir, VELMOR_DEMO: '1', VELMOR_DEMO_PASSWORD: '' })).rejects.toThrow(
-        /VELMOR_DEMO_PASSWORD/,
-      );
+      await expect(
+        startServer({ VELMOR_DATA_DIR: dataDir, VELMOR_DEMO: '1', VELMOR_DEMO_PASSWORD: '' }),
+      ).rejects.toThrow(/VELMOR_DEMO_PASSWORD/);
     } finally {
       await fs.rm(dataDir, { recursive: true, force: true });
     }

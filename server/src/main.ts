@@ -32,7 +32,11 @@ async function main(): Promise<void> {
 
   const app = buildApp({ config, logger: { level: process.env.VELMOR_LOG_LEVEL ?? 'info' } });
   await app.ready();
-  if (config.demo && config.demoPassword !== null && (await loadDemoData(app.db, config.demoPassword))) {
+  if (
+    config.demo &&
+    config.demoPassword !== null &&
+    (await loadDemoData(app.db, config.demoPassword))
+  ) {
     app.log.info('demo data loaded');
   }
 
@@ -55,6 +59,8 @@ async function main(): Promise<void> {
 }
 
 main().catch((err: unknown) => {
-  process.stderr.write(`velmor server: failed to start: ${err instanceof Error ? err.message : String(err)}\n`);
+  process.stderr.write(
+    `velmor server: failed to start: ${err instanceof Error ? err.message : String(err)}\n`,
+  );
   process.exit(1);
 });

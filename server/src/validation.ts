@@ -17,10 +17,18 @@ export function textKey(maxLength = 200, allowEmpty = false): KeySchema {
 
 /** A decimal number without sign, exponent or hex: "12", "12.5". */
 export function decimalKey(maxDecimals = 3): KeySchema {
-  return { type: 'string', minLength: 1, maxLength: 16, pattern: `^\\d{1,9}(\\.\\d{1,${maxDecimals}})?$` };
+  return {
+    type: 'string',
+    minLength: 1,
+    maxLength: 16,
+    pattern: `^\\d{1,9}(\\.\\d{1,${maxDecimals}})?$`,
+  };
 }
 
-export function querySchema(required: Record<string, KeySchema>, optional: Record<string, KeySchema> = {}) {
+export function querySchema(
+  required: Record<string, KeySchema>,
+  optional: Record<string, KeySchema> = {},
+) {
   return {
     type: 'object',
     properties: { ...required, ...optional },

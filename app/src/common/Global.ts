@@ -1,10 +1,10 @@
-import { numEquals, type JsonValue } from "../model/json";
-import type { UserEntity } from "../model/user_entity";
-import { Keys } from "./keys";
-import { SpUtil } from "./sp_util";
+import { numEquals, type JsonValue } from '../model/json';
+import type { UserEntity } from '../model/user_entity';
+import { Keys } from './keys';
+import { SpUtil } from './sp_util';
 
 function pad2(n: number): string {
-  return String(n).padStart(2, "0");
+  return String(n).padStart(2, '0');
 }
 
 /** The sign-in globals and the small helpers many screens share. */
@@ -21,7 +21,7 @@ export class Global {
   /** Unix seconds as the local date "yyyy-MM-dd". */
   static getDayStr(sec: number): string {
     const d = new Date(sec * 1000);
-    return `${String(d.getFullYear()).padStart(4, "0")}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
+    return `${String(d.getFullYear()).padStart(4, '0')}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
   }
 
   /** Unix seconds as the local time "yy-MM-dd HH:mm:ss". */
@@ -55,16 +55,16 @@ export class Global {
 }
 
 const ORDER_STATUS_TEXTS: ReadonlyArray<readonly [number, string]> = [
-  [1, "等待定价"],
-  [2, "等待皮重"],
-  [3, "已审核"],
-  [4, "已支付"],
-  [5, "已删除"],
-  [6, "等待审核"],
-  [7, "等待定价"],
+  [1, '等待定价'],
+  [2, '等待皮重'],
+  [3, '已审核'],
+  [4, '已支付'],
+  [5, '已删除'],
+  [6, '等待审核'],
+  [7, '等待定价'],
 ];
 
 /** The ticket status text; "未知" for any other value, none or a text. */
 export function getOrderStatusStr(status: JsonValue | null | undefined): string {
-  return ORDER_STATUS_TEXTS.find(([code]) => numEquals(status, code))?.[1] ?? "未知";
+  return ORDER_STATUS_TEXTS.find(([code]) => numEquals(status, code))?.[1] ?? '未知';
 }

@@ -5,13 +5,13 @@ function setting(value: string | undefined): string | null {
 }
 
 function trimSlash(url: string): string {
-  return url.replace(/\/+$/, "");
+  return url.replace(/\/+$/, '');
 }
 
 /** The push endpoint: the REST base's origin with ws/wss and the path "/openWs". */
 export function pushUrlFor(baseUrl: string): string {
   const u = new URL(baseUrl);
-  const scheme = u.protocol === "https:" ? "wss:" : "ws:";
+  const scheme = u.protocol === 'https:' ? 'wss:' : 'ws:';
   return `${scheme}//${u.host}/openWs`;
 }
 
@@ -21,6 +21,6 @@ const baseUrl = trimSlash(setting(env.VITE_API_BASE) ?? globalThis.location.orig
 export const AppConfig = {
   baseUrl,
   wsUrl: setting(env.VITE_WS_URL) ?? pushUrlFor(baseUrl),
-  companyName: setting(env.VITE_COMPANY_NAME) ?? "Velmor回收",
-  version: "2.9.15",
+  companyName: setting(env.VITE_COMPANY_NAME) ?? 'Velmor回收',
+  version: '2.9.15',
 } as const;

@@ -1,7 +1,14 @@
-import { decodeJson, encodeJson, isJsonObject, JsonReadError, type JsonObject, type JsonValue } from "../model/json";
-import { credentialStore } from "../platform/credential_store";
-import { kvStore } from "../platform/kv_store";
-import { Keys } from "./keys";
+import {
+  decodeJson,
+  encodeJson,
+  isJsonObject,
+  JsonReadError,
+  type JsonObject,
+  type JsonValue,
+} from '../model/json';
+import { credentialStore } from '../platform/credential_store';
+import { kvStore } from '../platform/kv_store';
+import { Keys } from './keys';
 
 // The app's one storage entry point. Secrets never reach the plain store:
 // "password" and "token" live in the credential store (with an in-memory copy,
@@ -12,9 +19,9 @@ import { Keys } from "./keys";
 const SECRET_KEYS: ReadonlySet<string> = new Set([Keys.password, Keys.token]);
 
 /** Protected entry: one [acc, pwd] pair (or null) per entry of the record's list, by position. */
-const ACCOUNT_PWDS = "account_record.pwd";
+const ACCOUNT_PWDS = 'account_record.pwd';
 /** Protected entry: a record text that cannot be taken apart is kept whole. */
-const ACCOUNT_RAW = "account_record.raw";
+const ACCOUNT_RAW = 'account_record.raw';
 
 type PwdSlot = [acc: JsonValue, pwd: JsonValue] | null;
 
@@ -36,16 +43,16 @@ function splitAccountRecord(text: string): SplitRecord | null {
     throw e;
   }
   if (!isJsonObject(record)) return null;
-  const list = record.get("list");
+  const list = record.get('list');
   if (list !== undefined && list !== null && !Array.isArray(list)) return null;
   const slots: PwdSlot[] = [];
   let hasSecrets = false;
   for (const item of list ?? []) {
-    if (isJsonObject(item) && item.has("pwd")) {
-      const pwd = item.get("pwd") ?? null;
-      slots.push([item.get("acc") ?? null, pwd]);
-      if (pwd !== "") hasSecrets = true;
-      item.set("pwd", "");
+    if (isJsonObject(item) && item.has('pwd')) {
+      const pwd = item.get('pwd') ?? null;
+      slots.push([item.get('acc') ?? null, pwd]);
+      if (pwd !== '') hasSecrets = true;
+      item.set('pwd', '');
     } else {
       slots.push(null);
     }
@@ -137,14 +144,18 @@ export class SpUtil {
   }
 
   private static _plainOnly(key: string): void {
-    if (SECRET_KEYS.has(key) || key === Keys.accountRecord) throw new TypeError(`"${key}" is kept as text only`);
+    if (SECRET_KEYS.has(key) || key === Keys.accountRecord)
+      throw new TypeError(`"${key}" is kept as text only`);
   }
 
   /** Runs the operations on one key one after another, so a move never races a write. */
   private static _serial<T>(key: string, op: () => Promise<T>): Promise<T> {
     const prev = SpUtil._chains.get(key) ?? Promise.resolve();
     const next = prev.then(op, op);
-    SpUtil._chains.set(key, next.catch(() => undefined));
+    SpUtil._chains.set(
+      key,
+      next.catch(() => undefined),
+    );
     return next;
   }
 
@@ -200,15 +211,15 @@ export class SpUtil {
       return plainText;
     }
     const stored = readSlots(await credentialStore().get(ACCOUNT_PWDS));
-    const list = split.plain.get("list");
+    const list = split.plain.get('list');
     if (Array.isArray(list)) {
       list.forEach((item, i) => {
         const own = split.slots[i];
         if (!isJsonObject(item) || own === null || own === undefined) return;
         const kept = stored[i];
         // A pwd still in the plain text wins; else the protected one, when its acc still matches.
-        if (own[1] !== "") item.set("pwd", own[1]);
-        else if (kept && sameJson(kept[0], own[0])) item.set("pwd", kept[1]);
+        if (own[1] !== '') item.set('pwd', own[1]);
+        else if (kept && sameJson(kept[0], own[0])) item.set('pwd', kept[1]);
       });
     }
     const merged = encodeJson(split.plain);

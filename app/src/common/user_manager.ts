@@ -1,5 +1,5 @@
-import { Keys } from "./keys";
-import { SpUtil } from "./sp_util";
+import { Keys } from './keys';
+import { SpUtil } from './sp_util';
 
 /** Forgets the stored sign-in (name, password, remember); the token and saved sign-ins stay. */
 export async function clearUserInfo(): Promise<void> {

@@ -1,8 +1,8 @@
-import { AppConfig } from "../common/config";
-import { field, isJsonInteger, isJsonObject, JsonReadError } from "../model/json";
-import { log } from "../platform/logger";
-import { AppInterceptors, isUnauthorizedAnswer } from "./interceptors";
-import { describeError } from "./log_mask";
+import { AppConfig } from '../common/config';
+import { field, isJsonInteger, isJsonObject, JsonReadError } from '../model/json';
+import { log } from '../platform/logger';
+import { AppInterceptors, isUnauthorizedAnswer } from './interceptors';
+import { describeError } from './log_mask';
 import {
   HttpFailure,
   queryPairs,
@@ -12,18 +12,24 @@ import {
   type QueryMap,
   type RequestOptions,
   type ResponseType,
-} from "./transport";
+} from './transport';
 
-export { HttpFailure, type FailureKind, type HttpResponse, type QueryMap, type QueryValue } from "./transport";
+export {
+  HttpFailure,
+  type FailureKind,
+  type HttpResponse,
+  type QueryMap,
+  type QueryValue,
+} from './transport';
 
 const TIMEOUT_MS = 5000;
-const EXPORT_PATH = "/exportOrderList";
+const EXPORT_PATH = '/exportOrderList';
 
 /** The request road's exception for an answer whose "code" is 3. */
 export class UnauthorizedError extends Error {
   constructor() {
-    super("未授权访问");
-    this.name = "UnauthorizedError";
+    super('未授权访问');
+    this.name = 'UnauthorizedError';
   }
 }
 
@@ -31,10 +37,10 @@ export class UnauthorizedError extends Error {
 export type FileWriter = (savePath: string, bytes: Uint8Array) => Promise<void>;
 
 const browserDownload: FileWriter = async (savePath, bytes) => {
-  const name = savePath.split("/").pop() || "download";
+  const name = savePath.split('/').pop() || 'download';
   const url = URL.createObjectURL(new Blob([bytes as BlobPart]));
   try {
-    const a = document.createElement("a");
+    const a = document.createElement('a');
     a.href = url;
     a.download = name;
     a.click();
@@ -49,12 +55,15 @@ export class HttpUtil {
 
   readonly interceptor: AppInterceptors;
   private readonly _baseUrl: string;
-  private readonly _defaultHeaders: Record<string, string> = { Accept: "application/json", Token: "" };
+  private readonly _defaultHeaders: Record<string, string> = {
+    Accept: 'application/json',
+    Token: '',
+  };
   /** Passed to every request; nothing cancels it. */
   private readonly _cancel = new AbortController();
 
   constructor(baseUrl: string = AppConfig.baseUrl) {
-    this._baseUrl = baseUrl.replace(/\/+$/, "");
+    this._baseUrl = baseUrl.replace(/\/+$/, '');
     this.interceptor = new AppInterceptors(send);
   }
 
@@ -69,15 +78,15 @@ export class HttpUtil {
 
   /** Sets the default "Token" header; writes nothing to the log. */
   setToken(token: string): void {
-    this._defaultHeaders["Token"] = token;
+    this._defaultHeaders['Token'] = token;
   }
 
   /** GET with the map as query parameters; null after any failure. */
   async getData(path: string, opts: { data?: QueryMap } = {}): Promise<HttpResponse | null> {
     try {
-      return await this.request(path, "GET", { queryParameters: opts.data });
+      return await this.request(path, 'GET', { queryParameters: opts.data });
     } catch (e) {
-      log("get data error:", describeError(e));
+      log('get data error:', describeError(e));
       return null;
     }
   }
@@ -85,25 +94,32 @@ export class HttpUtil {
   /** POST of a multipart form; null after any failure. */
   async postData(path: string, form: FormData): Promise<HttpResponse | null> {
     try {
-      return await this.request(path, "POST", { data: form });
+      return await this.request(path, 'POST', { data: form });
     } catch (e) {
-      log("post data error:", describeError(e));
+      log('post data error:', describeError(e));
       return null;
     }
   }
 
   /** Downloads "/exportOrderList" into savePath; true only for status 200. */
-  async downloadFile(savePath: string, queryParameters: QueryMap, write: FileWriter = browserDownload): Promise<boolean> {
+  async downloadFile(
+    savePath: string,
+    queryParameters: QueryMap,
+    write: FileWriter = browserDownload,
+  ): Promise<boolean> {
     try {
-      const res = await this.request(EXPORT_PATH, "GET", { queryParameters, responseType: "bytes" });
+      const res = await this.request(EXPORT_PATH, 'GET', {
+        queryParameters,
+        responseType: 'bytes',
+      });
       if (res.status !== 200) {
-        log("download error: status", res.status);
+        log('download error: status', res.status);
         return false;
       }
       await write(savePath, res.bytes ?? new Uint8Array());
       return true;
     } catch (e) {
-      log("download error:", describeError(e));
+      log('download error:', describeError(e));
       return false;
     }
   }
@@ -122,7 +138,7 @@ export class HttpUtil {
         query: queryPairs(opts.queryParameters),
         body: opts.data ?? null,
         headers: { ...this._defaultHeaders },
-        responseType: opts.responseType ?? "json",
+        responseType: opts.responseType ?? 'json',
         connectTimeoutMs: TIMEOUT_MS,
         receiveTimeoutMs: TIMEOUT_MS,
         signal: this._cancel.signal,
@@ -139,7 +155,7 @@ export class HttpUtil {
       checkCode(response);
       return response;
     } catch (e) {
-      log("请求错误:", describeError(e));
+      log('请求错误:', describeError(e));
       log(HttpUtil.formatError(e));
       throw e;
     }
@@ -149,34 +165,34 @@ export class HttpUtil {
   static formatError(e: unknown): string {
     if (!(e instanceof HttpFailure)) return `未知错误: ${describeError(e)}`;
     switch (e.kind) {
-      case "connectTimeout":
-        return "连接超时";
-      case "sendTimeout":
-        return "请求超时";
-      case "receiveTimeout":
-        return "响应超时";
-      case "badCertificate":
-        return "证书错误";
-      case "badResponse":
-        return `服务器返回错误，状态码: ${e.response?.status ?? ""}`;
-      case "cancel":
-        return "请求取消";
-      case "connectionError":
-        return "网络错误，请检查网络连接";
-      case "unknown":
+      case 'connectTimeout':
+        return '连接超时';
+      case 'sendTimeout':
+        return '请求超时';
+      case 'receiveTimeout':
+        return '响应超时';
+      case 'badCertificate':
+        return '证书错误';
+      case 'badResponse':
+        return `服务器返回错误，状态码: ${e.response?.status ?? ''}`;
+      case 'cancel':
+        return '请求取消';
+      case 'connectionError':
+        return '网络错误，请检查网络连接';
+      case 'unknown':
         return `未知错误: ${describeError(e.underlying ?? e)}`;
     }
   }
 }
 
 function asFailure(e: unknown, path: string): HttpFailure {
-  return e instanceof HttpFailure ? e : new HttpFailure("unknown", String(e), path, null, e);
+  return e instanceof HttpFailure ? e : new HttpFailure('unknown', String(e), path, null, e);
 }
 
 /** "code" absent or null counts as 0; 3 and non-integers fail the request. */
 function checkCode(response: HttpResponse): void {
   if (!isJsonObject(response.data)) return;
   if (isUnauthorizedAnswer(response.data)) throw new UnauthorizedError();
-  const code = field(response.data, "code");
+  const code = field(response.data, 'code');
   if (code !== null && !isJsonInteger(code)) throw new JsonReadError('"code": expected integer');
 }

@@ -1,55 +1,61 @@
-import { Keys } from "../common/keys";
-import { navigatorKey } from "../common/navigator_key";
-import { SpUtil } from "../common/sp_util";
-import { field, isJsonInteger, type JsonValue } from "../model/json";
-import { log } from "../platform/logger";
-import { delay } from "../platform/timers";
-import { isReadRequest } from "./changing_paths";
-import { describeError, maskBody, maskForm, maskPairs, maskText } from "./log_mask";
-import { fullUrl, type FailureKind, type HttpFailure, type HttpResponse, type RequestOptions } from "./transport";
+import { Keys } from '../common/keys';
+import { navigatorKey } from '../common/navigator_key';
+import { SpUtil } from '../common/sp_util';
+import { field, isJsonInteger, type JsonValue } from '../model/json';
+import { log } from '../platform/logger';
+import { delay } from '../platform/timers';
+import { isReadRequest } from './changing_paths';
+import { describeError, maskBody, maskForm, maskPairs, maskText } from './log_mask';
+import {
+  fullUrl,
+  type FailureKind,
+  type HttpFailure,
+  type HttpResponse,
+  type RequestOptions,
+} from './transport';
 
-const LOGIN_ROUTE = "/login";
+const LOGIN_ROUTE = '/login';
 
 /** Whether an answer's body is an object whose "code" is the integer 3. */
 export function isUnauthorizedAnswer(data: JsonValue): boolean {
-  const code = field(data, "code");
-  return isJsonInteger(code) && code.value === "3";
+  const code = field(data, 'code');
+  return isJsonInteger(code) && code.value === '3';
 }
 
 function backToLogin(): void {
   try {
     void navigatorKey.currentState?.pushNamedAndRemoveUntil(LOGIN_ROUTE, null);
   } catch (e) {
-    log("跳转登录失败:", describeError(e));
+    log('跳转登录失败:', describeError(e));
   }
 }
 
 function isTimeout(kind: FailureKind): boolean {
-  return kind === "connectTimeout" || kind === "sendTimeout" || kind === "receiveTimeout";
+  return kind === 'connectTimeout' || kind === 'sendTimeout' || kind === 'receiveTimeout';
 }
 
 /** The interceptor's own line per kind of failure. */
 function kindLine(f: HttpFailure): string | null {
   switch (f.kind) {
-    case "connectTimeout":
-    case "sendTimeout":
-    case "receiveTimeout":
-      return "网络超时错误";
-    case "badCertificate":
-      return "证书错误";
-    case "badResponse": {
+    case 'connectTimeout':
+    case 'sendTimeout':
+    case 'receiveTimeout':
+      return '网络超时错误';
+    case 'badCertificate':
+      return '证书错误';
+    case 'badResponse': {
       const status = f.response?.status ?? 0;
-      if (status === 401) return "401未授权，跳转到登录界面";
-      if (status === 403) return "403禁止访问";
-      if (status === 404) return "404请求路径不存在";
-      if (status >= 500) return "500服务器内部错误";
+      if (status === 401) return '401未授权，跳转到登录界面';
+      if (status === 403) return '403禁止访问';
+      if (status === 404) return '404请求路径不存在';
+      if (status >= 500) return '500服务器内部错误';
       return null;
     }
-    case "cancel":
-      return "请求被取消";
-    case "connectionError":
-      return "网络连接错误";
-    case "unknown":
+    case 'cancel':
+      return '请求被取消';
+    case 'connectionError':
+      return '网络连接错误';
+    case 'unknown':
       return `未知错误: ${describeError(f.underlying ?? f)}`;
   }
 }
@@ -70,9 +76,9 @@ export class AppInterceptors {
   async onRequest(options: RequestOptions): Promise<void> {
     try {
       const token = await SpUtil.getString(Keys.token);
-      if (token) options.headers["Token"] = token;
+      if (token) options.headers['Token'] = token;
     } catch (e) {
-      log("获取认证信息失败: ", describeError(e));
+      log('获取认证信息失败: ', describeError(e));
     }
     log(`请求URL: ${maskText(fullUrl(options))}`);
     log(`请求方法: ${options.method}`);
@@ -86,7 +92,7 @@ export class AppInterceptors {
     log(`响应数据: ${maskBody(response.data)}`);
     if (isUnauthorizedAnswer(response.data)) {
       backToLogin();
-      log("未授权访问，跳转到登录界面");
+      log('未授权访问，跳转到登录界面');
     }
   }
 
@@ -103,10 +109,14 @@ export class AppInterceptors {
     if (line !== null) log(line);
 
     const status = failure.response?.status ?? 0;
-    if (failure.kind === "badResponse" && status === 401) backToLogin();
+    if (failure.kind === 'badResponse' && status === 401) backToLogin();
 
     const retryable = isTimeout(failure.kind) || status >= 500;
-    if (this.retryCount < this.maxRetries && retryable && isReadRequest(options.method, options.path)) {
+    if (
+      this.retryCount < this.maxRetries &&
+      retryable &&
+      isReadRequest(options.method, options.path)
+    ) {
       this.retryCount++;
       log(`请求重试中... (${this.retryCount}/${this.maxRetries})`);
       await delay(this.retryCount * 1000);
@@ -115,7 +125,7 @@ export class AppInterceptors {
         this.retryCount = 0;
         return answer;
       } catch (e) {
-        log("重试失败: ", describeError(e));
+        log('重试失败: ', describeError(e));
       }
     }
     this.retryCount = 0;

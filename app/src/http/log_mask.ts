@@ -1,8 +1,8 @@
-import { encodeJson, isJsonObject, type JsonValue } from "../model/json";
+import { encodeJson, isJsonObject, type JsonValue } from '../model/json';
 
 // What the request log writes in place of a secret: the "Token" header, the
 // password keys of queries and forms, and "token" anywhere in an answer.
-export const MASK = "***";
+export const MASK = '***';
 
 const SECRET_KEY = /pwd|password|token/i;
 
@@ -27,22 +27,25 @@ export function maskValue(v: JsonValue): JsonValue {
     for (const [k, e] of v) out.set(k, isSecretKey(k) ? MASK : maskValue(e));
     return out;
   }
-  return typeof v === "string" ? maskText(v) : v;
+  return typeof v === 'string' ? maskText(v) : v;
 }
 
 export function maskBody(v: JsonValue): string {
-  return typeof v === "string" ? maskText(v) : encodeJson(maskValue(v));
+  return typeof v === 'string' ? maskText(v) : encodeJson(maskValue(v));
 }
 
 /** Query or form fields as "{key: value, ...}", repeats kept. */
 export function maskPairs(pairs: ReadonlyArray<readonly [string, string]>): string {
-  return `{${pairs.map(([k, v]) => `${k}: ${isSecretKey(k) ? MASK : maskText(v)}`).join(", ")}}`;
+  return `{${pairs.map(([k, v]) => `${k}: ${isSecretKey(k) ? MASK : maskText(v)}`).join(', ')}}`;
 }
 
 export function maskForm(form: FormData): string {
   const pairs: Array<[string, string]> = [];
   form.forEach((v, k) => {
-    pairs.push([k, typeof v === "string" ? v : `<file ${v instanceof File ? v.name : "blob"}, ${v.size} bytes>`]);
+    pairs.push([
+      k,
+      typeof v === 'string' ? v : `<file ${v instanceof File ? v.name : 'blob'}, ${v.size} bytes>`,
+    ]);
   });
   return maskPairs(pairs);
 }

@@ -1,11 +1,11 @@
-import { Keys } from "../common/keys";
-import { SpUtil } from "../common/sp_util";
-import { JsonReadError, type JsonValue } from "../model/json";
-import { log } from "../platform/logger";
-import { showToast } from "../platform/toast";
-import { HttpUtil, type QueryMap, type QueryValue } from "./http";
-import { describeError } from "./log_mask";
-import { queryEntries } from "./transport";
+import { Keys } from '../common/keys';
+import { SpUtil } from '../common/sp_util';
+import { JsonReadError, type JsonValue } from '../model/json';
+import { log } from '../platform/logger';
+import { showToast } from '../platform/toast';
+import { HttpUtil, type QueryMap, type QueryValue } from './http';
+import { describeError } from './log_mask';
+import { queryEntries } from './transport';
 
 /** What the handler needs of a view model (so http does not depend on ui). */
 export interface BaseVMLike {
@@ -35,13 +35,13 @@ export interface HandlerTexts {
   withAcc?: boolean;
 }
 
-export const defaultRefused = (msg: string | null): string => `获取失败：${msg ?? "未知错误"}`;
+export const defaultRefused = (msg: string | null): string => `获取失败：${msg ?? '未知错误'}`;
 
 /** No answer at all (the transport failed and was logged). */
 export class MissingAnswerError extends JsonReadError {
   constructor(path: string) {
     super(`no answer for ${path}`);
-    this.name = "MissingAnswerError";
+    this.name = 'MissingAnswerError';
   }
 }
 
@@ -57,8 +57,8 @@ export function isReadFailure(e: unknown): boolean {
 async function queryWithAcc(query: QueryMap, withAcc: boolean): Promise<Map<string, QueryValue>> {
   const own = queryEntries(query);
   if (!withAcc) return new Map(own);
-  const acc = (await SpUtil.getString(Keys.username)) ?? "";
-  return new Map<string, QueryValue>([["acc", acc], ...own.filter(([k]) => k !== "acc")]);
+  const acc = (await SpUtil.getString(Keys.username)) ?? '';
+  return new Map<string, QueryValue>([['acc', acc], ...own.filter(([k]) => k !== 'acc')]);
 }
 
 /**
@@ -91,8 +91,8 @@ export async function loadWith<E extends Envelope>(
     return entity;
   } catch (e) {
     if (!isReadFailure(e)) throw e;
-    log("读取应答失败:", describeError(e));
-    showToast(texts.readError ?? "获取信息异常", color);
+    log('读取应答失败:', describeError(e));
+    showToast(texts.readError ?? '获取信息异常', color);
     return null;
   } finally {
     vm.showLoading(false);

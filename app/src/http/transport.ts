@@ -1,8 +1,8 @@
-import { decodeJson, isJsonNumber, type JsonValue, type LosslessNumber } from "../model/json";
-import { timers } from "../platform/timers";
+import { decodeJson, isJsonNumber, type JsonValue, type LosslessNumber } from '../model/json';
+import { timers } from '../platform/timers';
 
-export type HttpMethod = "GET" | "POST";
-export type ResponseType = "json" | "bytes";
+export type HttpMethod = 'GET' | 'POST';
+export type ResponseType = 'json' | 'bytes';
 
 export type QueryValue = string | number | boolean | LosslessNumber | null | undefined;
 /** Query parameters, sent in the map's order. */
@@ -18,14 +18,14 @@ export interface HttpResponse {
 }
 
 export type FailureKind =
-  | "connectTimeout"
-  | "sendTimeout"
-  | "receiveTimeout"
-  | "badCertificate"
-  | "badResponse"
-  | "cancel"
-  | "connectionError"
-  | "unknown";
+  | 'connectTimeout'
+  | 'sendTimeout'
+  | 'receiveTimeout'
+  | 'badCertificate'
+  | 'badResponse'
+  | 'cancel'
+  | 'connectionError'
+  | 'unknown';
 
 /** A request that did not give a valid answer. Its message never holds the address. */
 export class HttpFailure extends Error {
@@ -37,7 +37,7 @@ export class HttpFailure extends Error {
     readonly underlying: unknown = null,
   ) {
     super(message);
-    this.name = "HttpFailure";
+    this.name = 'HttpFailure';
   }
 }
 
@@ -56,32 +56,36 @@ export interface RequestOptions {
 }
 
 function queryText(v: Exclude<QueryValue, undefined>): string {
-  if (v === null) return "";
-  if (typeof v === "string") return v;
-  if (typeof v === "boolean") return v ? "true" : "false";
+  if (v === null) return '';
+  if (typeof v === 'string') return v;
+  if (typeof v === 'boolean') return v ? 'true' : 'false';
   if (isJsonNumber(v)) return v.value;
-  if (!Number.isFinite(v)) throw new RangeError("query value is not a finite number");
+  if (!Number.isFinite(v)) throw new RangeError('query value is not a finite number');
   return String(v);
 }
 
 /** The query's keys and values, in order. */
 export function queryEntries(query: QueryMap): Array<[string, QueryValue]> {
-  return query instanceof Map ? [...query] : Object.entries(query as Readonly<Record<string, QueryValue>>);
+  return query instanceof Map
+    ? [...query]
+    : Object.entries(query as Readonly<Record<string, QueryValue>>);
 }
 
 /** Query values as text, in order; undefined values are left out. */
 export function queryPairs(query: QueryMap | undefined): Array<[string, string]> {
   if (query === undefined) return [];
-  return queryEntries(query).flatMap(([k, v]) => (v === undefined ? [] : [[k, queryText(v)] as [string, string]]));
+  return queryEntries(query).flatMap(([k, v]) =>
+    v === undefined ? [] : [[k, queryText(v)] as [string, string]],
+  );
 }
 
-export function fullUrl(o: Pick<RequestOptions, "baseUrl" | "path" | "query">): string {
-  const qs = o.query.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join("&");
-  return `${o.baseUrl}${o.path}${qs ? `?${qs}` : ""}`;
+export function fullUrl(o: Pick<RequestOptions, 'baseUrl' | 'path' | 'query'>): string {
+  const qs = o.query.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&');
+  return `${o.baseUrl}${o.path}${qs ? `?${qs}` : ''}`;
 }
 
 function decodeBody(text: string): JsonValue {
-  if (text === "") return null;
+  if (text === '') return null;
   try {
     return decodeJson(text);
   } catch {
@@ -103,8 +107,8 @@ export async function send(o: RequestOptions): Promise<HttpResponse> {
       controller.abort();
     }, ms);
   const onOuterAbort = () => controller.abort();
-  o.signal?.addEventListener("abort", onOuterAbort);
-  let timer = abortAfter("connectTimeout", o.connectTimeoutMs);
+  o.signal?.addEventListener('abort', onOuterAbort);
+  let timer = abortAfter('connectTimeout', o.connectTimeoutMs);
   try {
     const res = await fetch(fullUrl(o), {
       method: o.method,
@@ -113,25 +117,33 @@ export async function send(o: RequestOptions): Promise<HttpResponse> {
       signal: controller.signal,
     });
     timers().clearTimeout(timer);
-    timer = abortAfter("receiveTimeout", o.receiveTimeoutMs);
+    timer = abortAfter('receiveTimeout', o.receiveTimeoutMs);
     const response: HttpResponse =
-      o.responseType === "bytes"
-        ? { status: res.status, data: null, path: o.path, bytes: new Uint8Array(await res.arrayBuffer()) }
+      o.responseType === 'bytes'
+        ? {
+            status: res.status,
+            data: null,
+            path: o.path,
+            bytes: new Uint8Array(await res.arrayBuffer()),
+          }
         : { status: res.status, data: decodeBody(await res.text()), path: o.path };
     if (res.status < 200 || res.status > 299) {
-      throw new HttpFailure("badResponse", `status ${res.status}`, o.path, response);
+      throw new HttpFailure('badResponse', `status ${res.status}`, o.path, response);
     }
     return response;
   } catch (e) {
     if (e instanceof HttpFailure) throw e;
-    if (state.timedOut === "connectTimeout") throw new HttpFailure("connectTimeout", "connect time-out", o.path, null, e);
-    if (state.timedOut === "receiveTimeout") throw new HttpFailure("receiveTimeout", "receive time-out", o.path, null, e);
-    if (controller.signal.aborted) throw new HttpFailure("cancel", "cancelled", o.path, null, e);
+    if (state.timedOut === 'connectTimeout')
+      throw new HttpFailure('connectTimeout', 'connect time-out', o.path, null, e);
+    if (state.timedOut === 'receiveTimeout')
+      throw new HttpFailure('receiveTimeout', 'receive time-out', o.path, null, e);
+    if (controller.signal.aborted) throw new HttpFailure('cancel', 'cancelled', o.path, null, e);
     // fetch reports every network failure, TLS ones included, as a TypeError.
-    if (e instanceof TypeError) throw new HttpFailure("connectionError", "connection error", o.path, null, e);
-    throw new HttpFailure("unknown", e instanceof Error ? e.message : String(e), o.path, null, e);
+    if (e instanceof TypeError)
+      throw new HttpFailure('connectionError', 'connection error', o.path, null, e);
+    throw new HttpFailure('unknown', e instanceof Error ? e.message : String(e), o.path, null, e);
   } finally {
     timers().clearTimeout(timer);
-    o.signal?.removeEventListener("abort", onOuterAbort);
+    o.signal?.removeEventListener('abort', onOuterAbort);
   }
 }

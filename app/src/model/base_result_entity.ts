@@ -1,4 +1,4 @@
-import { asObject, readInt, readText, type JsonValue } from "./json";
+import { asObject, readInt, readText, type JsonValue } from './json';
 
 /** The answer of actions that carry only "code" and "msg". */
 export class BaseResultEntity {
@@ -6,10 +6,10 @@ export class BaseResultEntity {
   code: number | null = null;
 
   static fromJson(json: JsonValue): BaseResultEntity {
-    const o = asObject(json, "BaseResultEntity");
+    const o = asObject(json, 'BaseResultEntity');
     const e = new BaseResultEntity();
-    e.msg = readText(o, "msg");
-    e.code = readInt(o, "code");
+    e.msg = readText(o, 'msg');
+    e.code = readInt(o, 'code');
     return e;
   }
 }

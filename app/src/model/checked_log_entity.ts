@@ -1,4 +1,4 @@
-import { EnvelopeEntity, envelopeToJson, readEnvelope } from "./envelope";
+import { EnvelopeEntity, envelopeToJson, readEnvelope } from './envelope';
 import {
   asObject,
   jsonNested,
@@ -8,7 +8,7 @@ import {
   readUntyped,
   type JsonObject,
   type JsonValue,
-} from "./json";
+} from './json';
 
 /** The answer of "/getCheckedLog". */
 export class CheckedLogEntity extends EnvelopeEntity<CheckedLogData> {
@@ -25,14 +25,14 @@ export class CheckedLogData {
   checkedLog: CheckedLogInfo | null = null;
 
   static fromJson(json: JsonValue): CheckedLogData {
-    const o = asObject(json, "CheckedLogData");
+    const o = asObject(json, 'CheckedLogData');
     const d = new CheckedLogData();
-    d.checkedLog = readObject(o, "checkedLog", CheckedLogInfo.fromJson);
+    d.checkedLog = readObject(o, 'checkedLog', CheckedLogInfo.fromJson);
     return d;
   }
 
   toJson(): JsonObject {
-    return jsonObject([["checkedLog", jsonNested(this.checkedLog)]]);
+    return jsonObject([['checkedLog', jsonNested(this.checkedLog)]]);
   }
 }
 
@@ -44,19 +44,19 @@ export class CheckedLogInfo {
   ImageList: JsonValue = null;
 
   static fromJson(json: JsonValue): CheckedLogInfo {
-    const o = asObject(json, "CheckedLogInfo");
+    const o = asObject(json, 'CheckedLogInfo');
     const c = new CheckedLogInfo();
-    c.Orderld = readText(o, "Orderld");
-    c.Remark = readText(o, "Remark");
-    c.ImageList = readUntyped(o, "ImageList");
+    c.Orderld = readText(o, 'Orderld');
+    c.Remark = readText(o, 'Remark');
+    c.ImageList = readUntyped(o, 'ImageList');
     return c;
   }
 
   toJson(): JsonObject {
     return jsonObject([
-      ["Orderld", this.Orderld],
-      ["Remark", this.Remark],
-      ["ImageList", this.ImageList],
+      ['Orderld', this.Orderld],
+      ['Remark', this.Remark],
+      ['ImageList', this.ImageList],
     ]);
   }
 }

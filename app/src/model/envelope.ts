@@ -1,8 +1,17 @@
-import { asObject, jsonInt, jsonNested, jsonObject, readInt, readObject, readObjectOrEmptyText, readText } from "./json";
-import type { JsonObject, JsonValue } from "./json";
+import {
+  asObject,
+  jsonInt,
+  jsonNested,
+  jsonObject,
+  readInt,
+  readObject,
+  readObjectOrEmptyText,
+  readText,
+} from './json';
+import type { JsonObject, JsonValue } from './json';
 
 /** What an empty text in "data" means: no data (most answers), or a bad value. */
-export type EmptyTextData = "none" | "bad";
+export type EmptyTextData = 'none' | 'bad';
 
 /** The envelope every answer class shares: "msg", "code" and its "data" record. */
 export abstract class EnvelopeEntity<D> {
@@ -16,20 +25,20 @@ export function readEnvelope<E extends EnvelopeEntity<D>, D>(
   entity: E,
   json: JsonValue,
   parseData: (v: JsonValue) => D,
-  emptyText: EmptyTextData = "none",
+  emptyText: EmptyTextData = 'none',
 ): E {
   const o = asObject(json, entity.constructor.name);
-  entity.msg = readText(o, "msg");
-  entity.code = readInt(o, "code");
-  entity.data = (emptyText === "none" ? readObjectOrEmptyText : readObject)(o, "data", parseData);
+  entity.msg = readText(o, 'msg');
+  entity.code = readInt(o, 'code');
+  entity.data = (emptyText === 'none' ? readObjectOrEmptyText : readObject)(o, 'data', parseData);
   return entity;
 }
 
 /** The envelope's JSON form, for the debug log. */
 export function envelopeToJson(e: EnvelopeEntity<{ toJson(): JsonValue }>): JsonObject {
   return jsonObject([
-    ["msg", e.msg],
-    ["code", jsonInt(e.code)],
-    ["data", jsonNested(e.data)],
+    ['msg', e.msg],
+    ['code', jsonInt(e.code)],
+    ['data', jsonNested(e.data)],
   ]);
 }

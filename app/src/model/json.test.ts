@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it } from 'vitest';
 import {
   asObject,
   decodeJson,
@@ -17,145 +17,147 @@ import {
   textForm,
   toJsonValue,
   type JsonObject,
-} from "./json";
+} from './json';
 
 const obj = (text: string): JsonObject => asObject(decodeJson(text));
 
-describe("decodeJson", () => {
+describe('decodeJson', () => {
   it("keeps the answer's key order, integer-like keys included", () => {
     const o = obj('{"b":1,"1002":2,"a":3,"1001":4}');
-    expect([...o.keys()]).toEqual(["b", "1002", "a", "1001"]);
+    expect([...o.keys()]).toEqual(['b', '1002', 'a', '1001']);
   });
 
-  it("keeps each number as written", () => {
-    expect(encodeJson(decodeJson('{"a":12,"b":12.0,"c":1e3,"d":-0.50,"e":123456789012345678901}'))).toBe(
-      '{"a":12,"b":12.0,"c":1e3,"d":-0.50,"e":123456789012345678901}',
-    );
+  it('keeps each number as written', () => {
+    expect(
+      encodeJson(decodeJson('{"a":12,"b":12.0,"c":1e3,"d":-0.50,"e":123456789012345678901}')),
+    ).toBe('{"a":12,"b":12.0,"c":1e3,"d":-0.50,"e":123456789012345678901}');
   });
 
-  it("reads escapes and surrogate pairs", () => {
+  it('reads escapes and surrogate pairs', () => {
     expect(decodeJson('"a\\"b\\\\c\\n\\u4e2d\\ud83d\\ude00"')).toBe('a"b\\c\n中😀');
   });
 
-  it("a repeated key keeps its first place and last value", () => {
+  it('a repeated key keeps its first place and last value', () => {
     expect(encodeJson(decodeJson('{"a":1,"b":2,"a":3}'))).toBe('{"a":3,"b":2}');
   });
 
-  it.each(["", "{", '{"a":}', "[1,]", "01", "1.", "tru", '{"a":1}x', "'a'", '"\u0001"', "NaN"])(
-    "%j is malformed",
+  it.each(['', '{', '{"a":}', '[1,]', '01', '1.', 'tru', '{"a":1}x', "'a'", '"\u0001"', 'NaN'])(
+    '%j is malformed',
     (text) => {
       expect(() => decodeJson(text)).toThrow(JsonReadError);
     },
   );
 
-  it("refuses nesting deep enough to exhaust the stack", () => {
-    expect(() => decodeJson("[".repeat(10_000) + "]".repeat(10_000))).toThrow(JsonReadError);
+  it('refuses nesting deep enough to exhaust the stack', () => {
+    expect(() => decodeJson('['.repeat(10_000) + ']'.repeat(10_000))).toThrow(JsonReadError);
   });
 });
 
-describe("typed readers", () => {
+describe('typed readers', () => {
   const o = obj(
     '{"t":"12","i":12,"r":12.0,"e":1e3,"b":true,"n":null,"l":[1],"o":{"x":1},"s":"","big":9007199254740993}',
   );
 
   it.each([
-    ["t", "12"],
-    ["n", null],
-    ["missing", null],
-  ])("readText %s", (key, expected) => {
+    ['t', '12'],
+    ['n', null],
+    ['missing', null],
+  ])('readText %s', (key, expected) => {
     expect(readText(o, key)).toBe(expected);
   });
 
   it.each([
-    ["i", 12],
-    ["n", null],
-    ["missing", null],
-  ])("readInt %s", (key, expected) => {
+    ['i', 12],
+    ['n', null],
+    ['missing', null],
+  ])('readInt %s', (key, expected) => {
     expect(readInt(o, key)).toBe(expected);
   });
 
   it.each([
-    [readText, "i"],
-    [readText, "b"],
-    [readText, "l"],
-    [readInt, "t"],
-    [readInt, "r"],
-    [readInt, "e"],
-    [readInt, "b"],
-    [readInt, "big"],
-    [readBool, "t"],
-    [readBool, "i"],
-  ] as const)("%o of %s fails", (reader, key) => {
+    [readText, 'i'],
+    [readText, 'b'],
+    [readText, 'l'],
+    [readInt, 't'],
+    [readInt, 'r'],
+    [readInt, 'e'],
+    [readInt, 'b'],
+    [readInt, 'big'],
+    [readBool, 't'],
+    [readBool, 'i'],
+  ] as const)('%o of %s fails', (reader, key) => {
     expect(() => reader(o, key)).toThrow(JsonReadError);
   });
 
-  it("readUntyped keeps any value and gives null for absent", () => {
-    expect(textForm(readUntyped(o, "r"))).toBe("12.0");
-    expect(readUntyped(o, "t")).toBe("12");
-    expect(readUntyped(o, "missing")).toBeNull();
+  it('readUntyped keeps any value and gives null for absent', () => {
+    expect(textForm(readUntyped(o, 'r'))).toBe('12.0');
+    expect(readUntyped(o, 't')).toBe('12');
+    expect(readUntyped(o, 'missing')).toBeNull();
   });
 
-  it("readObject: null when absent or null, a failure for any non-object", () => {
+  it('readObject: null when absent or null, a failure for any non-object', () => {
     const parse = (v: unknown) => v;
-    expect(readObject(o, "missing", parse)).toBeNull();
-    expect(readObject(o, "n", parse)).toBeNull();
-    expect(() => readObject(o, "s", parse)).toThrow(JsonReadError);
-    expect(() => readObject(o, "l", parse)).toThrow(JsonReadError);
-    expect(readObjectOrEmptyText(o, "s", parse)).toBeNull();
-    expect(() => readObjectOrEmptyText(o, "t", parse)).toThrow(JsonReadError);
+    expect(readObject(o, 'missing', parse)).toBeNull();
+    expect(readObject(o, 'n', parse)).toBeNull();
+    expect(() => readObject(o, 's', parse)).toThrow(JsonReadError);
+    expect(() => readObject(o, 'l', parse)).toThrow(JsonReadError);
+    expect(readObjectOrEmptyText(o, 's', parse)).toBeNull();
+    expect(() => readObjectOrEmptyText(o, 't', parse)).toThrow(JsonReadError);
   });
 
-  it("lists: absent is null, empty is empty, one bad item fails", () => {
-    const l = obj('{"none":null,"empty":[],"objs":[{},{}],"withNull":[{},null],"texts":["a","b"],"mixed":["a",1]}');
-    const parse = () => "x";
-    expect(readList(l, "missing", parse)).toBeNull();
-    expect(readList(l, "none", parse)).toBeNull();
-    expect(readList(l, "empty", parse)).toEqual([]);
-    expect(readList(l, "objs", parse)).toEqual(["x", "x"]);
-    expect(() => readList(l, "withNull", parse)).toThrow(JsonReadError);
-    expect(() => readList(l, "texts", parse)).toThrow(JsonReadError);
-    expect(readTextList(l, "texts")).toEqual(["a", "b"]);
-    expect(() => readTextList(l, "mixed")).toThrow(JsonReadError);
-    expect(() => readTextList(l, "objs")).toThrow(JsonReadError);
+  it('lists: absent is null, empty is empty, one bad item fails', () => {
+    const l = obj(
+      '{"none":null,"empty":[],"objs":[{},{}],"withNull":[{},null],"texts":["a","b"],"mixed":["a",1]}',
+    );
+    const parse = () => 'x';
+    expect(readList(l, 'missing', parse)).toBeNull();
+    expect(readList(l, 'none', parse)).toBeNull();
+    expect(readList(l, 'empty', parse)).toEqual([]);
+    expect(readList(l, 'objs', parse)).toEqual(['x', 'x']);
+    expect(() => readList(l, 'withNull', parse)).toThrow(JsonReadError);
+    expect(() => readList(l, 'texts', parse)).toThrow(JsonReadError);
+    expect(readTextList(l, 'texts')).toEqual(['a', 'b']);
+    expect(() => readTextList(l, 'mixed')).toThrow(JsonReadError);
+    expect(() => readTextList(l, 'objs')).toThrow(JsonReadError);
   });
 
-  it("readMap copies the object in order", () => {
-    const m = readMap(obj('{"m":{"9":"a","1":"b"}}'), "m");
-    expect([...(m ?? new Map()).keys()]).toEqual(["9", "1"]);
+  it('readMap copies the object in order', () => {
+    const m = readMap(obj('{"m":{"9":"a","1":"b"}}'), 'm');
+    expect([...(m ?? new Map()).keys()]).toEqual(['9', '1']);
   });
 });
 
-describe("untyped numbers", () => {
+describe('untyped numbers', () => {
   it.each([
-    ["1", 1, true],
-    ["1.0", 1, true],
-    ["1e0", 1, true],
+    ['1', 1, true],
+    ['1.0', 1, true],
+    ['1e0', 1, true],
     ['"1"', 1, false],
-    ["true", 1, false],
-    ["null", 0, false],
-    ["0", 0, true],
-  ])("numEquals(%s, %d) is %s", (text, n, expected) => {
+    ['true', 1, false],
+    ['null', 0, false],
+    ['0', 0, true],
+  ])('numEquals(%s, %d) is %s', (text, n, expected) => {
     expect(numEquals(decodeJson(text), n)).toBe(expected);
   });
 
   it.each([
-    ["12", "12"],
-    ["12.0", "12.0"],
-    ["12.50", "12.5"],
-    ["1e3", "1000.0"],
-    ["-0.5", "-0.5"],
-    ["123456789012345678901", "123456789012345678901"],
-    ['"12"', "12"],
-    ["null", ""],
-    ["true", "true"],
-  ])("textForm(%s) is %j", (text, expected) => {
+    ['12', '12'],
+    ['12.0', '12.0'],
+    ['12.50', '12.5'],
+    ['1e3', '1000.0'],
+    ['-0.5', '-0.5'],
+    ['123456789012345678901', '123456789012345678901'],
+    ['"12"', '12'],
+    ['null', ''],
+    ['true', 'true'],
+  ])('textForm(%s) is %j', (text, expected) => {
     expect(textForm(decodeJson(text))).toBe(expected);
   });
 });
 
-describe("encodeJson", () => {
-  it("writes plain values, maps and lossless numbers without spaces", () => {
-    expect(encodeJson({ a: [1, "x", null, true], b: undefined, c: decodeJson("2.50") })).toBe(
+describe('encodeJson', () => {
+  it('writes plain values, maps and lossless numbers without spaces', () => {
+    expect(encodeJson({ a: [1, 'x', null, true], b: undefined, c: decodeJson('2.50') })).toBe(
       '{"a":[1,"x",null,true],"c":2.50}',
     );
     expect(encodeJson(toJsonValue({ Cmd: 2 }))).toBe('{"Cmd":2}');

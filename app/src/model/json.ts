@@ -2,7 +2,7 @@
 // and objects keep their key order (a plain JS object would move integer-like
 // keys such as "1001" to the front). lossless-json's own parser builds plain
 // objects, so the reader below is ours; numbers are lossless-json's LosslessNumber.
-import { LosslessNumber, isInteger, isLosslessNumber } from "lossless-json";
+import { LosslessNumber, isInteger, isLosslessNumber } from 'lossless-json';
 
 export { LosslessNumber };
 
@@ -13,7 +13,7 @@ export type JsonValue = null | boolean | string | LosslessNumber | JsonValue[] |
 export class JsonReadError extends Error {
   constructor(message: string) {
     super(message);
-    this.name = "JsonReadError";
+    this.name = 'JsonReadError';
   }
 }
 
@@ -22,7 +22,14 @@ export class JsonReadError extends Error {
 const MAX_DEPTH = 256;
 const NUMBER_PATTERN = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
 const ESCAPES: Record<string, string> = {
-  '"': '"', "\\": "\\", "/": "/", b: "\b", f: "\f", n: "\n", r: "\r", t: "\t",
+  '"': '"',
+  '\\': '\\',
+  '/': '/',
+  b: '\b',
+  f: '\f',
+  n: '\n',
+  r: '\r',
+  t: '\t',
 };
 
 /** Decodes JSON text; throws JsonReadError on malformed input. */
@@ -41,28 +48,28 @@ export function decodeJson(text: string): JsonValue {
   };
   const readString = (): string => {
     i++; // opening quote
-    let out = "";
+    let out = '';
     let start = i;
     for (;;) {
-      if (i >= text.length) fail("unterminated text");
+      if (i >= text.length) fail('unterminated text');
       const c = text.charCodeAt(i);
       if (c === 0x22) {
         out += text.slice(start, i);
         i++;
         return out;
       }
-      if (c < 0x20) fail("control character in text");
+      if (c < 0x20) fail('control character in text');
       if (c === 0x5c) {
         out += text.slice(start, i);
         const e = text[i + 1];
-        if (e === "u") {
+        if (e === 'u') {
           const hex = text.slice(i + 2, i + 6);
-          if (!/^[0-9a-fA-F]{4}$/.test(hex)) fail("bad unicode escape");
+          if (!/^[0-9a-fA-F]{4}$/.test(hex)) fail('bad unicode escape');
           out += String.fromCharCode(parseInt(hex, 16));
           i += 6;
         } else {
           const mapped = e === undefined ? undefined : ESCAPES[e];
-          if (mapped === undefined) fail("bad escape");
+          if (mapped === undefined) fail('bad escape');
           out += mapped;
           i += 2;
         }
@@ -73,54 +80,54 @@ export function decodeJson(text: string): JsonValue {
     }
   };
   const readValue = (depth: number): JsonValue => {
-    if (depth > MAX_DEPTH) fail("nesting too deep");
+    if (depth > MAX_DEPTH) fail('nesting too deep');
     skipSpace();
     const c = text[i];
-    if (c === "{") {
+    if (c === '{') {
       i++;
       const obj: JsonObject = new Map();
       skipSpace();
-      if (text[i] === "}") {
+      if (text[i] === '}') {
         i++;
         return obj;
       }
       for (;;) {
         skipSpace();
-        if (text[i] !== '"') fail("key expected");
+        if (text[i] !== '"') fail('key expected');
         const key = readString();
         skipSpace();
-        if (text[i] !== ":") fail("':' expected");
+        if (text[i] !== ':') fail("':' expected");
         i++;
         // A repeated key keeps its first place and its last value, as JSON.parse does.
         obj.set(key, readValue(depth + 1));
         skipSpace();
-        if (text[i] === ",") {
+        if (text[i] === ',') {
           i++;
           continue;
         }
-        if (text[i] === "}") {
+        if (text[i] === '}') {
           i++;
           return obj;
         }
         fail("',' or '}' expected");
       }
     }
-    if (c === "[") {
+    if (c === '[') {
       i++;
       const arr: JsonValue[] = [];
       skipSpace();
-      if (text[i] === "]") {
+      if (text[i] === ']') {
         i++;
         return arr;
       }
       for (;;) {
         arr.push(readValue(depth + 1));
         skipSpace();
-        if (text[i] === ",") {
+        if (text[i] === ',') {
           i++;
           continue;
         }
-        if (text[i] === "]") {
+        if (text[i] === ']') {
           i++;
           return arr;
         }
@@ -128,28 +135,28 @@ export function decodeJson(text: string): JsonValue {
       }
     }
     if (c === '"') return readString();
-    if (text.startsWith("true", i)) {
+    if (text.startsWith('true', i)) {
       i += 4;
       return true;
     }
-    if (text.startsWith("false", i)) {
+    if (text.startsWith('false', i)) {
       i += 5;
       return false;
     }
-    if (text.startsWith("null", i)) {
+    if (text.startsWith('null', i)) {
       i += 4;
       return null;
     }
     NUMBER_PATTERN.lastIndex = i;
     const m = NUMBER_PATTERN.exec(text);
-    if (m === null) return fail("value expected");
+    if (m === null) return fail('value expected');
     i += m[0].length;
     return new LosslessNumber(m[0]);
   };
 
   const value = readValue(0);
   skipSpace();
-  if (i !== text.length) fail("end of input expected");
+  if (i !== text.length) fail('end of input expected');
   return value;
 }
 
@@ -169,13 +176,13 @@ export function isJsonInteger(v: unknown): v is LosslessNumber {
 }
 
 function kindOf(v: JsonValue | undefined): string {
-  if (v === undefined) return "absent";
-  if (v === null) return "null";
-  if (typeof v === "string") return "text";
-  if (typeof v === "boolean") return "yes/no";
-  if (Array.isArray(v)) return "list";
-  if (isJsonObject(v)) return "object";
-  return isInteger(v.value) ? "integer" : "real";
+  if (v === undefined) return 'absent';
+  if (v === null) return 'null';
+  if (typeof v === 'string') return 'text';
+  if (typeof v === 'boolean') return 'yes/no';
+  if (Array.isArray(v)) return 'list';
+  if (isJsonObject(v)) return 'object';
+  return isInteger(v.value) ? 'integer' : 'real';
 }
 
 function mistyped(key: string, expected: string, v: JsonValue | undefined): JsonReadError {
@@ -186,8 +193,8 @@ function mistyped(key: string, expected: string, v: JsonValue | undefined): Json
 // Absent and null read as null everywhere; a present value of the wrong kind throws.
 
 /** The value itself as an object; what names it in the error. */
-export function asObject(v: JsonValue | undefined, what = "value"): JsonObject {
-  if (!isJsonObject(v)) throw mistyped(what, "object", v);
+export function asObject(v: JsonValue | undefined, what = 'value'): JsonObject {
+  if (!isJsonObject(v)) throw mistyped(what, 'object', v);
   return v;
 }
 
@@ -199,21 +206,21 @@ export function field(v: JsonValue | undefined, key: string): JsonValue {
 export function readText(o: JsonObject, key: string): string | null {
   const v = o.get(key);
   if (v === undefined || v === null) return null;
-  if (typeof v !== "string") throw mistyped(key, "text", v);
+  if (typeof v !== 'string') throw mistyped(key, 'text', v);
   return v;
 }
 
 export function readInt(o: JsonObject, key: string): number | null {
   const v = o.get(key);
   if (v === undefined || v === null) return null;
-  if (!isJsonInteger(v)) throw mistyped(key, "integer", v);
+  if (!isJsonInteger(v)) throw mistyped(key, 'integer', v);
   return intOf(key, v);
 }
 
 export function readBool(o: JsonObject, key: string): boolean | null {
   const v = o.get(key);
   if (v === undefined || v === null) return null;
-  if (typeof v !== "boolean") throw mistyped(key, "yes/no", v);
+  if (typeof v !== 'boolean') throw mistyped(key, 'yes/no', v);
   return v;
 }
 
@@ -225,19 +232,23 @@ export function readUntyped(o: JsonObject, key: string): JsonValue {
 export function readObject<T>(o: JsonObject, key: string, parse: (v: JsonValue) => T): T | null {
   const v = o.get(key);
   if (v === undefined || v === null) return null;
-  if (!isJsonObject(v)) throw mistyped(key, "object", v);
+  if (!isJsonObject(v)) throw mistyped(key, 'object', v);
   return parse(v);
 }
 
 /** Like readObject, but the empty text "" also reads as null (the envelope's "data" rule A). */
-export function readObjectOrEmptyText<T>(o: JsonObject, key: string, parse: (v: JsonValue) => T): T | null {
-  return o.get(key) === "" ? null : readObject(o, key, parse);
+export function readObjectOrEmptyText<T>(
+  o: JsonObject,
+  key: string,
+  parse: (v: JsonValue) => T,
+): T | null {
+  return o.get(key) === '' ? null : readObject(o, key, parse);
 }
 
 /** A list of records: null when absent or null; every item must be an object. */
 export function readList<T>(o: JsonObject, key: string, parse: (v: JsonValue) => T): T[] | null {
   return readArray(o, key, (item, index) => {
-    if (!isJsonObject(item)) throw mistyped(`${key}[${index}]`, "object", item);
+    if (!isJsonObject(item)) throw mistyped(`${key}[${index}]`, 'object', item);
     return parse(item);
   });
 }
@@ -245,7 +256,7 @@ export function readList<T>(o: JsonObject, key: string, parse: (v: JsonValue) =>
 /** A list of text: null when absent or null; every item must be text. */
 export function readTextList(o: JsonObject, key: string): string[] | null {
   return readArray(o, key, (item, index) => {
-    if (typeof item !== "string") throw mistyped(`${key}[${index}]`, "text", item);
+    if (typeof item !== 'string') throw mistyped(`${key}[${index}]`, 'text', item);
     return item;
   });
 }
@@ -254,14 +265,18 @@ export function readTextList(o: JsonObject, key: string): string[] | null {
 export function readMap(o: JsonObject, key: string): Map<string, JsonValue> | null {
   const v = o.get(key);
   if (v === undefined || v === null) return null;
-  if (!isJsonObject(v)) throw mistyped(key, "object", v);
+  if (!isJsonObject(v)) throw mistyped(key, 'object', v);
   return new Map(v);
 }
 
-function readArray<T>(o: JsonObject, key: string, item: (v: JsonValue, index: number) => T): T[] | null {
+function readArray<T>(
+  o: JsonObject,
+  key: string,
+  item: (v: JsonValue, index: number) => T,
+): T[] | null {
   const v = o.get(key);
   if (v === undefined || v === null) return null;
-  if (!Array.isArray(v)) throw mistyped(key, "list", v);
+  if (!Array.isArray(v)) throw mistyped(key, 'list', v);
   return v.map(item);
 }
 
@@ -289,9 +304,9 @@ export function numValue(v: JsonValue | undefined): number | null {
  * unchanged, null as "".
  */
 export function textForm(v: JsonValue | undefined): string {
-  if (v === undefined || v === null) return "";
-  if (typeof v === "string") return v;
-  if (typeof v === "boolean") return v ? "true" : "false";
+  if (v === undefined || v === null) return '';
+  if (typeof v === 'string') return v;
+  if (typeof v === 'boolean') return v ? 'true' : 'false';
   if (isLosslessNumber(v)) {
     if (isInteger(v.value)) return BigInt(v.value).toString();
     const n = Number(v.value);
@@ -313,7 +328,9 @@ export type Encodable =
   | { readonly [key: string]: Encodable };
 
 /** An ordered object from entries; undefined entries are left out (a list or record that is none). */
-export function jsonObject(entries: ReadonlyArray<readonly [string, JsonValue | undefined]>): JsonObject {
+export function jsonObject(
+  entries: ReadonlyArray<readonly [string, JsonValue | undefined]>,
+): JsonObject {
   const o: JsonObject = new Map();
   for (const [k, v] of entries) if (v !== undefined) o.set(k, v);
   return o;
@@ -322,12 +339,15 @@ export function jsonObject(entries: ReadonlyArray<readonly [string, JsonValue | 
 /** An integer field for toJson: null stays null. */
 export function jsonInt(n: number | null): LosslessNumber | null {
   if (n === null) return null;
-  if (!Number.isSafeInteger(n)) throw new RangeError("not a safe integer");
+  if (!Number.isSafeInteger(n)) throw new RangeError('not a safe integer');
   return new LosslessNumber(String(n));
 }
 
 /** A list field for toJson: undefined (left out) when the list is none. */
-export function jsonList<T>(list: readonly T[] | null, write: (item: T) => JsonValue): JsonValue[] | undefined {
+export function jsonList<T>(
+  list: readonly T[] | null,
+  write: (item: T) => JsonValue,
+): JsonValue[] | undefined {
   return list === null ? undefined : list.map(write);
 }
 
@@ -338,34 +358,39 @@ export function jsonNested(rec: { toJson(): JsonValue } | null): JsonValue | und
 
 /** JSON text without spaces; numbers in their written form, keys in their order. */
 export function encodeJson(v: Encodable): string {
-  if (v === undefined || v === null) return "null";
-  if (typeof v === "string") return JSON.stringify(v);
-  if (typeof v === "boolean") return v ? "true" : "false";
-  if (typeof v === "number") {
-    if (!Number.isFinite(v)) throw new RangeError("not a finite number");
+  if (v === undefined || v === null) return 'null';
+  if (typeof v === 'string') return JSON.stringify(v);
+  if (typeof v === 'boolean') return v ? 'true' : 'false';
+  if (typeof v === 'number') {
+    if (!Number.isFinite(v)) throw new RangeError('not a finite number');
     return String(v);
   }
   if (isLosslessNumber(v)) return v.value;
-  if (Array.isArray(v)) return `[${v.map((e: Encodable) => encodeJson(e)).join(",")}]`;
+  if (Array.isArray(v)) return `[${v.map((e: Encodable) => encodeJson(e)).join(',')}]`;
   const entries: Array<[string, Encodable]> =
-    v instanceof Map ? [...(v as ReadonlyMap<string, Encodable>)] : Object.entries(v as Record<string, Encodable>);
+    v instanceof Map
+      ? [...(v as ReadonlyMap<string, Encodable>)]
+      : Object.entries(v as Record<string, Encodable>);
   const parts: string[] = [];
-  for (const [k, e] of entries) if (e !== undefined) parts.push(`${JSON.stringify(k)}:${encodeJson(e)}`);
-  return `{${parts.join(",")}}`;
+  for (const [k, e] of entries)
+    if (e !== undefined) parts.push(`${JSON.stringify(k)}:${encodeJson(e)}`);
+  return `{${parts.join(',')}}`;
 }
 
 /** Builds a JsonValue from a plain JS value (objects in their own key order); for literals in code. */
 export function toJsonValue(v: Encodable): JsonValue {
   if (v === undefined || v === null) return null;
-  if (typeof v === "string" || typeof v === "boolean") return v;
-  if (typeof v === "number") {
-    if (!Number.isFinite(v)) throw new RangeError("not a finite number");
+  if (typeof v === 'string' || typeof v === 'boolean') return v;
+  if (typeof v === 'number') {
+    if (!Number.isFinite(v)) throw new RangeError('not a finite number');
     return new LosslessNumber(String(v));
   }
   if (isLosslessNumber(v)) return v;
   if (Array.isArray(v)) return v.map((e: Encodable) => toJsonValue(e));
   const entries: Array<[string, Encodable]> =
-    v instanceof Map ? [...(v as ReadonlyMap<string, Encodable>)] : Object.entries(v as Record<string, Encodable>);
+    v instanceof Map
+      ? [...(v as ReadonlyMap<string, Encodable>)]
+      : Object.entries(v as Record<string, Encodable>);
   const o: JsonObject = new Map();
   for (const [k, e] of entries) if (e !== undefined) o.set(k, toJsonValue(e));
   return o;

@@ -1,4 +1,4 @@
-import { EnvelopeEntity, envelopeToJson, readEnvelope } from "./envelope";
+import { EnvelopeEntity, envelopeToJson, readEnvelope } from './envelope';
 import {
   asObject,
   jsonList,
@@ -8,17 +8,17 @@ import {
   readTextList,
   type JsonObject,
   type JsonValue,
-} from "./json";
-import { PriceListDataOrderlist } from "./price_list_order";
+} from './json';
+import { PriceListDataOrderlist } from './price_list_order';
 
 // The weigh-ticket records, reachable from this one module.
-export * from "./price_list_order";
-export * from "./price_modify_entity";
-export * from "./audit_modify_entity";
-export * from "./checked_log_entity";
-export * from "./purchase_tail_entity";
-export * from "./purchase_sum_entity";
-export * from "./swipe_card_record_entity";
+export * from './price_list_order';
+export * from './price_modify_entity';
+export * from './audit_modify_entity';
+export * from './checked_log_entity';
+export * from './purchase_tail_entity';
+export * from './purchase_sum_entity';
+export * from './swipe_card_record_entity';
 
 /** The answer of "/getWaitPriceOrderList" and "/getOrderList". */
 export class PriceListEntity extends EnvelopeEntity<PriceListData> {
@@ -38,16 +38,16 @@ export class PriceListData {
   kindList: string[] | null = null;
 
   static fromJson(json: JsonValue): PriceListData {
-    const o = asObject(json, "PriceListData");
+    const o = asObject(json, 'PriceListData');
     const d = new PriceListData();
-    d.orderList = readList(o, "orderList", PriceListDataOrderlist.fromJson);
-    d.deviceNoPriceMap = readMap(o, "deviceNoPriceMap");
-    d.kindList = readTextList(o, "kindList");
+    d.orderList = readList(o, 'orderList', PriceListDataOrderlist.fromJson);
+    d.deviceNoPriceMap = readMap(o, 'deviceNoPriceMap');
+    d.kindList = readTextList(o, 'kindList');
     return d;
   }
 
   toJson(): JsonObject {
-    return jsonObject([["orderList", jsonList(this.orderList, (e) => e.toJson())]]);
+    return jsonObject([['orderList', jsonList(this.orderList, (e) => e.toJson())]]);
   }
 }
 

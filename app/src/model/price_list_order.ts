@@ -6,7 +6,7 @@ import {
   readUntyped,
   type JsonObject,
   type JsonValue,
-} from "./json";
+} from './json';
 
 /** Ticket status codes ("Status", "StatusBackup"), compared numerically with `numEquals`. */
 export const TicketStatus = {
@@ -28,17 +28,17 @@ export const SetPriceType = {
 
 /** The flag letters of "Alarm" and their labels. */
 export const AlarmLabels: Readonly<Record<string, string>> = {
-  r: "重新定价",
-  a: "手动补单",
-  d: "被删除过",
-  n: "无皮过磅",
-  p: "手动打印",
-  l: "回皮间隔长",
+  r: '重新定价',
+  a: '手动补单',
+  d: '被删除过',
+  n: '无皮过磅',
+  p: '手动打印',
+  l: '回皮间隔长',
 };
 
 /** One label per known letter, in the text's order; unknown letters are skipped, repeats repeat. */
 export function alarmLabelTexts(alarm: string | null | undefined): string[] {
-  return [...(alarm ?? "")].flatMap((letter) => {
+  return [...(alarm ?? '')].flatMap((letter) => {
     const label = Object.hasOwn(AlarmLabels, letter) ? AlarmLabels[letter] : undefined;
     return label === undefined ? [] : [label];
   });
@@ -72,30 +72,30 @@ export class PriceListDataOrderlist {
   Alarm: string | null = null;
 
   static fromJson(json: JsonValue): PriceListDataOrderlist {
-    const o = asObject(json, "PriceListDataOrderlist");
+    const o = asObject(json, 'PriceListDataOrderlist');
     const t = new PriceListDataOrderlist();
-    t.Status = readUntyped(o, "Status");
-    t.TimeStr = readText(o, "TimeStr");
-    t.KindStr = readText(o, "KindStr");
-    t.DeviceId = readText(o, "DeviceId");
-    t.Time = readUntyped(o, "Time");
-    t.OrderIndex = readUntyped(o, "OrderIndex");
-    t.CardId = readText(o, "CardId");
-    t.OrderId = readText(o, "OrderId");
-    t.Weight = readUntyped(o, "Weight");
-    t.Weight1 = readUntyped(o, "Weight1");
-    t.Weight2 = readUntyped(o, "Weight2");
-    t.Price = readUntyped(o, "Price");
-    t.TotalPrice = readUntyped(o, "TotalPrice");
-    t.SubOrderId2 = readText(o, "SubOrderId2");
-    t.SubOrderId1 = readText(o, "SubOrderId1");
-    t.StatusBackup = readUntyped(o, "StatusBackup");
-    t.ReducePoint = readUntyped(o, "ReducePoint");
-    t.ReduceWeight = readUntyped(o, "ReduceWeight");
-    t.CarNum = readText(o, "CarNum");
-    t.SetPriceType = readUntyped(o, "SetPriceType");
-    t.Remark = readText(o, "Remark");
-    t.Alarm = readText(o, "Alarm");
+    t.Status = readUntyped(o, 'Status');
+    t.TimeStr = readText(o, 'TimeStr');
+    t.KindStr = readText(o, 'KindStr');
+    t.DeviceId = readText(o, 'DeviceId');
+    t.Time = readUntyped(o, 'Time');
+    t.OrderIndex = readUntyped(o, 'OrderIndex');
+    t.CardId = readText(o, 'CardId');
+    t.OrderId = readText(o, 'OrderId');
+    t.Weight = readUntyped(o, 'Weight');
+    t.Weight1 = readUntyped(o, 'Weight1');
+    t.Weight2 = readUntyped(o, 'Weight2');
+    t.Price = readUntyped(o, 'Price');
+    t.TotalPrice = readUntyped(o, 'TotalPrice');
+    t.SubOrderId2 = readText(o, 'SubOrderId2');
+    t.SubOrderId1 = readText(o, 'SubOrderId1');
+    t.StatusBackup = readUntyped(o, 'StatusBackup');
+    t.ReducePoint = readUntyped(o, 'ReducePoint');
+    t.ReduceWeight = readUntyped(o, 'ReduceWeight');
+    t.CarNum = readText(o, 'CarNum');
+    t.SetPriceType = readUntyped(o, 'SetPriceType');
+    t.Remark = readText(o, 'Remark');
+    t.Alarm = readText(o, 'Alarm');
     return t;
   }
 
@@ -106,28 +106,28 @@ export class PriceListDataOrderlist {
 
   toJson(): JsonObject {
     return jsonObject([
-      ["Status", this.Status],
-      ["TimeStr", this.TimeStr],
-      ["KindStr", this.KindStr],
-      ["DeviceId", this.DeviceId],
-      ["Time", this.Time],
-      ["OrderIndex", this.OrderIndex],
-      ["CardId", this.CardId],
-      ["OrderId", this.OrderId],
-      ["Weight", this.Weight],
-      ["Weight1", this.Weight1],
-      ["Weight2", this.Weight2],
-      ["Price", this.Price],
-      ["TotalPrice", this.TotalPrice],
-      ["SubOrderId2", this.SubOrderId2],
-      ["SubOrderId1", this.SubOrderId1],
-      ["StatusBackup", this.StatusBackup],
-      ["ReducePoint", this.ReducePoint],
-      ["ReduceWeight", this.ReduceWeight],
-      ["CarNum", this.CarNum],
-      ["SetPriceType", this.SetPriceType],
-      ["Remark", this.Remark],
-      ["Alarm", this.Alarm],
+      ['Status', this.Status],
+      ['TimeStr', this.TimeStr],
+      ['KindStr', this.KindStr],
+      ['DeviceId', this.DeviceId],
+      ['Time', this.Time],
+      ['OrderIndex', this.OrderIndex],
+      ['CardId', this.CardId],
+      ['OrderId', this.OrderId],
+      ['Weight', this.Weight],
+      ['Weight1', this.Weight1],
+      ['Weight2', this.Weight2],
+      ['Price', this.Price],
+      ['TotalPrice', this.TotalPrice],
+      ['SubOrderId2', this.SubOrderId2],
+      ['SubOrderId1', this.SubOrderId1],
+      ['StatusBackup', this.StatusBackup],
+      ['ReducePoint', this.ReducePoint],
+      ['ReduceWeight', this.ReduceWeight],
+      ['CarNum', this.CarNum],
+      ['SetPriceType', this.SetPriceType],
+      ['Remark', this.Remark],
+      ['Alarm', this.Alarm],
     ]);
   }
 }

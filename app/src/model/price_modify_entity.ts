@@ -1,4 +1,4 @@
-import { EnvelopeEntity, envelopeToJson, readEnvelope } from "./envelope";
+import { EnvelopeEntity, envelopeToJson, readEnvelope } from './envelope';
 import {
   asObject,
   jsonInt,
@@ -10,7 +10,7 @@ import {
   readUntyped,
   type JsonObject,
   type JsonValue,
-} from "./json";
+} from './json';
 
 /** The answer of "/setOrderPrice". */
 export class PriceModifyEntity extends EnvelopeEntity<PriceModifyData> {
@@ -27,14 +27,14 @@ export class PriceModifyData {
   orderInfo: PriceModifyDataOrderinfo | null = null;
 
   static fromJson(json: JsonValue): PriceModifyData {
-    const o = asObject(json, "PriceModifyData");
+    const o = asObject(json, 'PriceModifyData');
     const d = new PriceModifyData();
-    d.orderInfo = readObject(o, "orderInfo", PriceModifyDataOrderinfo.fromJson);
+    d.orderInfo = readObject(o, 'orderInfo', PriceModifyDataOrderinfo.fromJson);
     return d;
   }
 
   toJson(): JsonObject {
-    return jsonObject([["orderInfo", jsonNested(this.orderInfo)]]);
+    return jsonObject([['orderInfo', jsonNested(this.orderInfo)]]);
   }
 }
 
@@ -56,41 +56,41 @@ export class PriceModifyDataOrderinfo {
   StatusBackup: JsonValue = null;
 
   static fromJson(json: JsonValue): PriceModifyDataOrderinfo {
-    const o = asObject(json, "PriceModifyDataOrderinfo");
+    const o = asObject(json, 'PriceModifyDataOrderinfo');
     const t = new PriceModifyDataOrderinfo();
-    t.Status = readInt(o, "Status");
-    t.TimeStr = readText(o, "TimeStr");
-    t.KindStr = readText(o, "KindStr");
-    t.DeviceId = readText(o, "DeviceId");
-    t.Time = readUntyped(o, "Time");
-    t.OrderIndex = readUntyped(o, "OrderIndex");
-    t.CardId = readText(o, "CardId");
-    t.OrderId = readText(o, "OrderId");
-    t.Weight = readUntyped(o, "Weight");
-    t.Price = readUntyped(o, "Price");
-    t.TotalPrice = readUntyped(o, "TotalPrice");
-    t.SubOrderId2 = readText(o, "SubOrderId2");
-    t.SubOrderId1 = readText(o, "SubOrderId1");
-    t.StatusBackup = readUntyped(o, "StatusBackup");
+    t.Status = readInt(o, 'Status');
+    t.TimeStr = readText(o, 'TimeStr');
+    t.KindStr = readText(o, 'KindStr');
+    t.DeviceId = readText(o, 'DeviceId');
+    t.Time = readUntyped(o, 'Time');
+    t.OrderIndex = readUntyped(o, 'OrderIndex');
+    t.CardId = readText(o, 'CardId');
+    t.OrderId = readText(o, 'OrderId');
+    t.Weight = readUntyped(o, 'Weight');
+    t.Price = readUntyped(o, 'Price');
+    t.TotalPrice = readUntyped(o, 'TotalPrice');
+    t.SubOrderId2 = readText(o, 'SubOrderId2');
+    t.SubOrderId1 = readText(o, 'SubOrderId1');
+    t.StatusBackup = readUntyped(o, 'StatusBackup');
     return t;
   }
 
   toJson(): JsonObject {
     return jsonObject([
-      ["Status", jsonInt(this.Status)],
-      ["TimeStr", this.TimeStr],
-      ["KindStr", this.KindStr],
-      ["DeviceId", this.DeviceId],
-      ["Time", this.Time],
-      ["OrderIndex", this.OrderIndex],
-      ["CardId", this.CardId],
-      ["OrderId", this.OrderId],
-      ["Weight", this.Weight],
-      ["Price", this.Price],
-      ["TotalPrice", this.TotalPrice],
-      ["SubOrderId2", this.SubOrderId2],
-      ["SubOrderId1", this.SubOrderId1],
-      ["StatusBackup", this.StatusBackup],
+      ['Status', jsonInt(this.Status)],
+      ['TimeStr', this.TimeStr],
+      ['KindStr', this.KindStr],
+      ['DeviceId', this.DeviceId],
+      ['Time', this.Time],
+      ['OrderIndex', this.OrderIndex],
+      ['CardId', this.CardId],
+      ['OrderId', this.OrderId],
+      ['Weight', this.Weight],
+      ['Price', this.Price],
+      ['TotalPrice', this.TotalPrice],
+      ['SubOrderId2', this.SubOrderId2],
+      ['SubOrderId1', this.SubOrderId1],
+      ['StatusBackup', this.StatusBackup],
     ]);
   }
 }

@@ -1,12 +1,5 @@
-import { EnvelopeEntity, readEnvelope } from "./envelope";
-import {
-  asObject,
-  readInt,
-  readList,
-  readText,
-  readUntyped,
-  type JsonValue,
-} from "./json";
+import { EnvelopeEntity, readEnvelope } from './envelope';
+import { asObject, readInt, readList, readText, readUntyped, type JsonValue } from './json';
 
 /** The answer of "/getCardEventList". */
 export class SwipeCardRecordEntity extends EnvelopeEntity<SwipeCardRecordData> {
@@ -19,9 +12,9 @@ export class SwipeCardRecordData {
   list: SCRecord[] | null = null;
 
   static fromJson(json: JsonValue): SwipeCardRecordData {
-    const o = asObject(json, "SwipeCardRecordData");
+    const o = asObject(json, 'SwipeCardRecordData');
     const d = new SwipeCardRecordData();
-    d.list = readList(o, "list", SCRecord.fromJson);
+    d.list = readList(o, 'list', SCRecord.fromJson);
     return d;
   }
 }
@@ -33,15 +26,15 @@ export class SCRecord {
   CardId: string | null = null;
 
   static fromJson(json: JsonValue): SCRecord {
-    const o = asObject(json, "SCRecord");
+    const o = asObject(json, 'SCRecord');
     const r = new SCRecord();
     // "Id", "DeviceId" and "EventType" are checked for their kind and not kept.
-    readInt(o, "Id");
-    readText(o, "DeviceId");
-    r.Time = readUntyped(o, "Time");
-    r.Weight = readUntyped(o, "Weight");
-    r.CardId = readText(o, "CardId");
-    readInt(o, "EventType");
+    readInt(o, 'Id');
+    readText(o, 'DeviceId');
+    r.Time = readUntyped(o, 'Time');
+    r.Weight = readUntyped(o, 'Weight');
+    r.CardId = readText(o, 'CardId');
+    readInt(o, 'EventType');
     return r;
   }
 }

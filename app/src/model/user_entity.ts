@@ -1,4 +1,4 @@
-import { EnvelopeEntity, envelopeToJson, readEnvelope } from "./envelope";
+import { EnvelopeEntity, envelopeToJson, readEnvelope } from './envelope';
 import {
   asObject,
   jsonInt,
@@ -13,7 +13,7 @@ import {
   readUntyped,
   type JsonObject,
   type JsonValue,
-} from "./json";
+} from './json';
 
 /** The answer of "/userLogin". */
 export class UserEntity extends EnvelopeEntity<UserData> {
@@ -37,28 +37,28 @@ export class UserData {
   token: string | null = null;
 
   static fromJson(json: JsonValue): UserData {
-    const o = asObject(json, "UserData");
+    const o = asObject(json, 'UserData');
     const d = new UserData();
-    d.kindList = readList(o, "kindList", UserDataKindlist.fromJson);
-    d.userAuthList = readList(o, "userAuthList", UserDataUserauthlist.fromJson);
-    d.companyInfo = readObject(o, "companyInfo", UserDataCompanyinfo.fromJson);
-    d.userInfo = readObject(o, "userInfo", UserInfo.fromJson);
-    d.auth = readList(o, "auth", Auth.fromJson);
-    d.cardList = readList(o, "cardList", CardInfo.fromJson);
-    d.stationList = readList(o, "stationList", Stationlist.fromJson);
-    d.token = readText(o, "token");
+    d.kindList = readList(o, 'kindList', UserDataKindlist.fromJson);
+    d.userAuthList = readList(o, 'userAuthList', UserDataUserauthlist.fromJson);
+    d.companyInfo = readObject(o, 'companyInfo', UserDataCompanyinfo.fromJson);
+    d.userInfo = readObject(o, 'userInfo', UserInfo.fromJson);
+    d.auth = readList(o, 'auth', Auth.fromJson);
+    d.cardList = readList(o, 'cardList', CardInfo.fromJson);
+    d.stationList = readList(o, 'stationList', Stationlist.fromJson);
+    d.token = readText(o, 'token');
     return d;
   }
 
   /** Debug form: neither the cards nor the token. */
   toJson(): JsonObject {
     return jsonObject([
-      ["kindList", jsonList(this.kindList, (e) => e.toJson())],
-      ["stationList", jsonList(this.stationList, (e) => e.toJson())],
-      ["userAuthList", jsonList(this.userAuthList, (e) => e.toJson())],
-      ["companyInfo", jsonNested(this.companyInfo)],
-      ["userInfo", jsonNested(this.userInfo)],
-      ["auth", jsonList(this.auth, (e) => e.toJson())],
+      ['kindList', jsonList(this.kindList, (e) => e.toJson())],
+      ['stationList', jsonList(this.stationList, (e) => e.toJson())],
+      ['userAuthList', jsonList(this.userAuthList, (e) => e.toJson())],
+      ['companyInfo', jsonNested(this.companyInfo)],
+      ['userInfo', jsonNested(this.userInfo)],
+      ['auth', jsonList(this.auth, (e) => e.toJson())],
     ]);
   }
 
@@ -69,7 +69,7 @@ export class UserData {
 
   /** The name of the first weighbridge with this id; "" when unknown. */
   getDeviceName(deviceId: string): string {
-    return this._device(deviceId)?.Name ?? "";
+    return this._device(deviceId)?.Name ?? '';
   }
 
   /** The goods kinds of the first weighbridge with this id (its own list); a new empty list when unknown. */
@@ -79,7 +79,7 @@ export class UserData {
 
   /** The first goods kind of the first weighbridge with this id; "" when there is none. */
   getDefaultKind(deviceId: string): string {
-    return this._device(deviceId)?.List?.[0] ?? "";
+    return this._device(deviceId)?.List?.[0] ?? '';
   }
 
   private _device(deviceId: string): UserDataKindlist | undefined {
@@ -94,19 +94,19 @@ export class UserDataKindlist {
   DeviceId: string | null = null;
 
   static fromJson(json: JsonValue): UserDataKindlist {
-    const o = asObject(json, "UserDataKindlist");
+    const o = asObject(json, 'UserDataKindlist');
     const k = new UserDataKindlist();
-    k.List = readTextList(o, "List");
-    k.Name = readText(o, "Name");
-    k.DeviceId = readText(o, "DeviceId");
+    k.List = readTextList(o, 'List');
+    k.Name = readText(o, 'Name');
+    k.DeviceId = readText(o, 'DeviceId');
     return k;
   }
 
   toJson(): JsonObject {
     return jsonObject([
-      ["List", jsonList(this.List, (e) => e)],
-      ["Name", this.Name],
-      ["DeviceId", this.DeviceId],
+      ['List', jsonList(this.List, (e) => e)],
+      ['Name', this.Name],
+      ['DeviceId', this.DeviceId],
     ]);
   }
 }
@@ -123,29 +123,29 @@ export class Stationlist {
   Contact: string | null = null;
 
   static fromJson(json: JsonValue): Stationlist {
-    const o = asObject(json, "Stationlist");
+    const o = asObject(json, 'Stationlist');
     const s = new Stationlist();
-    s.Status = readInt(o, "Status");
-    s.CompanyId = readUntyped(o, "CompanyId");
-    s.Address = readText(o, "Address");
-    s.CreateTime = readUntyped(o, "CreateTime");
-    s.Tel = readUntyped(o, "Tel");
-    s.StationId = readUntyped(o, "StationId");
-    s.Name = readText(o, "Name");
-    s.Contact = readText(o, "Contact");
+    s.Status = readInt(o, 'Status');
+    s.CompanyId = readUntyped(o, 'CompanyId');
+    s.Address = readText(o, 'Address');
+    s.CreateTime = readUntyped(o, 'CreateTime');
+    s.Tel = readUntyped(o, 'Tel');
+    s.StationId = readUntyped(o, 'StationId');
+    s.Name = readText(o, 'Name');
+    s.Contact = readText(o, 'Contact');
     return s;
   }
 
   toJson(): JsonObject {
     return jsonObject([
-      ["Status", jsonInt(this.Status)],
-      ["CompanyId", this.CompanyId],
-      ["Address", this.Address],
-      ["CreateTime", this.CreateTime],
-      ["Tel", this.Tel],
-      ["StationId", this.StationId],
-      ["Name", this.Name],
-      ["Contact", this.Contact],
+      ['Status', jsonInt(this.Status)],
+      ['CompanyId', this.CompanyId],
+      ['Address', this.Address],
+      ['CreateTime', this.CreateTime],
+      ['Tel', this.Tel],
+      ['StationId', this.StationId],
+      ['Name', this.Name],
+      ['Contact', this.Contact],
     ]);
   }
 }
@@ -166,35 +166,35 @@ export class CardInfo {
   CardType = 0;
 
   static fromJson(json: JsonValue): CardInfo {
-    const o = asObject(json, "CardInfo");
+    const o = asObject(json, 'CardInfo');
     const c = new CardInfo();
-    c.Id = readInt(o, "Id");
-    c.CardId = readText(o, "CardId");
-    c.StationId = readInt(o, "StationId");
-    c.Name = readText(o, "Name");
-    c.Tel = readText(o, "Tel");
-    c.CreateTime = readInt(o, "CreateTime");
-    c.Status = readInt(o, "Status");
-    c.CarNum = readText(o, "CarNum");
-    c.FaceImage = readText(o, "FaceImage");
-    c.UserId = readInt(o, "UserId");
-    c.CardType = readInt(o, "CardType") ?? 0;
+    c.Id = readInt(o, 'Id');
+    c.CardId = readText(o, 'CardId');
+    c.StationId = readInt(o, 'StationId');
+    c.Name = readText(o, 'Name');
+    c.Tel = readText(o, 'Tel');
+    c.CreateTime = readInt(o, 'CreateTime');
+    c.Status = readInt(o, 'Status');
+    c.CarNum = readText(o, 'CarNum');
+    c.FaceImage = readText(o, 'FaceImage');
+    c.UserId = readInt(o, 'UserId');
+    c.CardType = readInt(o, 'CardType') ?? 0;
     return c;
   }
 
   toJson(): JsonObject {
     return jsonObject([
-      ["Id", jsonInt(this.Id)],
-      ["CardId", this.CardId],
-      ["StationId", jsonInt(this.StationId)],
-      ["Name", this.Name],
-      ["Tel", this.Tel],
-      ["CreateTime", jsonInt(this.CreateTime)],
-      ["Status", jsonInt(this.Status)],
-      ["CarNum", this.CarNum],
-      ["FaceImage", this.FaceImage],
-      ["UserId", jsonInt(this.UserId)],
-      ["CardType", jsonInt(this.CardType)],
+      ['Id', jsonInt(this.Id)],
+      ['CardId', this.CardId],
+      ['StationId', jsonInt(this.StationId)],
+      ['Name', this.Name],
+      ['Tel', this.Tel],
+      ['CreateTime', jsonInt(this.CreateTime)],
+      ['Status', jsonInt(this.Status)],
+      ['CarNum', this.CarNum],
+      ['FaceImage', this.FaceImage],
+      ['UserId', jsonInt(this.UserId)],
+      ['CardType', jsonInt(this.CardType)],
     ]);
   }
 }
@@ -205,13 +205,13 @@ export class DeviceInfo {
   Name: string | null = null;
 
   static fromJson(json: JsonValue): DeviceInfo {
-    const o = asObject(json, "DeviceInfo");
+    const o = asObject(json, 'DeviceInfo');
     const d = new DeviceInfo();
-    d.DeviceId = readText(o, "DeviceId");
-    d.Name = readText(o, "Name");
+    d.DeviceId = readText(o, 'DeviceId');
+    d.Name = readText(o, 'Name');
     // Checked for their kind, not kept.
-    readInt(o, "CreateTime");
-    readInt(o, "Status");
+    readInt(o, 'CreateTime');
+    readInt(o, 'Status');
     return d;
   }
 }
@@ -226,25 +226,25 @@ export class UserDataUserauthlist {
   Id: JsonValue = null;
 
   static fromJson(json: JsonValue): UserDataUserauthlist {
-    const o = asObject(json, "UserDataUserauthlist");
+    const o = asObject(json, 'UserDataUserauthlist');
     const a = new UserDataUserauthlist();
-    a.Status = readUntyped(o, "Status");
-    a.AppAuth = readUntyped(o, "AppAuth");
-    a.UserAcc = readText(o, "UserAcc");
-    a.CreateTime = readUntyped(o, "CreateTime");
-    a.StationId = readUntyped(o, "StationId");
-    a.Id = readUntyped(o, "Id");
+    a.Status = readUntyped(o, 'Status');
+    a.AppAuth = readUntyped(o, 'AppAuth');
+    a.UserAcc = readText(o, 'UserAcc');
+    a.CreateTime = readUntyped(o, 'CreateTime');
+    a.StationId = readUntyped(o, 'StationId');
+    a.Id = readUntyped(o, 'Id');
     return a;
   }
 
   toJson(): JsonObject {
     return jsonObject([
-      ["Status", this.Status],
-      ["AppAuth", this.AppAuth],
-      ["UserAcc", this.UserAcc],
-      ["CreateTime", this.CreateTime],
-      ["StationId", this.StationId],
-      ["Id", this.Id],
+      ['Status', this.Status],
+      ['AppAuth', this.AppAuth],
+      ['UserAcc', this.UserAcc],
+      ['CreateTime', this.CreateTime],
+      ['StationId', this.StationId],
+      ['Id', this.Id],
     ]);
   }
 }
@@ -259,27 +259,27 @@ export class UserDataCompanyinfo {
   Contact: string | null = null;
 
   static fromJson(json: JsonValue): UserDataCompanyinfo {
-    const o = asObject(json, "UserDataCompanyinfo");
+    const o = asObject(json, 'UserDataCompanyinfo');
     const c = new UserDataCompanyinfo();
-    c.Status = readInt(o, "Status");
-    c.CompanyName = readText(o, "CompanyName");
-    c.CompanyId = readInt(o, "CompanyId");
-    c.Address = readText(o, "Address");
-    c.CreateTime = readInt(o, "CreateTime");
-    c.Tel = readText(o, "Tel");
-    c.Contact = readText(o, "Contact");
+    c.Status = readInt(o, 'Status');
+    c.CompanyName = readText(o, 'CompanyName');
+    c.CompanyId = readInt(o, 'CompanyId');
+    c.Address = readText(o, 'Address');
+    c.CreateTime = readInt(o, 'CreateTime');
+    c.Tel = readText(o, 'Tel');
+    c.Contact = readText(o, 'Contact');
     return c;
   }
 
   toJson(): JsonObject {
     return jsonObject([
-      ["Status", jsonInt(this.Status)],
-      ["CompanyName", this.CompanyName],
-      ["CompanyId", jsonInt(this.CompanyId)],
-      ["Address", this.Address],
-      ["CreateTime", jsonInt(this.CreateTime)],
-      ["Tel", this.Tel],
-      ["Contact", this.Contact],
+      ['Status', jsonInt(this.Status)],
+      ['CompanyName', this.CompanyName],
+      ['CompanyId', jsonInt(this.CompanyId)],
+      ['Address', this.Address],
+      ['CreateTime', jsonInt(this.CreateTime)],
+      ['Tel', this.Tel],
+      ['Contact', this.Contact],
     ]);
   }
 }
@@ -292,21 +292,21 @@ export class UserInfo {
   AccountType: number | null = null;
 
   static fromJson(json: JsonValue): UserInfo {
-    const o = asObject(json, "UserInfo");
+    const o = asObject(json, 'UserInfo');
     const u = new UserInfo();
-    u.UserId = readInt(o, "UserId");
-    u.Account = readText(o, "Account");
-    u.Name = readText(o, "Name");
-    u.AccountType = readInt(o, "AccountType");
+    u.UserId = readInt(o, 'UserId');
+    u.Account = readText(o, 'Account');
+    u.Name = readText(o, 'Name');
+    u.AccountType = readInt(o, 'AccountType');
     return u;
   }
 
   toJson(): JsonObject {
     return jsonObject([
-      ["UserId", jsonInt(this.UserId)],
-      ["Account", this.Account],
-      ["Name", this.Name],
-      ["AccountType", jsonInt(this.AccountType)],
+      ['UserId', jsonInt(this.UserId)],
+      ['Account', this.Account],
+      ['Name', this.Name],
+      ['AccountType', jsonInt(this.AccountType)],
     ]);
   }
 }
@@ -318,19 +318,19 @@ export class Auth {
   SubMenuList: SubMenu[] | null = null;
 
   static fromJson(json: JsonValue): Auth {
-    const o = asObject(json, "Auth");
+    const o = asObject(json, 'Auth');
     const a = new Auth();
-    a.Name = readText(o, "Name");
-    a.Visible = readUntyped(o, "Visible");
-    a.SubMenuList = readList(o, "SubMenuList", SubMenu.fromJson);
+    a.Name = readText(o, 'Name');
+    a.Visible = readUntyped(o, 'Visible');
+    a.SubMenuList = readList(o, 'SubMenuList', SubMenu.fromJson);
     return a;
   }
 
   toJson(): JsonObject {
     return jsonObject([
-      ["Name", this.Name],
-      ["Visible", this.Visible],
-      ["SubMenuList", jsonList(this.SubMenuList, (e) => e.toJson())],
+      ['Name', this.Name],
+      ['Visible', this.Visible],
+      ['SubMenuList', jsonList(this.SubMenuList, (e) => e.toJson())],
     ]);
   }
 }
@@ -341,17 +341,17 @@ export class SubMenu {
   Visible: JsonValue = null;
 
   static fromJson(json: JsonValue): SubMenu {
-    const o = asObject(json, "SubMenu");
+    const o = asObject(json, 'SubMenu');
     const s = new SubMenu();
-    s.Name = readText(o, "Name");
-    s.Visible = readUntyped(o, "Visible");
+    s.Name = readText(o, 'Name');
+    s.Visible = readUntyped(o, 'Visible');
     return s;
   }
 
   toJson(): JsonObject {
     return jsonObject([
-      ["Name", this.Name],
-      ["Visible", this.Visible],
+      ['Name', this.Name],
+      ['Visible', this.Visible],
     ]);
   }
 }
@@ -359,14 +359,14 @@ export class SubMenu {
 /** The accounts of a phone number (password recovery), with what the user entered. */
 export class AccList {
   retList: AccInfo[] | null = null;
-  tel = "";
-  sms = "";
+  tel = '';
+  sms = '';
 
   /** Reads the answer's "data" object; tel and sms are the user's entries. */
   static fromJson(data: JsonValue, tel: string, sms: string): AccList {
-    const o = asObject(data, "AccList");
+    const o = asObject(data, 'AccList');
     const l = new AccList();
-    l.retList = readList(o, "retList", AccInfo.fromJson);
+    l.retList = readList(o, 'retList', AccInfo.fromJson);
     l.tel = tel;
     l.sms = sms;
     return l;
@@ -379,11 +379,11 @@ export class AccInfo {
   CompName: string | null = null;
 
   static fromJson(json: JsonValue): AccInfo {
-    const o = asObject(json, "AccInfo");
+    const o = asObject(json, 'AccInfo');
     const a = new AccInfo();
-    a.Name = readText(o, "Name");
-    a.UserId = readText(o, "UserId");
-    a.CompName = readText(o, "CompName");
+    a.Name = readText(o, 'Name');
+    a.UserId = readText(o, 'UserId');
+    a.CompName = readText(o, 'CompName');
     return a;
   }
 }

@@ -1,5 +1,5 @@
-import { unstableSetRender } from "antd-mobile";
-import { createRoot } from "react-dom/client";
+import { unstableSetRender } from 'antd-mobile';
+import { createRoot } from 'react-dom/client';
 
 /** antd-mobile's imperative Toast and Dialog need a React 19 renderer. */
 export function installAntdRenderer(): void {

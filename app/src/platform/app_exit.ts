@@ -2,16 +2,16 @@ export type AppExiter = () => void;
 
 // The web build cannot close its tab; it replaces the app with a plain notice.
 const replaceDocument: AppExiter = () => {
-  const notice = document.createElement("div");
-  notice.textContent = "应用已退出";
-  notice.setAttribute("role", "status");
+  const notice = document.createElement('div');
+  notice.textContent = '应用已退出';
+  notice.setAttribute('role', 'status');
   Object.assign(notice.style, {
-    display: "flex",
-    alignItems: "center",
-    justifyContent: "center",
-    height: "100vh",
-    fontSize: "18px",
-    color: "#666666",
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    height: '100vh',
+    fontSize: '18px',
+    color: '#666666',
   });
   document.body.replaceChildren(notice);
 };

@@ -1,10 +1,10 @@
-import { BarcodeDetector, prepareZXingModule, purgeZXingModule } from "barcode-detector/ponyfill";
-import wasmUrl from "zxing-wasm/reader/zxing_reader.wasm?url";
-import type { BarcodeDetectorClass } from "./barcode_reader";
+import { BarcodeDetector, prepareZXingModule, purgeZXingModule } from 'barcode-detector/ponyfill';
+import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
+import type { BarcodeDetectorClass } from './barcode_reader';
 
 // The reader's wasm is one of our own assets: scanning then works offline and asks no third party.
 export function locateZXingFile(path: string, prefix: string): string {
-  return path.endsWith(".wasm") ? wasmUrl : prefix + path;
+  return path.endsWith('.wasm') ? wasmUrl : prefix + path;
 }
 
 /** Fetches and compiles the wasm reader; rejects when it cannot be loaded. */

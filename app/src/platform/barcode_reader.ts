@@ -16,7 +16,7 @@ let polyfillLoad: Promise<BarcodeDetectorClass> | null = null;
 // The wasm reader is large, so it is fetched only when a scan needs it, and once per session;
 // a failed load is forgotten so the next scan tries again.
 function loadPolyfillOnce(): Promise<BarcodeDetectorClass> {
-  polyfillLoad ??= import("./barcode_polyfill")
+  polyfillLoad ??= import('./barcode_polyfill')
     .then((m) => m.loadPolyfillDetector())
     .catch((e: unknown) => {
       polyfillLoad = null;

@@ -1,8 +1,8 @@
-import { IDBFactory } from "fake-indexeddb";
-import { describe, expect, it } from "vitest";
-import { WebCredentialStore } from "./credential_store";
+import { IDBFactory } from 'fake-indexeddb';
+import { describe, expect, it } from 'vitest';
+import { WebCredentialStore } from './credential_store';
 
-const DB = "test_credentials";
+const DB = 'test_credentials';
 
 function freshStore(idb: IDBFactory): WebCredentialStore {
   return new WebCredentialStore(DB, idb);
@@ -26,44 +26,46 @@ function getAll(db: IDBDatabase, storeName: string): Promise<unknown[]> {
 
 function bytesOf(v: unknown): string {
   return JSON.stringify(v, (_k, x: unknown) =>
-    x instanceof ArrayBuffer || ArrayBuffer.isView(x) ? new TextDecoder().decode(x as ArrayBuffer) : x,
+    x instanceof ArrayBuffer || ArrayBuffer.isView(x)
+      ? new TextDecoder().decode(x as ArrayBuffer)
+      : x,
   );
 }
 
-describe("WebCredentialStore", () => {
-  it("gives back what was set, null for unknown and removed keys", async () => {
+describe('WebCredentialStore', () => {
+  it('gives back what was set, null for unknown and removed keys', async () => {
     const s = freshStore(new IDBFactory());
-    await s.set("password", "秘密 pass");
-    await s.set("token", "t-1");
-    expect(await s.get("password")).toBe("秘密 pass");
-    expect(await s.get("token")).toBe("t-1");
-    expect(await s.get("username")).toBeNull();
-    await s.remove("token");
-    expect(await s.get("token")).toBeNull();
+    await s.set('password', '秘密 pass');
+    await s.set('token', 't-1');
+    expect(await s.get('password')).toBe('秘密 pass');
+    expect(await s.get('token')).toBe('t-1');
+    expect(await s.get('username')).toBeNull();
+    await s.remove('token');
+    expect(await s.get('token')).toBeNull();
   });
 
-  it("keeps only ciphertext, under a non-extractable key that a new instance reuses", async () => {
+  it('keeps only ciphertext, under a non-extractable key that a new instance reuses', async () => {
     const idb = new IDBFactory();
-    await freshStore(idb).set("password", "hunter2");
+    await freshStore(idb).set('password', 'hunter2');
     const db = await openRaw(idb);
-    expect(bytesOf(await getAll(db, "values"))).not.toContain("hunter2");
-    const keys = (await getAll(db, "keys")) as CryptoKey[];
+    expect(bytesOf(await getAll(db, 'values'))).not.toContain('hunter2');
+    const keys = (await getAll(db, 'keys')) as CryptoKey[];
     expect(keys).toHaveLength(1);
     expect(keys[0].extractable).toBe(false);
-    expect(await freshStore(idb).get("password")).toBe("hunter2");
+    expect(await freshStore(idb).get('password')).toBe('hunter2');
   });
 
-  it("a sealed value copied to another name does not open", async () => {
+  it('a sealed value copied to another name does not open', async () => {
     const idb = new IDBFactory();
     const s = freshStore(idb);
-    await s.set("password", "hunter2");
+    await s.set('password', 'hunter2');
     const db = await openRaw(idb);
-    const [sealed] = await getAll(db, "values");
+    const [sealed] = await getAll(db, 'values');
     await new Promise<void>((resolve) => {
-      const tx = db.transaction("values", "readwrite");
-      tx.objectStore("values").put(sealed, "token");
+      const tx = db.transaction('values', 'readwrite');
+      tx.objectStore('values').put(sealed, 'token');
       tx.oncomplete = () => resolve();
     });
-    await expect(s.get("token")).rejects.toThrow();
+    await expect(s.get('token')).rejects.toThrow();
   });
 });

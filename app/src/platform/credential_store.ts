@@ -25,22 +25,22 @@ export class MemoryCredentialStore implements CredentialStore {
 
 type SealedValue = { iv: Uint8Array; ciphertext: ArrayBuffer };
 
-const KEY_STORE = "keys";
-const VALUE_STORE = "values";
-const MASTER_KEY = "master";
+const KEY_STORE = 'keys';
+const VALUE_STORE = 'values';
+const MASTER_KEY = 'master';
 
 function requestResult<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error("IndexedDB request failed"));
+    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
   });
 }
 
 function transactionDone(tx: IDBTransaction): Promise<void> {
   return new Promise((resolve, reject) => {
     tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error ?? new Error("IndexedDB transaction failed"));
-    tx.onabort = () => reject(tx.error ?? new Error("IndexedDB transaction aborted"));
+    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
+    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
   });
 }
 
@@ -55,7 +55,7 @@ export class WebCredentialStore implements CredentialStore {
   private _key: Promise<CryptoKey> | null = null;
 
   constructor(
-    private readonly _dbName = "velmor_credentials",
+    private readonly _dbName = 'velmor_credentials',
     private readonly _idb: IDBFactory = globalThis.indexedDB,
     private readonly _subtle: SubtleCrypto = globalThis.crypto.subtle,
   ) {}
@@ -63,11 +63,11 @@ export class WebCredentialStore implements CredentialStore {
   async get(key: string): Promise<string | null> {
     const db = await this._open();
     const sealed = (await requestResult(
-      db.transaction(VALUE_STORE, "readonly").objectStore(VALUE_STORE).get(key),
+      db.transaction(VALUE_STORE, 'readonly').objectStore(VALUE_STORE).get(key),
     )) as SealedValue | undefined;
     if (sealed === undefined) return null;
     const plain = await this._subtle.decrypt(
-      { name: "AES-GCM", iv: sealed.iv as BufferSource, additionalData: this._aad(key) },
+      { name: 'AES-GCM', iv: sealed.iv as BufferSource, additionalData: this._aad(key) },
       await this._masterKey(),
       sealed.ciphertext,
     );
@@ -77,19 +77,19 @@ export class WebCredentialStore implements CredentialStore {
   async set(key: string, v: string): Promise<void> {
     const iv = globalThis.crypto.getRandomValues(new Uint8Array(12));
     const ciphertext = await this._subtle.encrypt(
-      { name: "AES-GCM", iv, additionalData: this._aad(key) },
+      { name: 'AES-GCM', iv, additionalData: this._aad(key) },
       await this._masterKey(),
       new TextEncoder().encode(v),
     );
     const db = await this._open();
-    const tx = db.transaction(VALUE_STORE, "readwrite");
+    const tx = db.transaction(VALUE_STORE, 'readwrite');
     tx.objectStore(VALUE_STORE).put({ iv, ciphertext } satisfies SealedValue, key);
     await transactionDone(tx);
   }
 
   async remove(key: string): Promise<void> {
     const db = await this._open();
-    const tx = db.transaction(VALUE_STORE, "readwrite");
+    const tx = db.transaction(VALUE_STORE, 'readwrite');
     tx.objectStore(VALUE_STORE).delete(key);
     await transactionDone(tx);
   }
@@ -106,7 +106,7 @@ export class WebCredentialStore implements CredentialStore {
         req.result.createObjectStore(VALUE_STORE);
       };
       req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error ?? new Error("IndexedDB open failed"));
+      req.onerror = () => reject(req.error ?? new Error('IndexedDB open failed'));
     }).catch((e: unknown) => {
       this._db = null;
       throw e;
@@ -126,11 +126,11 @@ export class WebCredentialStore implements CredentialStore {
     const db = await this._open();
     const existing = await this._readKey(db);
     if (existing !== undefined) return existing;
-    const created = await this._subtle.generateKey({ name: "AES-GCM", length: 256 }, false, [
-      "encrypt",
-      "decrypt",
+    const created = await this._subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
     ]);
-    const tx = db.transaction(KEY_STORE, "readwrite");
+    const tx = db.transaction(KEY_STORE, 'readwrite');
     // add, not put: when another tab stored a key first, that one wins and is used.
     tx.objectStore(KEY_STORE).add(created, MASTER_KEY);
     try {
@@ -138,14 +138,14 @@ export class WebCredentialStore implements CredentialStore {
       return created;
     } catch {
       const winner = await this._readKey(db);
-      if (winner === undefined) throw new Error("credential key could not be stored");
+      if (winner === undefined) throw new Error('credential key could not be stored');
       return winner;
     }
   }
 
   private async _readKey(db: IDBDatabase): Promise<CryptoKey | undefined> {
     return (await requestResult(
-      db.transaction(KEY_STORE, "readonly").objectStore(KEY_STORE).get(MASTER_KEY),
+      db.transaction(KEY_STORE, 'readonly').objectStore(KEY_STORE).get(MASTER_KEY),
     )) as CryptoKey | undefined;
   }
 }

@@ -1,4 +1,4 @@
-import { Device } from "@capacitor/device";
+import { Device } from '@capacitor/device';
 
 // The platform's stable device identifier, passed on unchanged.
 export type DeviceIdSource = () => Promise<string>;

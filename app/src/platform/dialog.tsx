@@ -1,6 +1,6 @@
-import { Dialog, type DialogShowProps } from "antd-mobile";
-import type { ReactNode } from "react";
-import { addBackHandler } from "./navigator";
+import { Dialog, type DialogShowProps } from 'antd-mobile';
+import type { ReactNode } from 'react';
+import { addBackHandler } from './navigator';
 
 export type AlertAction = {
   key: string;
@@ -17,15 +17,20 @@ export type AlertOptions = {
   closeOnMaskClick?: boolean;
 };
 
-type Action = Exclude<NonNullable<DialogShowProps["actions"]>[number], unknown[]>;
+type Action = Exclude<NonNullable<DialogShowProps['actions']>[number], unknown[]>;
 
-const greyText = "#999999";
+const greyText = '#999999';
 
 /**
  * A modal alert; resolves with the key of the tapped action, or undefined when it
  * was closed otherwise (a tap outside or the back button, where allowed).
  */
-export function showAlert({ title, content, actions, closeOnMaskClick = false }: AlertOptions): Promise<string | undefined> {
+export function showAlert({
+  title,
+  content,
+  actions,
+  closeOnMaskClick = false,
+}: AlertOptions): Promise<string | undefined> {
   return new Promise((resolve) => {
     let settled = false;
     let removeBack = () => {};
@@ -65,16 +70,16 @@ export function showAlert({ title, content, actions, closeOnMaskClick = false }:
 export async function showConfirm(
   title: ReactNode,
   content: ReactNode,
-  { cancelText = "取消", confirmText = "确定" }: { cancelText?: string; confirmText?: string } = {},
+  { cancelText = '取消', confirmText = '确定' }: { cancelText?: string; confirmText?: string } = {},
 ): Promise<boolean> {
   const key = await showAlert({
     title,
     content,
     closeOnMaskClick: true,
     actions: [
-      { key: "cancel", text: cancelText },
-      { key: "confirm", text: confirmText, bold: true },
+      { key: 'cancel', text: cancelText },
+      { key: 'confirm', text: confirmText, bold: true },
     ],
   });
-  return key === "confirm";
+  return key === 'confirm';
 }

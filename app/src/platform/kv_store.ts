@@ -1,4 +1,4 @@
-import { Preferences } from "@capacitor/preferences";
+import { Preferences } from '@capacitor/preferences';
 
 // The plain key-value store for small settings. Values are typed on write, and a
 // value read back as another type is null, like the platform stores that keep
@@ -21,26 +21,26 @@ function encodeString(v: string): string {
 }
 
 function encodeBool(v: boolean): string {
-  return v ? "b:true" : "b:false";
+  return v ? 'b:true' : 'b:false';
 }
 
 function encodeInt(v: number): string {
-  if (!Number.isSafeInteger(v)) throw new TypeError("setInt needs a safe integer");
+  if (!Number.isSafeInteger(v)) throw new TypeError('setInt needs a safe integer');
   return `i:${v}`;
 }
 
 function encodeStringList(v: string[]): string {
-  if (!v.every((e) => typeof e === "string")) throw new TypeError("setStringList needs texts");
+  if (!v.every((e) => typeof e === 'string')) throw new TypeError('setStringList needs texts');
   return `l:${JSON.stringify(v)}`;
 }
 
 function decodeString(raw: string | null): string | null {
-  return raw !== null && raw.startsWith("s:") ? raw.slice(2) : null;
+  return raw !== null && raw.startsWith('s:') ? raw.slice(2) : null;
 }
 
 function decodeBool(raw: string | null): boolean | null {
-  if (raw === "b:true") return true;
-  if (raw === "b:false") return false;
+  if (raw === 'b:true') return true;
+  if (raw === 'b:false') return false;
   return null;
 }
 
@@ -51,10 +51,10 @@ function decodeInt(raw: string | null): number | null {
 }
 
 function decodeStringList(raw: string | null): string[] | null {
-  if (raw === null || !raw.startsWith("l:")) return null;
+  if (raw === null || !raw.startsWith('l:')) return null;
   try {
     const v: unknown = JSON.parse(raw.slice(2));
-    return Array.isArray(v) && v.every((e) => typeof e === "string") ? (v as string[]) : null;
+    return Array.isArray(v) && v.every((e) => typeof e === 'string') ? (v as string[]) : null;
   } catch {
     return null;
   }

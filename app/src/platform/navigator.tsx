@@ -7,8 +7,8 @@ import {
   useState,
   useSyncExternalStore,
   type ReactNode,
-} from "react";
-import { showToast } from "./toast";
+} from 'react';
+import { showToast } from './toast';
 
 export type RouteInfo = { name: string; arguments: unknown; key: number };
 
@@ -39,7 +39,7 @@ export interface NavigatorState {
 export type NavigatorKey = { currentState: NavigatorState | null };
 
 /** Shown when a route has no page (yet). */
-export const unknownRouteText = "该功能暂未开放";
+export const unknownRouteText = '该功能暂未开放';
 
 type RouteEntry = {
   readonly info: RouteInfo;
@@ -62,7 +62,7 @@ export function addBackHandler(handler: () => boolean): () => void {
   };
 }
 
-type HistoryState = { velmorNav?: "base" | "guard" } | null;
+type HistoryState = { velmorNav?: 'base' | 'guard' } | null;
 
 export class NavigatorController implements NavigatorState {
   private readonly _routes: RouteTable;
@@ -109,7 +109,7 @@ export class NavigatorController implements NavigatorState {
     return this._push<T>(name, args, build);
   }
 
-  push<T = unknown>(build: () => ReactNode, name = ""): Promise<T | undefined> {
+  push<T = unknown>(build: () => ReactNode, name = ''): Promise<T | undefined> {
     return this._push<T>(name, undefined, build);
   }
 
@@ -144,7 +144,7 @@ export class NavigatorController implements NavigatorState {
   pushAndRemoveUntil(
     build: () => ReactNode,
     keep: null | ((r: RouteInfo) => boolean),
-    name = "",
+    name = '',
   ): Promise<unknown> {
     return this._replaceUntil(name, undefined, build, keep);
   }
@@ -171,22 +171,22 @@ export class NavigatorController implements NavigatorState {
     const history = win.history;
     const onPopState = (event: PopStateEvent) => {
       const state = event.state as HistoryState;
-      if (state?.velmorNav === "guard") {
+      if (state?.velmorNav === 'guard') {
         this._guardArmed = true;
         return;
       }
       this._guardArmed = false;
       if (this.handleBack()) this._armGuard();
     };
-    history.replaceState({ velmorNav: "base" } satisfies HistoryState, "");
+    history.replaceState({ velmorNav: 'base' } satisfies HistoryState, '');
     this._history = history;
     this._guardArmed = false;
     this._armGuard();
-    win.addEventListener("popstate", onPopState);
+    win.addEventListener('popstate', onPopState);
     const onOverlay = () => this._armGuard();
     backHandlerListeners.add(onOverlay);
     return () => {
-      win.removeEventListener("popstate", onPopState);
+      win.removeEventListener('popstate', onPopState);
       backHandlerListeners.delete(onOverlay);
       this._history = null;
     };
@@ -238,7 +238,11 @@ export class NavigatorController implements NavigatorState {
     return done;
   }
 
-  private _entry(name: string, args: unknown, build: RouteBuilder): { entry: RouteEntry; done: Promise<unknown> } {
+  private _entry(
+    name: string,
+    args: unknown,
+    build: RouteBuilder,
+  ): { entry: RouteEntry; done: Promise<unknown> } {
     let complete!: (result: unknown) => void;
     const done = new Promise<unknown>((resolve) => {
       complete = resolve;
@@ -255,7 +259,7 @@ export class NavigatorController implements NavigatorState {
 
   private _armGuard(): void {
     if (!this._history || this._guardArmed) return;
-    this._history.pushState({ velmorNav: "guard" } satisfies HistoryState, "");
+    this._history.pushState({ velmorNav: 'guard' } satisfies HistoryState, '');
     this._guardArmed = true;
   }
 }
@@ -272,7 +276,7 @@ const RouteContext = createContext<RouteContextValue | null>(null);
 /** The route of the page this component belongs to. */
 export function useRoute(): RouteContextValue {
   const value = useContext(RouteContext);
-  if (!value) throw new Error("useRoute outside a navigator page");
+  if (!value) throw new Error('useRoute outside a navigator page');
   return value;
 }
 
@@ -291,7 +295,15 @@ export function BackBlocker({ active = true }: { active?: boolean }): null {
   return null;
 }
 
-function RoutePage({ entry, current, controller }: { entry: RouteEntry; current: boolean; controller: NavigatorController }) {
+function RoutePage({
+  entry,
+  current,
+  controller,
+}: {
+  entry: RouteEntry;
+  current: boolean;
+  controller: NavigatorController;
+}) {
   const value = useMemo<RouteContextValue>(
     () => ({
       route: entry.info,
@@ -306,7 +318,12 @@ function RoutePage({ entry, current, controller }: { entry: RouteEntry; current:
       className="velmor-route"
       data-route={entry.info.name}
       aria-hidden={current ? undefined : true}
-      style={{ display: current ? "flex" : "none", flexDirection: "column", height: "100%", width: "100%" }}
+      style={{
+        display: current ? 'flex' : 'none',
+        flexDirection: 'column',
+        height: '100%',
+        width: '100%',
+      }}
     >
       <RouteContext.Provider value={value}>{entry.node}</RouteContext.Provider>
     </div>
@@ -322,7 +339,12 @@ export type NavigatorProps = {
 };
 
 /** A stack of pages; every page below the top stays mounted, only hidden. */
-export function Navigator({ routes, initialRoute, navigatorKey, useHistory = true }: NavigatorProps) {
+export function Navigator({
+  routes,
+  initialRoute,
+  navigatorKey,
+  useHistory = true,
+}: NavigatorProps) {
   const [controller] = useState(() => new NavigatorController(routes, initialRoute));
   useLayoutEffect(() => {
     if (!navigatorKey) return;
@@ -331,12 +353,24 @@ export function Navigator({ routes, initialRoute, navigatorKey, useHistory = tru
       if (navigatorKey.currentState === controller) navigatorKey.currentState = null;
     };
   }, [controller, navigatorKey]);
-  useEffect(() => (useHistory ? controller.attachHistory(window) : undefined), [controller, useHistory]);
-  const stack = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  useEffect(
+    () => (useHistory ? controller.attachHistory(window) : undefined),
+    [controller, useHistory],
+  );
+  const stack = useSyncExternalStore(
+    controller.subscribe,
+    controller.getSnapshot,
+    controller.getSnapshot,
+  );
   return (
     <>
       {stack.map((entry, i) => (
-        <RoutePage key={entry.info.key} entry={entry} current={i === stack.length - 1} controller={controller} />
+        <RoutePage
+          key={entry.info.key}
+          entry={entry}
+          current={i === stack.length - 1}
+          controller={controller}
+        />
       ))}
     </>
   );

@@ -1,8 +1,8 @@
 /** Asks for the camera; true when it may be used. */
 export async function requestCameraPermission(): Promise<boolean> {
   try {
-    const status = await navigator.permissions?.query({ name: "camera" as PermissionName });
-    if (status?.state === "granted") return true;
+    const status = await navigator.permissions?.query({ name: 'camera' as PermissionName });
+    if (status?.state === 'granted') return true;
   } catch {
     // Not every browser knows the camera permission name; ask through the camera itself.
   }

@@ -1,11 +1,11 @@
-import { Button, Input } from "antd-mobile";
-import { useEffect, useRef, useState } from "react";
-import { createRoot } from "react-dom/client";
-import { createBarcodeDetector, startDecodeLoop } from "./barcode_reader";
-import { addBackHandler } from "./navigator";
-import "./scanner.css";
+import { Button, Input } from 'antd-mobile';
+import { useEffect, useRef, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import { createBarcodeDetector, startDecodeLoop } from './barcode_reader';
+import { addBackHandler } from './navigator';
+import './scanner.css';
 
-export { requestCameraPermission } from "./permissions";
+export { requestCameraPermission } from './permissions';
 
 export type ScanOptions = {
   /** Barcode formats to look for; every format when absent. */
@@ -14,13 +14,19 @@ export type ScanOptions = {
 
 type TorchConstraint = MediaTrackConstraintSet & { torch?: boolean };
 
-function ScannerOverlay({ options, onDone }: { options: ScanOptions; onDone: (text: string) => void }) {
+function ScannerOverlay({
+  options,
+  onDone,
+}: {
+  options: ScanOptions;
+  onDone: (text: string) => void;
+}) {
   const videoRef = useRef<HTMLVideoElement>(null);
   const trackRef = useRef<MediaStreamTrack | null>(null);
   const doneRef = useRef(false);
-  const [typed, setTyped] = useState("");
+  const [typed, setTyped] = useState('');
   const [flashOn, setFlashOn] = useState(false);
-  const [cameraHint, setCameraHint] = useState("正在打开摄像头…");
+  const [cameraHint, setCameraHint] = useState('正在打开摄像头…');
 
   const finish = (text: string) => {
     if (doneRef.current) return;
@@ -28,7 +34,7 @@ function ScannerOverlay({ options, onDone }: { options: ScanOptions; onDone: (te
     onDone(text);
   };
 
-  useEffect(() => addBackHandler(() => (finish(""), true)), []);
+  useEffect(() => addBackHandler(() => (finish(''), true)), []);
 
   useEffect(() => {
     let stopped = false;
@@ -38,13 +44,16 @@ function ScannerOverlay({ options, onDone }: { options: ScanOptions; onDone: (te
     const start = async () => {
       const media = navigator.mediaDevices;
       if (!media?.getUserMedia) {
-        setCameraHint("无法使用摄像头，请输入条码内容");
+        setCameraHint('无法使用摄像头，请输入条码内容');
         return;
       }
       try {
-        stream = await media.getUserMedia({ video: { facingMode: { ideal: "environment" } }, audio: false });
+        stream = await media.getUserMedia({
+          video: { facingMode: { ideal: 'environment' } },
+          audio: false,
+        });
       } catch {
-        setCameraHint("无法打开摄像头，请输入条码内容");
+        setCameraHint('无法打开摄像头，请输入条码内容');
         return;
       }
       if (stopped) {
@@ -62,18 +71,18 @@ function ScannerOverlay({ options, onDone }: { options: ScanOptions; onDone: (te
           .catch(() => undefined);
       }
       if (stopped) return;
-      setCameraHint("正在加载条码识别…");
+      setCameraHint('正在加载条码识别…');
       const detector = await detecting;
       if (stopped) return;
       if (!detector || !video) {
-        setCameraHint("无法识别条码，请输入条码内容");
+        setCameraHint('无法识别条码，请输入条码内容');
         return;
       }
-      setCameraHint("将条码放入框内");
+      setCameraHint('将条码放入框内');
       stopDecoding = startDecodeLoop(detector, video, finish);
     };
     start().catch(() => {
-      if (!stopped) setCameraHint("无法识别条码，请输入条码内容");
+      if (!stopped) setCameraHint('无法识别条码，请输入条码内容');
     });
     return () => {
       stopped = true;
@@ -90,7 +99,9 @@ function ScannerOverlay({ options, onDone }: { options: ScanOptions; onDone: (te
     const track = trackRef.current;
     const caps = track?.getCapabilities?.() as { torch?: boolean } | undefined;
     if (track && caps?.torch) {
-      void track.applyConstraints({ advanced: [{ torch: next } as TorchConstraint] }).catch(() => undefined);
+      void track
+        .applyConstraints({ advanced: [{ torch: next } as TorchConstraint] })
+        .catch(() => undefined);
     }
   };
 
@@ -124,11 +135,11 @@ function ScannerOverlay({ options, onDone }: { options: ScanOptions; onDone: (te
           </Button>
         </div>
         <div className="velmor-scanner-row">
-          <Button size="small" fill="outline" onClick={() => finish("")}>
+          <Button size="small" fill="outline" onClick={() => finish('')}>
             Cancel
           </Button>
           <Button size="small" fill="outline" onClick={toggleFlash}>
-            {flashOn ? "Flash off" : "Flash on"}
+            {flashOn ? 'Flash off' : 'Flash on'}
           </Button>
         </div>
       </div>
@@ -139,7 +150,7 @@ function ScannerOverlay({ options, onDone }: { options: ScanOptions; onDone: (te
 /** Opens the camera scanner; resolves with the code read or typed, "" when cancelled. */
 export function scanBarcode(options: ScanOptions = {}): Promise<string> {
   return new Promise((resolve) => {
-    const host = document.createElement("div");
+    const host = document.createElement('div');
     document.body.appendChild(host);
     const root = createRoot(host);
     const done = (text: string) => {

@@ -1,17 +1,17 @@
-import { Toast } from "antd-mobile";
-import { createElement } from "react";
-import "./toast.css";
+import { Toast } from 'antd-mobile';
+import { createElement } from 'react';
+import './toast.css';
 
 export type ToastOptions = { color?: string };
 export type Toaster = (text: string, opts?: ToastOptions) => void;
 
-const defaultTextColor = "#FFFFFF";
+const defaultTextColor = '#FFFFFF';
 
 /** Relative luminance of a #RGB / #RRGGBB colour; null for other forms. */
 function luminance(color: string): number | null {
   const m = /^#([0-9a-f]{3}|[0-9a-f]{6})$/i.exec(color.trim());
   if (!m) return null;
-  const hex = m[1].length === 3 ? [...m[1]].map((c) => c + c).join("") : m[1];
+  const hex = m[1].length === 3 ? [...m[1]].map((c) => c + c).join('') : m[1];
   const [r, g, b] = [0, 2, 4].map((i) => {
     const c = parseInt(hex.slice(i, i + 2), 16) / 255;
     return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
@@ -22,30 +22,30 @@ function luminance(color: string): number | null {
 /** Dark text gets a light card and light text a dark one, so every colour stays readable. */
 export function toastBackground(textColor: string): string {
   const l = luminance(textColor);
-  return l !== null && l < 0.4 ? "rgba(245, 245, 245, 0.96)" : "rgba(0, 0, 0, 0.75)";
+  return l !== null && l < 0.4 ? 'rgba(245, 245, 245, 0.96)' : 'rgba(0, 0, 0, 0.75)';
 }
 
 const antdToaster: Toaster = (text, opts) => {
   const color = opts?.color ?? defaultTextColor;
   Toast.show({
-    position: "bottom",
+    position: 'bottom',
     duration: 2000,
     maskClickable: true,
-    maskClassName: "velmor-toast-mask",
+    maskClassName: 'velmor-toast-mask',
     content: createElement(
-      "div",
+      'div',
       {
-        className: "velmor-toast",
-        role: "status",
+        className: 'velmor-toast',
+        role: 'status',
         style: {
           color,
           background: toastBackground(color),
-          padding: "10px 16px",
+          padding: '10px 16px',
           borderRadius: 8,
           fontSize: 15,
           lineHeight: 1.4,
-          boxShadow: "0 2px 8px rgba(0,0,0,0.15)",
-          wordBreak: "break-all",
+          boxShadow: '0 2px 8px rgba(0,0,0,0.15)',
+          wordBreak: 'break-all',
         },
       },
       text,

@@ -2,10 +2,10 @@
 export type EventListener = (value?: unknown) => void;
 
 export const Events = {
-  priceListNotify: "price_list_notify",
-  sellUpdateNotify: "sell_update_notify",
-  auditListNotify: "audit_list_notify",
-  httpUnAuth: "http_un_auth",
+  priceListNotify: 'price_list_notify',
+  sellUpdateNotify: 'sell_update_notify',
+  auditListNotify: 'audit_list_notify',
+  httpUnAuth: 'http_un_auth',
 } as const;
 
 export class EventBus {

@@ -1,7 +1,7 @@
-import { decodeJson, isJsonObject, numEquals, type JsonValue } from "../model/json";
-import { log } from "../platform/logger";
-import { timers, type TimerHandle } from "../platform/timers";
-import { bus, Events } from "./event_bus";
+import { decodeJson, isJsonObject, numEquals, type JsonValue } from '../model/json';
+import { log } from '../platform/logger';
+import { timers, type TimerHandle } from '../platform/timers';
+import { bus, Events } from './event_bus';
 
 // The push address carries the password, so no line here ever holds it (nor an
 // error or event object, whose text or target can name it).
@@ -29,7 +29,7 @@ const browserFactory: SocketFactory = (url) => new WebSocket(url);
 
 /** The push address with each query value encoded. */
 export function buildPushUrl(base: string, acc: string, pwd: string): string {
-  const sep = base.includes("?") ? "&" : "?";
+  const sep = base.includes('?') ? '&' : '?';
   return `${base}${sep}acc=${encodeURIComponent(acc)}&pwd=${encodeURIComponent(pwd)}`;
 }
 
@@ -85,13 +85,13 @@ export class WebSocketManager {
     this._closeAttempt();
     const attempt: Attempt = { socket: null, ended: false };
     this._attempt = attempt;
-    log("WebSocket 连接中");
+    log('WebSocket 连接中');
     let socket: PushSocket;
     try {
       socket = this._factory(url);
     } catch (e) {
       // An address the platform refuses now will be refused again: no retry.
-      log("WebSocket 地址不可用:", e instanceof Error ? e.name : "error");
+      log('WebSocket 地址不可用:', e instanceof Error ? e.name : 'error');
       attempt.ended = true;
       return;
     }
@@ -100,20 +100,20 @@ export class WebSocketManager {
       if (this._attempt !== attempt || attempt.ended) return;
       this._socket = socket;
       this._retryMs = FIRST_RETRY_MS;
-      log("WebSocket 已连接");
+      log('WebSocket 已连接');
     };
     socket.onmessage = (ev) => {
       if (this._attempt !== attempt) return;
-      if (typeof ev.data === "string") this.parseMsg(ev.data);
+      if (typeof ev.data === 'string') this.parseMsg(ev.data);
     };
     socket.onerror = () => {
       if (this._attempt !== attempt || attempt.ended) return;
-      log("WebSocket 错误");
+      log('WebSocket 错误');
       this._lost(attempt);
     };
     socket.onclose = () => {
       if (this._attempt !== attempt || attempt.ended) return;
-      log("WebSocket onDone");
+      log('WebSocket onDone');
       this._lost(attempt);
     };
   }
@@ -132,20 +132,20 @@ export class WebSocketManager {
     try {
       this._socket?.send(text);
     } catch {
-      log("WebSocket 发送失败");
+      log('WebSocket 发送失败');
     }
   }
 
   /** {"Cmd":1} (1.0 counts, "1" does not) announces the price list; everything else is ignored. */
   parseMsg(text: string): void {
-    if (text === "") return;
+    if (text === '') return;
     let msg: JsonValue;
     try {
       msg = decodeJson(text);
     } catch {
       return;
     }
-    if (isJsonObject(msg) && numEquals(msg.get("Cmd"), 1)) bus.emit(Events.priceListNotify, msg);
+    if (isJsonObject(msg) && numEquals(msg.get('Cmd'), 1)) bus.emit(Events.priceListNotify, msg);
   }
 
   stopTimer(): void {
@@ -190,7 +190,7 @@ export class WebSocketManager {
     try {
       attempt.socket?.close();
     } catch {
-      log("WebSocket 关闭失败");
+      log('WebSocket 关闭失败');
     }
   }
 }

@@ -25,23 +25,38 @@ describe('command-line tools', () => {
   afterEach(async () => fs.rm(dataDir, { recursive: true, force: true }));
 
   it('create-company makes the company, its station and an administrator with every right', async () => {
-    const out = await createCompanyCommand(['--name', '新绿回收', '--admin', 'boss', '--admin-name', '王经理'], env);
+    const out = await createCompanyCommand(
+      ['--name', '新绿回收', '--admin', 'boss', '--admin-name', '王经理'],
+      env,
+    );
     expect(out).toContain('administrator boss');
     const db = await openDatabase(dataDir);
     try {
-      const admin = await db.selectFrom('accounts').selectAll().where('Account', '=', 'boss').executeTakeFirstOrThrow();
+      const admin = await db
+        .selectFrom('accounts')
+        .selectAll()
+        .where('Account', '=', 'boss')
+        .executeTakeFirstOrThrow();
       expect(admin).toMatchObject({ Name: '王经理', AccountType: 4, Status: 1 });
-      expect(await db.selectFrom('stations').select('Name').execute()).toEqual([{ Name: '新绿回收一站' }]);
+      expect(await db.selectFrom('stations').select('Name').execute()).toEqual([
+        { Name: '新绿回收一站' },
+      ]);
       const rights = await loadRights(db, admin.UserId);
       expect(rights.length).toBe(23);
-      expect(rights.every((r) => r.Visible === 1 && r.SubMenuList.every((s) => s.Visible === 1))).toBe(true);
+      expect(
+        rights.every((r) => r.Visible === 1 && r.SubMenuList.every((s) => s.Visible === 1)),
+      ).toBe(true);
     } finally {
       await db.destroy();
     }
   });
 
   it('create-company asks for the password when the setting is absent', async () => {
-    const out = await createCompanyCommand(['--name', 'A', '--admin', 'boss'], { VELMOR_DATA_DIR: dataDir }, async () => 'typed-password');
+    const out = await createCompanyCommand(
+      ['--name', 'A', '--admin', 'boss'],
+      { VELMOR_DATA_DIR: dataDir },
+      async () => 'typed-password',
+    );
     expect(out).toContain('created company 1');
   });
 
@@ -56,13 +71,20 @@ describe('command-line tools', () => {
 
   it('create-company refuses a short password and an account that exists, leaving nothing behind', async () => {
     await expect(
-      createCompanyCommand(['--name', 'A', '--admin', 'boss'], { ...env, VELMOR_ADMIN_PASSWORD: 'short' }),
+      createCompanyCommand(['--name', 'A', '--admin', 'boss'], {
+        ...env,
+        VELMOR_ADMIN_PASSWORD: 'short',
+      }),
     ).rejects.toThrow('密码至少8位');
     await createCompanyCommand(['--name', 'A', '--admin', 'boss'], env);
-    await expect(createCompanyCommand(['--name', 'B', '--admin', 'boss'], env)).rejects.toThrow('已存在');
+    await expect(createCompanyCommand(['--name', 'B', '--admin', 'boss'], env)).rejects.toThrow(
+      '已存在',
+    );
     const db = await openDatabase(dataDir);
     try {
-      expect(await db.selectFrom('companies').select('CompanyName').execute()).toEqual([{ CompanyName: 'A' }]);
+      expect(await db.selectFrom('companies').select('CompanyName').execute()).toEqual([
+        { CompanyName: 'A' },
+      ]);
     } finally {
       await db.destroy();
     }
@@ -72,13 +94,21 @@ describe('command-line tools', () => {
     await createCompanyCommand(['--name', 'A', '--admin', 'boss'], env);
     const db = await openDatabase(dataDir);
     try {
-      const { UserId } = await db.selectFrom('accounts').select('UserId').where('Account', '=', 'boss').executeTakeFirstOrThrow();
+      const { UserId } = await db
+        .selectFrom('accounts')
+        .select('UserId')
+        .where('Account', '=', 'boss')
+        .executeTakeFirstOrThrow();
       await createSession(db, UserId, 1);
       await createSession(db, UserId, 1);
-      const { stdout } = await run(process.execPath, ['--import', 'tsx', 'src/cli/revoke_sessions.ts', '--acc', 'boss'], {
-        cwd: serverDir,
-        env: { ...process.env, VELMOR_DATA_DIR: dataDir },
-      });
+      const { stdout } = await run(
+        process.execPath,
+        ['--import', 'tsx', 'src/cli/revoke_sessions.ts', '--acc', 'boss'],
+        {
+          cwd: serverDir,
+          env: { ...process.env, VELMOR_DATA_DIR: dataDir },
+        },
+      );
       expect(stdout.trim()).toBe('revoked 2 session(s) of boss');
       expect(await db.selectFrom('sessions').selectAll().execute()).toEqual([]);
     } finally {
@@ -90,9 +120,24 @@ describe('command-line tools', () => {
     const t = await startTestApp({ simulator: true });
     try {
       const url = await t.app.listen({ host: '127.0.0.1', port: 0 });
-      const argv = ['--url', url, '--acc', 'clerk', '--device', 'D002', '--weight', '9100', '--card', 'C1002'];
-      expect(await simulateWeighCommand(argv, { VELMOR_SIM_PWD: TEST_PASSWORD })).toMatch(/^ticket 13 weighed: OrderId \d{20}$/);
-      await expect(simulateWeighCommand(argv, { VELMOR_SIM_PWD: 'wrong-password' })).rejects.toThrow('账号或密码错误');
+      const argv = [
+        '--url',
+        url,
+        '--acc',
+        'clerk',
+        '--device',
+        'D002',
+        '--weight',
+        '9100',
+        '--card',
+        'C1002',
+      ];
+      expect(await simulateWeighCommand(argv, { VELMOR_SIM_PWD: TEST_PASSWORD })).toMatch(
+        /^ticket 13 weighed: OrderId \d{20}$/,
+      );
+      await expect(
+        simulateWeighCommand(argv, { VELMOR_SIM_PWD: 'wrong-password' }),
+      ).rejects.toThrow('账号或密码错误');
     } finally {
       await t.close();
     }

@@ -14,7 +14,8 @@ import { CompanyInputError, createCompany } from '../services/companies.ts';
 import { PasswordPolicyError } from '../services/passwords.ts';
 import { dataDirFromEnv, isEntryPoint, readSecretLine, runCli, UsageError } from './cli_support.ts';
 
-const USAGE = 'usage: create-company --name <company> --admin <account> [--admin-name <name>] [--station <name>]';
+const USAGE =
+  'usage: create-company --name <company> --admin <account> [--admin-name <name>] [--station <name>]';
 
 export async function createCompanyCommand(
   argv: string[],
@@ -43,7 +44,11 @@ export async function createCompanyCommand(
     });
     return `created company ${created.companyId} with station ${created.stationId} and administrator ${values.admin}`;
   } catch (err) {
-    if (err instanceof AccountInputError || err instanceof CompanyInputError || err instanceof PasswordPolicyError) {
+    if (
+      err instanceof AccountInputError ||
+      err instanceof CompanyInputError ||
+      err instanceof PasswordPolicyError
+    ) {
       throw new UsageError(err.message);
     }
     throw err;

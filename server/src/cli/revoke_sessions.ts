@@ -9,7 +9,10 @@ import { openDatabase } from '../db/migrate.ts';
 import { revokeSessions } from '../services/sessions.ts';
 import { dataDirFromEnv, isEntryPoint, runCli, UsageError } from './cli_support.ts';
 
-export async function revokeSessionsCommand(argv: string[], env: Record<string, string | undefined>): Promise<string> {
+export async function revokeSessionsCommand(
+  argv: string[],
+  env: Record<string, string | undefined>,
+): Promise<string> {
   const { values } = parseArgs({ args: argv, options: { acc: { type: 'string' } }, strict: true });
   if (!values.acc) throw new UsageError('usage: revoke-sessions --acc <account>');
   const db = await openDatabase(dataDirFromEnv(env));

@@ -15,11 +15,15 @@ import { isEntryPoint, runCli, UsageError } from './cli_support.ts';
 async function getJson(url: URL, token?: string): Promise<Envelope> {
   const response = await fetch(url, { headers: token ? { Token: token } : {} });
   const body = (await response.json()) as Envelope;
-  if (body.code !== 1) throw new Error(`${url.pathname}: ${body.msg} (HTTP ${response.status}, code ${body.code})`);
+  if (body.code !== 1)
+    throw new Error(`${url.pathname}: ${body.msg} (HTTP ${response.status}, code ${body.code})`);
   return body;
 }
 
-export async function simulateWeighCommand(argv: string[], env: Record<string, string | undefined>): Promise<string> {
+export async function simulateWeighCommand(
+  argv: string[],
+  env: Record<string, string | undefined>,
+): Promise<string> {
   const { values } = parseArgs({
     args: argv,
     options: {
@@ -36,7 +40,9 @@ export async function simulateWeighCommand(argv: string[], env: Record<string, s
   const acc = values.acc ?? env.VELMOR_SIM_ACC;
   const pwd = values.pwd ?? env.VELMOR_SIM_PWD;
   if (!acc || !pwd || !values.device || !values.weight) {
-    throw new UsageError('usage: simulate --acc <account> --device <DeviceId> --weight <kg> [--card <CardId>] [--url <server>] (password in VELMOR_SIM_PWD)');
+    throw new UsageError(
+      'usage: simulate --acc <account> --device <DeviceId> --weight <kg> [--card <CardId>] [--url <server>] (password in VELMOR_SIM_PWD)',
+    );
   }
 
   const signIn = new URL('/userLogin', base);
@@ -50,8 +56,9 @@ export async function simulateWeighCommand(argv: string[], env: Record<string, s
     weight: values.weight,
     ...(values.card ? { cardId: values.card } : {}),
   }).toString();
-  const ticket = ((await getJson(weigh, token)).data as { orderInfo: { OrderId: string; OrderIndex: number } })
-    .orderInfo;
+  const ticket = (
+    (await getJson(weigh, token)).data as { orderInfo: { OrderId: string; OrderIndex: number } }
+  ).orderInfo;
   return `ticket ${ticket.OrderIndex} weighed: OrderId ${ticket.OrderId}`;
 }
 

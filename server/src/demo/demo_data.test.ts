@@ -27,9 +27,17 @@ describe('loadDemoData', () => {
   });
 
   it('gives both accounts the password from the settings', async () => {
-    const accounts = await db.selectFrom('accounts').select(['Account', 'AccountType', 'PasswordHash']).orderBy('UserId').execute();
-    expect(accounts.map((a) => [a.Account, a.AccountType])).toEqual([['admin', 4], ['clerk', 1]]);
-    for (const a of accounts) expect(await verifyPassword('demo-password-1', a.PasswordHash)).toBe(true);
+    const accounts = await db
+      .selectFrom('accounts')
+      .select(['Account', 'AccountType', 'PasswordHash'])
+      .orderBy('UserId')
+      .execute();
+    expect(accounts.map((a) => [a.Account, a.AccountType])).toEqual([
+      ['admin', 4],
+      ['clerk', 1],
+    ]);
+    for (const a of accounts)
+      expect(await verifyPassword('demo-password-1', a.PasswordHash)).toBe(true);
   });
 
   it('holds tickets in every status, a deleted one with its status before', async () => {

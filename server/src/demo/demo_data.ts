@@ -5,7 +5,14 @@ import { nowSeconds } from '../services/clock.ts';
 import { countCompanies, insertCompany, prepareCompany } from '../services/companies.ts';
 import { insertCard, insertDevice, insertKind, insertStation } from '../services/stations.ts';
 import { insertTicket, TicketStatus } from '../services/tickets.ts';
-import { COMBINED_SOURCES, DEMO_CARDS, DEMO_DEVICES, DEMO_KINDS, DEMO_TICKETS, type StationKey } from './demo_records.ts';
+import {
+  COMBINED_SOURCES,
+  DEMO_CARDS,
+  DEMO_DEVICES,
+  DEMO_KINDS,
+  DEMO_TICKETS,
+  type StationKey,
+} from './demo_records.ts';
 
 export const DEMO_COMPANY = 'Velmor示范回收有限公司';
 export const DEMO_ADMIN = 'admin';
@@ -60,9 +67,16 @@ export async function loadDemoData(db: Kysely<Database>, password: string): Prom
 
     const stations: Record<StationKey, number> = { east, west };
     for (const d of DEMO_DEVICES) {
-      await insertDevice(trx, { deviceId: d.deviceId, stationId: stations[d.station], name: d.name });
+      await insertDevice(trx, {
+        deviceId: d.deviceId,
+        stationId: stations[d.station],
+        name: d.name,
+      });
     }
-    for (const [key, kinds] of Object.entries(DEMO_KINDS) as [StationKey, [string, number, number][]][]) {
+    for (const [key, kinds] of Object.entries(DEMO_KINDS) as [
+      StationKey,
+      [string, number, number][],
+    ][]) {
       for (const [kindStr, minPrice, maxPrice] of kinds) {
         await insertKind(trx, { stationId: stations[key], kindStr, minPrice, maxPrice });
       }
@@ -75,13 +89,29 @@ export async function loadDemoData(db: Kysely<Database>, password: string): Prom
     const start = nowSeconds() - 26 * 3600;
     const made: TicketRow[] = [];
     for (const [i, t] of DEMO_TICKETS.entries()) {
-      const fields = { StationId: stationOf(t.device), Status: t.status, DeviceId: t.device, CardId: t.card };
-      made.push(await insertTicket(trx, companyId, { ...fields, CarNum: carOf(t.card), ...t.fields }, start + i * 7200));
+      const fields = {
+        StationId: stationOf(t.device),
+        Status: t.status,
+        DeviceId: t.device,
+        CardId: t.card,
+      };
+      made.push(
+        await insertTicket(
+          trx,
+          companyId,
+          { ...fields, CarNum: carOf(t.card), ...t.fields },
+          start + i * 7200,
+        ),
+      );
     }
     // The second-kind tare: a later weighing becomes the tare of a new ticket made of the two.
     const [gross, tare] = COMBINED_SOURCES.map((i) => made[i]);
     if (gross && tare) {
-      const fields = { StationId: gross.StationId, Status: TicketStatus.CombinedWaitPrice, DeviceId: gross.DeviceId };
+      const fields = {
+        StationId: gross.StationId,
+        Status: TicketStatus.CombinedWaitPrice,
+        DeviceId: gross.DeviceId,
+      };
       await insertTicket(
         trx,
         companyId,

@@ -37,16 +37,55 @@ export const DEMO_CARDS: {
   userId: number;
   cardType: number;
 }[] = [
-  { station: 'east', cardId: 'C1001', name: '王建国', tel: '13800000001', carNum: '苏E12345', userId: 1001, cardType: 0 },
-  { station: 'east', cardId: 'C1002', name: '李秀英', tel: '13800000002', carNum: '苏E23456', userId: 1002, cardType: 0 },
-  { station: 'west', cardId: 'C2001', name: '张伟', tel: '13800000003', carNum: '苏E34567', userId: 2001, cardType: 0 },
-  { station: 'west', cardId: 'C2002', name: '刘洋', tel: '13800000004', carNum: '苏E45678', userId: 2002, cardType: 1 },
+  {
+    station: 'east',
+    cardId: 'C1001',
+    name: '王建国',
+    tel: '13800000001',
+    carNum: '苏E12345',
+    userId: 1001,
+    cardType: 0,
+  },
+  {
+    station: 'east',
+    cardId: 'C1002',
+    name: '李秀英',
+    tel: '13800000002',
+    carNum: '苏E23456',
+    userId: 1002,
+    cardType: 0,
+  },
+  {
+    station: 'west',
+    cardId: 'C2001',
+    name: '张伟',
+    tel: '13800000003',
+    carNum: '苏E34567',
+    userId: 2001,
+    cardType: 0,
+  },
+  {
+    station: 'west',
+    cardId: 'C2002',
+    name: '刘洋',
+    tel: '13800000004',
+    carNum: '苏E45678',
+    userId: 2002,
+    cardType: 1,
+  },
 ];
 
 const round2 = (n: number): number => Math.round(n * 100) / 100;
 
 /** The weights and amounts of a priced ticket, computed as the server does. */
-function priced(kind: string, gross: number, tare: number, price: number, reducePoint = 0, reduceWeight = 0) {
+function priced(
+  kind: string,
+  gross: number,
+  tare: number,
+  price: number,
+  reducePoint = 0,
+  reduceWeight = 0,
+) {
   const net = round2((gross - tare) * (1 - reducePoint / 100) - reduceWeight);
   return {
     KindStr: kind,
@@ -72,23 +111,48 @@ const S = TicketStatus;
 /** Oldest first, so the ticket numbers follow the weighing times. */
 export const DEMO_TICKETS: DemoTicket[] = [
   { device: 'D002', card: 'C1002', status: S.Paid, fields: priced('废纸', 11200, 4980, 1.6) },
-  { device: 'D003', card: '', status: S.Paid, fields: { ...priced('废旧电瓶', 2860, 1720, 7.8), Alarm: 'ap', Remark: '补录' } },
-  { device: 'D001', card: 'C1001', status: S.Audited, fields: { ...priced('废铁', 18650, 6020, 2.75), Alarm: 'l' } },
+  {
+    device: 'D003',
+    card: '',
+    status: S.Paid,
+    fields: { ...priced('废旧电瓶', 2860, 1720, 7.8), Alarm: 'ap', Remark: '补录' },
+  },
+  {
+    device: 'D001',
+    card: 'C1001',
+    status: S.Audited,
+    fields: { ...priced('废铁', 18650, 6020, 2.75), Alarm: 'l' },
+  },
   {
     device: 'D001',
     card: 'C1002',
     status: S.Deleted,
     fields: { ...priced('废纸', 9830, 5010, 1.55), StatusBackup: S.WaitAudit, Alarm: 'd' },
   },
-  { device: 'D001', card: 'C1001', status: S.WaitAudit, fields: priced('废纸', 14250, 5230, 1.65, 2, 20) },
-  { device: 'D002', card: 'C1002', status: S.WaitAudit, fields: { ...priced('废铜', 6320, 5110, 52.5), Alarm: 'r' } },
+  {
+    device: 'D001',
+    card: 'C1001',
+    status: S.WaitAudit,
+    fields: priced('废纸', 14250, 5230, 1.65, 2, 20),
+  },
+  {
+    device: 'D002',
+    card: 'C1002',
+    status: S.WaitAudit,
+    fields: { ...priced('废铜', 6320, 5110, 52.5), Alarm: 'r' },
+  },
   {
     device: 'D003',
     card: 'C2001',
     status: S.WaitAudit,
     fields: { ...priced('塑料', 3120, 0, 2.1), SetPriceType: 1, Alarm: 'n' },
   },
-  { device: 'D001', card: 'C1002', status: S.WaitTare, fields: { KindStr: '废铁', Weight1: 21480, Price: 2.6 } },
+  {
+    device: 'D001',
+    card: 'C1002',
+    status: S.WaitTare,
+    fields: { KindStr: '废铁', Weight1: 21480, Price: 2.6 },
+  },
   { device: 'D001', card: 'C1001', status: S.WaitPrice, fields: { Weight1: 15320 } },
   { device: 'D002', card: 'C1002', status: S.WaitPrice, fields: { Weight1: 8760 } },
   { device: 'D003', card: 'C2001', status: S.WaitPrice, fields: { Weight1: 12040 } },

@@ -15,10 +15,15 @@ describe('token check', () => {
   });
   afterAll(async () => t.close());
 
-  const scan = (token: string | undefined, acc = 'clerk') => t.get('/findScanOrder', { acc, str: 'x' }, token);
+  const scan = (token: string | undefined, acc = 'clerk') =>
+    t.get('/findScanOrder', { acc, str: 'x' }, token);
 
   it('lets a valid token through', async () => {
-    expect((await scan(await t.signIn('clerk'))).body).toEqual({ code: 0, msg: '未找到该磅单', data: '' });
+    expect((await scan(await t.signIn('clerk'))).body).toEqual({
+      code: 0,
+      msg: '未找到该磅单',
+      data: '',
+    });
   });
 
   it.each([
@@ -77,7 +82,10 @@ describe('token check', () => {
 
   it('refuses a repeated acc as bad input, without withdrawing the sign-in', async () => {
     const token = await t.signIn('clerk');
-    const response = await t.app.inject({ url: '/findScanOrder?acc=clerk&acc=clerk&str=x', headers: { token } });
+    const response = await t.app.inject({
+      url: '/findScanOrder?acc=clerk&acc=clerk&str=x',
+      headers: { token },
+    });
     expect(response.statusCode).toBe(200);
     expect(response.json()).toEqual({ code: 0, msg: '参数 acc 格式不正确', data: '' });
     expect((await scan(token)).status).toBe(200);

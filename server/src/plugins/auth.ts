@@ -14,7 +14,12 @@ declare module 'fastify' {
  * "/user/..." is opened by an outside browser that cannot send the header (its file names are
  * unguessable); "/*" serves the built app's files.
  */
-export const OPEN_ROUTES: ReadonlySet<string> = new Set(['/userLogin', '/openWs', '/user/:acc/:file', '/*']);
+export const OPEN_ROUTES: ReadonlySet<string> = new Set([
+  '/userLogin',
+  '/openWs',
+  '/user/:acc/:file',
+  '/*',
+]);
 
 export function isOpenRoute(url: string | undefined): boolean {
   // No route at all: the not-found handler answers, and it reveals nothing.
@@ -42,7 +47,8 @@ export default fp(
       // The token names the account; a request for another account is not authorised by it.
       // A repeated "acc" (a list) is bad input, which the query schema refuses with code 0.
       const acc = (request.query as Record<string, unknown> | undefined)?.acc;
-      if (typeof acc === 'string' && acc !== user.account) throw new SignInWithdrawn('acc differs from the session');
+      if (typeof acc === 'string' && acc !== user.account)
+        throw new SignInWithdrawn('acc differs from the session');
       request.user = user;
     });
   },

@@ -14,7 +14,11 @@ export function notFoundEnvelope(): Envelope<''> {
  * Requests the router cannot take (an undecodable path, an over-long path segment): the default
  * answer is not the envelope and echoes the whole address back, query and password included.
  */
-export function frameworkErrors(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+export function frameworkErrors(
+  error: FastifyError,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): void {
   request.log.info({ code: error.code }, 'unroutable address');
   void reply.code(404).send(notFoundEnvelope());
 }
@@ -23,10 +27,19 @@ export function frameworkErrors(error: FastifyError, request: FastifyRequest, re
  * Requests that are not even valid HTTP. The default handler logs the raw packet, which holds the
  * query and the headers (passwords, the Token header); only the error code is logged here.
  */
-export function clientErrorHandler(this: FastifyInstance, error: NodeJS.ErrnoException, socket: Duplex): void {
+export function clientErrorHandler(
+  this: FastifyInstance,
+  error: NodeJS.ErrnoException,
+  socket: Duplex,
+): void {
   if (error.code === 'ECONNRESET' || socket.destroyed) return;
   this.log.debug({ code: error.code }, 'client error');
-  const status = error.code === 'HPE_HEADER_OVERFLOW' ? 431 : error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
+  const status =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? 431
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? 408
+        : 400;
   const body = JSON.stringify(refused(Texts.badRequest));
   if (socket.writable) {
     socket.write(

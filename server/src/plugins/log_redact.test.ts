@@ -23,7 +23,10 @@ describe('redactUrl', () => {
 describe('request log', () => {
   it('never holds a password or a token', async () => {
     const log = captureLog();
-    const t = await startTestApp({ loginRatePerMinute: 1000 }, { level: 'trace', stream: log.stream });
+    const t = await startTestApp(
+      { loginRatePerMinute: 1000 },
+      { level: 'trace', stream: log.stream },
+    );
     try {
       const token = await t.signIn('admin');
       await t.get('/findScanOrder', { acc: 'admin', str: '1' }, token);
@@ -31,7 +34,9 @@ describe('request log', () => {
       await t.get('/userLogin', { acc: 'admin', pwd: 'wrong-but-secret' });
       const port = await t.listen();
       await new Promise<void>((resolve) => {
-        const socket = new WebSocket(`ws://127.0.0.1:${port}/openWs?acc=admin&pwd=${TEST_PASSWORD}`);
+        const socket = new WebSocket(
+          `ws://127.0.0.1:${port}/openWs?acc=admin&pwd=${TEST_PASSWORD}`,
+        );
         socket.on('open', () => socket.close());
         socket.on('close', () => resolve());
         socket.on('error', () => resolve());
@@ -39,7 +44,9 @@ describe('request log', () => {
 
       // An upgrade to a plain route is closed, and the plugin that closes it logs the address.
       await new Promise<void>((resolve) => {
-        const socket = new WebSocket(`ws://127.0.0.1:${port}/userLogin?acc=admin&pwd=${TEST_PASSWORD}`);
+        const socket = new WebSocket(
+          `ws://127.0.0.1:${port}/userLogin?acc=admin&pwd=${TEST_PASSWORD}`,
+        );
         socket.on('close', () => resolve());
         socket.on('error', () => resolve());
       });
@@ -47,7 +54,8 @@ describe('request log', () => {
       const text = log.text();
       expect(text).toContain('/userLogin?acc=admin&pwd=***');
       expect(text).toContain('"url":"/openWs"');
-      for (const secret of [TEST_PASSWORD, 'wrong-but-secret', token, 'wrong-token']) expect(text).not.toContain(secret);
+      for (const secret of [TEST_PASSWORD, 'wrong-but-secret', token, 'wrong-token'])
+        expect(text).not.toContain(secret);
     } finally {
       await t.close();
     }
@@ -65,22 +73,37 @@ describe('requests that are not valid HTTP', () => {
     });
 
   it.each([
-    ['a broken header line', 'GET /userLogin?acc=admin&pwd=raw-secret HTTP/1.1\r\nToken: raw-token\r\nBroken header\r\n\r\n', 400],
-    ['an over-long address', `GET /userLogin?acc=admin&pwd=raw-secret${'x'.repeat(20000)} HTTP/1.1\r\nToken: raw-token\r\n\r\n`, 431],
-  ])('get the envelope for %s and leave no secret in the log, not even as bytes', async (_case, payload, status) => {
-    const log = captureLog();
-    const t = await startTestApp({}, { level: 'trace', stream: log.stream });
-    try {
-      const answer = await sendRaw(await t.listen(), payload);
-      expect(answer.startsWith(`HTTP/1.1 ${status} `)).toBe(true);
-      expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))).toEqual({ code: 0, msg: '请求格式不正确', data: '' });
-      const text = log.text();
-      for (const secret of ['raw-secret', 'raw-token']) {
-        expect(text).not.toContain(secret);
-        expect(text).not.toContain([...Buffer.from(secret)].join(','));
+    [
+      'a broken header line',
+      'GET /userLogin?acc=admin&pwd=raw-secret HTTP/1.1\r\nToken: raw-token\r\nBroken header\r\n\r\n',
+      400,
+    ],
+    [
+      'an over-long address',
+      `GET /userLogin?acc=admin&pwd=raw-secret${'x'.repeat(20000)} HTTP/1.1\r\nToken: raw-token\r\n\r\n`,
+      431,
+    ],
+  ])(
+    'get the envelope for %s and leave no secret in the log, not even as bytes',
+    async (_case, payload, status) => {
+      const log = captureLog();
+      const t = await startTestApp({}, { level: 'trace', stream: log.stream });
+      try {
+        const answer = await sendRaw(await t.listen(), payload);
+        expect(answer.startsWith(`HTTP/1.1 ${status} `)).toBe(true);
+        expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))).toEqual({
+          code: 0,
+          msg: '请求格式不正确',
+          data: '',
+        });
+        const text = log.text();
+        for (const secret of ['raw-secret', 'raw-token']) {
+          expect(text).not.toContain(secret);
+          expect(text).not.toContain([...Buffer.from(secret)].join(','));
+        }
+      } finally {
+        await t.close();
       }
-    } finally {
-      await t.close();
-    }
-  });
+    },
+  );
 });

@@ -56,7 +56,9 @@ export function loggerOptions(logger: LoggerSetting | undefined): FastifyServerO
       paths: ['req.headers.token', 'headers.token', 'token', 'pwd', 'path', 'url'],
       censor: (value: unknown, keys: string[]) => {
         const key = keys[keys.length - 1];
-        return (key === 'path' || key === 'url') && typeof value === 'string' ? redactUrl(value) : '***';
+        return (key === 'path' || key === 'url') && typeof value === 'string'
+          ? redactUrl(value)
+          : '***';
       },
     },
   } as FastifyServerOptions['logger'];

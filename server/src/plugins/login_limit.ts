@@ -47,5 +47,8 @@ export function addressAttemptLimit(perMinute: number, now: () => number = Date.
 
 /** Route options for a route that checks a password: both limits, each route counting on its own. */
 export function passwordAttemptLimits(perMinute: number) {
-  return { config: { rateLimit: loginRateLimit(perMinute) }, onRequest: addressAttemptLimit(perMinute) };
+  return {
+    config: { rateLimit: loginRateLimit(perMinute) },
+    onRequest: addressAttemptLimit(perMinute),
+  };
 }

@@ -36,7 +36,8 @@ export class PushHub {
     socket.on('close', () => {
       clearTimeout(idle);
       sockets.delete(socket);
-      if (sockets.size === 0 && this.byCompany.get(companyId) === sockets) this.byCompany.delete(companyId);
+      if (sockets.size === 0 && this.byCompany.get(companyId) === sockets)
+        this.byCompany.delete(companyId);
     });
   }
 

@@ -19,7 +19,12 @@ export const RIGHTS: Readonly<Record<string, RightRule>> = {
   '/dev/simulateWeigh': { signedIn: true },
 };
 
-async function holdsRight(db: Kysely<Database>, userId: number, menu: string, button?: string): Promise<boolean> {
+async function holdsRight(
+  db: Kysely<Database>,
+  userId: number,
+  menu: string,
+  button?: string,
+): Promise<boolean> {
   const right = await db
     .selectFrom('menu_rights')
     .select('Id')

@@ -30,7 +30,9 @@ describe('/dev/simulateWeigh', () => {
     expect(Math.abs(ticket.Time - Date.now() / 1000)).toBeLessThan(5);
     const found = await t.get('/findScanOrder', { acc: 'clerk', str: ticket.OrderId }, clerk);
     expect(found.body.data.orderInfo).toEqual(ticket);
-    expect((await weigh({ deviceId: 'D002', weight: '800' })).body.data.orderInfo.OrderIndex).toBe(14);
+    expect((await weigh({ deviceId: 'D002', weight: '800' })).body.data.orderInfo.OrderIndex).toBe(
+      14,
+    );
   });
 
   it('answers POST as well', async () => {
@@ -72,7 +74,11 @@ describe('/dev/simulateWeigh when the simulator is off', () => {
     const t = await startTestApp();
     try {
       const token = await t.signIn('admin');
-      const { status } = await t.get('/dev/simulateWeigh', { acc: 'admin', deviceId: 'D001', weight: '100' }, token);
+      const { status } = await t.get(
+        '/dev/simulateWeigh',
+        { acc: 'admin', deviceId: 'D001', weight: '100' },
+        token,
+      );
       expect(status).toBe(404);
     } finally {
       await t.close();

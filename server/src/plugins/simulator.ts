@@ -31,11 +31,13 @@ export default fp(
       handler: async (request) => {
         const user = signedInUser(request);
         const grossKg = Number(request.query.weight);
-        if (!(grossKg > 0 && grossKg <= MAX_GROSS_KG)) throw new Refusal(`参数 weight 须在0到${MAX_GROSS_KG}公斤之间`);
+        if (!(grossKg > 0 && grossKg <= MAX_GROSS_KG))
+          throw new Refusal(`参数 weight 须在0到${MAX_GROSS_KG}公斤之间`);
         const device = await findCompanyDevice(app.db, user.companyId, request.query.deviceId);
         if (!device) throw new Refusal('未找到该地磅');
         const cardId = request.query.cardId ?? '';
-        const card = cardId === '' ? undefined : await findStationCard(app.db, device.StationId, cardId);
+        const card =
+          cardId === '' ? undefined : await findStationCard(app.db, device.StationId, cardId);
         if (cardId !== '' && !card) throw new Refusal('未找到该卡号');
         const ticket = await recordWeighing(app.db, {
           companyId: user.companyId,

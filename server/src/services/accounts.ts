@@ -29,12 +29,17 @@ export function checkAccountName(account: string): void {
   }
 }
 
-export async function findAccount(db: Kysely<Database>, account: string): Promise<AccountRow | undefined> {
+export async function findAccount(
+  db: Kysely<Database>,
+  account: string,
+): Promise<AccountRow | undefined> {
   return db.selectFrom('accounts').selectAll().where('Account', '=', account).executeTakeFirst();
 }
 
 /** Hashes first (slow), so the caller can run `insertAccount` inside a short transaction. */
-export async function prepareAccount(input: NewAccount): Promise<NewAccount & { passwordHash: string }> {
+export async function prepareAccount(
+  input: NewAccount,
+): Promise<NewAccount & { passwordHash: string }> {
   checkAccountName(input.account);
   checkNewPassword(input.password);
   if (input.name.trim() === '') throw new AccountInputError('姓名不能为空');
@@ -45,7 +50,8 @@ export async function insertAccount(
   db: Kysely<Database>,
   input: NewAccount & { passwordHash: string },
 ): Promise<number> {
-  if (await findAccount(db, input.account)) throw new AccountInputError(`账号 ${input.account} 已存在`);
+  if (await findAccount(db, input.account))
+    throw new AccountInputError(`账号 ${input.account} 已存在`);
   const now = nowSeconds();
   const { UserId } = await db
     .insertInto('accounts')

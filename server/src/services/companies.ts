@@ -21,7 +21,9 @@ export interface CreatedCompany {
 
 export class CompanyInputError extends Error {}
 
-export type PreparedCompany = NewCompany & { adminAccount: Awaited<ReturnType<typeof prepareAccount>> };
+export type PreparedCompany = NewCompany & {
+  adminAccount: Awaited<ReturnType<typeof prepareAccount>>;
+};
 
 /** Checks the input and hashes the password: slow, so it is done before any transaction. */
 export async function prepareCompany(input: NewCompany): Promise<PreparedCompany> {
@@ -40,7 +42,10 @@ export async function prepareCompany(input: NewCompany): Promise<PreparedCompany
 }
 
 /** Company, first station and administrator (every right); run inside a transaction. */
-export async function insertCompany(db: Kysely<Database>, input: PreparedCompany): Promise<CreatedCompany> {
+export async function insertCompany(
+  db: Kysely<Database>,
+  input: PreparedCompany,
+): Promise<CreatedCompany> {
   const { CompanyId } = await db
     .insertInto('companies')
     .values({
@@ -60,12 +65,19 @@ export async function insertCompany(db: Kysely<Database>, input: PreparedCompany
     contact: input.contact,
     tel: input.tel,
   });
-  const adminUserId = await insertAccount(db, { ...input.adminAccount, companyId: CompanyId, stationIds: [stationId] });
+  const adminUserId = await insertAccount(db, {
+    ...input.adminAccount,
+    companyId: CompanyId,
+    stationIds: [stationId],
+  });
   return { companyId: CompanyId, stationId, adminUserId };
 }
 
 /** Creates a company with a first station and its administrator, all or nothing. */
-export async function createCompany(db: Kysely<Database>, input: NewCompany): Promise<CreatedCompany> {
+export async function createCompany(
+  db: Kysely<Database>,
+  input: NewCompany,
+): Promise<CreatedCompany> {
   const prepared = await prepareCompany(input);
   return db.transaction().execute((trx) => insertCompany(trx, prepared));
 }

@@ -18,7 +18,10 @@ const PRICING_BUTTONS = [
 
 export const MENU_RIGHTS: readonly MenuRightDef[] = [
   { name: '定价', subs: PRICING_BUTTONS },
-  { name: '磅单审核', subs: ['审核通过', '查看图片', '删除磅单', '重新定价', '重测皮重', '打印磅单'] },
+  {
+    name: '磅单审核',
+    subs: ['审核通过', '查看图片', '删除磅单', '重新定价', '重测皮重', '打印磅单'],
+  },
   { name: '磅单支付', subs: ['确认支付', '查看图片', '删除磅单', '重新审核'] },
   // Combined tickets are priced on the same screen, tested under this menu name.
   { name: '等待定价', subs: PRICING_BUTTONS },
@@ -65,15 +68,28 @@ export function expandGrant(grant: RightsGrant): GrantedRight[] {
   const rights: GrantedRight[] = [];
   for (const def of MENU_RIGHTS) {
     if (grant.kind === 'all') {
-      rights.push({ name: def.name, visible: 1, subs: def.subs.map((name) => ({ name, visible: 1 })) });
+      rights.push({
+        name: def.name,
+        visible: 1,
+        subs: def.subs.map((name) => ({ name, visible: 1 })),
+      });
       continue;
     }
     const buttons = grant.visible[def.name];
     if (buttons !== undefined) {
-      const granted = (name: string): 0 | 1 => (buttons === 'allButtons' || buttons.includes(name) ? 1 : 0);
-      rights.push({ name: def.name, visible: 1, subs: def.subs.map((name) => ({ name, visible: granted(name) })) });
+      const granted = (name: string): 0 | 1 =>
+        buttons === 'allButtons' || buttons.includes(name) ? 1 : 0;
+      rights.push({
+        name: def.name,
+        visible: 1,
+        subs: def.subs.map((name) => ({ name, visible: granted(name) })),
+      });
     } else if (grant.hidden.includes(def.name)) {
-      rights.push({ name: def.name, visible: 0, subs: def.subs.map((name) => ({ name, visible: 0 })) });
+      rights.push({
+        name: def.name,
+        visible: 0,
+        subs: def.subs.map((name) => ({ name, visible: 0 })),
+      });
     }
   }
   return rights;

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { checkNewPassword, hashPassword, PasswordPolicyError, verifyPassword } from './passwords.ts';
+import {
+  checkNewPassword,
+  hashPassword,
+  PasswordPolicyError,
+  verifyPassword,
+} from './passwords.ts';
 
 describe('passwords', () => {
   it('verifies the password it hashed and nothing else', async () => {

@@ -30,18 +30,30 @@ export function hashToken(token: string): string {
 }
 
 /** Issues a fresh token for the account; only its hash is kept. */
-export async function createSession(db: Kysely<Database>, userId: number, ttlHours: number): Promise<string> {
+export async function createSession(
+  db: Kysely<Database>,
+  userId: number,
+  ttlHours: number,
+): Promise<string> {
   const token = randomBytes(32).toString('base64url');
   const now = nowSeconds();
   await db
     .insertInto('sessions')
-    .values({ TokenHash: hashToken(token), UserId: userId, CreateTime: now, ExpiresAt: now + ttlHours * 3600 })
+    .values({
+      TokenHash: hashToken(token),
+      UserId: userId,
+      CreateTime: now,
+      ExpiresAt: now + ttlHours * 3600,
+    })
     .execute();
   return token;
 }
 
 /** The account behind a token, or null when the token is unknown, expired or its account frozen. */
-export async function findSessionUser(db: Kysely<Database>, token: string): Promise<SessionUser | null> {
+export async function findSessionUser(
+  db: Kysely<Database>,
+  token: string,
+): Promise<SessionUser | null> {
   const row = await db
     .selectFrom('sessions')
     .innerJoin('accounts', 'accounts.UserId', 'sessions.UserId')
@@ -68,7 +80,11 @@ export async function deleteExpiredSessions(db: Kysely<Database>): Promise<void>
 export async function revokeSessions(db: Kysely<Database>, account: string): Promise<number> {
   const result = await db
     .deleteFrom('sessions')
-    .where('UserId', 'in', db.selectFrom('accounts').select('UserId').where('Account', '=', account))
+    .where(
+      'UserId',
+      'in',
+      db.selectFrom('accounts').select('UserId').where('Account', '=', account),
+    )
     .executeTakeFirst();
   return Number(result.numDeletedRows);
 }

@@ -33,7 +33,13 @@ export async function insertDevice(
 ): Promise<void> {
   await db
     .insertInto('devices')
-    .values({ DeviceId: d.deviceId, StationId: d.stationId, Name: d.name, CreateTime: nowSeconds(), Status: 1 })
+    .values({
+      DeviceId: d.deviceId,
+      StationId: d.stationId,
+      Name: d.name,
+      CreateTime: nowSeconds(),
+      Status: 1,
+    })
     .execute();
 }
 

@@ -67,7 +67,11 @@ async function newOrderId(db: Kysely<Database>, time: number): Promise<string> {
   // Time plus six random digits: readable on paper, and a barcode cannot be guessed from the index.
   for (;;) {
     const id = compactLocalTime(time) + String(randomInt(0, 1_000_000)).padStart(6, '0');
-    const taken = await db.selectFrom('tickets').select('OrderId').where('OrderId', '=', id).executeTakeFirst();
+    const taken = await db
+      .selectFrom('tickets')
+      .select('OrderId')
+      .where('OrderId', '=', id)
+      .executeTakeFirst();
     if (!taken) return id;
   }
 }

@@ -22,7 +22,11 @@ export function isPlainName(name: string): boolean {
  * The real path of <data>/user/<acc>/<file> when it is a regular file that stays inside that
  * folder after symlinks are resolved; null otherwise.
  */
-export async function resolveUserFile(dataDir: string, acc: string, file: string): Promise<string | null> {
+export async function resolveUserFile(
+  dataDir: string,
+  acc: string,
+  file: string,
+): Promise<string | null> {
   if (!isPlainName(acc) || !isPlainName(file)) return null;
   try {
     const accountDir = await fs.promises.realpath(path.join(userFilesRoot(dataDir), acc));

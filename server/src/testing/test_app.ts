@@ -40,12 +40,20 @@ export async function startTestApp(
   logger: boolean | Record<string, unknown> = false,
 ): Promise<TestApp> {
   const dataDir = await makeDataDir();
-  const config: ServerConfig = { ...loadConfig({ VELMOR_DATA_DIR: dataDir }), appDir: null, ...overrides };
+  const config: ServerConfig = {
+    ...loadConfig({ VELMOR_DATA_DIR: dataDir }),
+    appDir: null,
+    ...overrides,
+  };
   const app = buildApp({ config, logger });
   await app.ready();
   await loadDemoData(app.db, TEST_PASSWORD);
 
-  const get = async (url: string, query: Record<string, string> = {}, token?: string): Promise<Answer> => {
+  const get = async (
+    url: string,
+    query: Record<string, string> = {},
+    token?: string,
+  ): Promise<Answer> => {
     const response = await app.inject({
       method: 'GET',
       url,

@@ -1,9 +1,9 @@
-import type { RouteTable } from "../../platform/navigator";
-import { HomePage } from "../home/home";
-import { LoginPage } from "../login/login";
-import { SwitchAccount } from "../home/usercenter/switchaccount/switch_account";
-import { WelcomePage } from "../welcome/welcome_page";
-import { Routes } from "./route_names";
+import type { RouteTable } from '../../platform/navigator';
+import { HomePage } from '../home/home';
+import { LoginPage } from '../login/login';
+import { SwitchAccount } from '../home/usercenter/switchaccount/switch_account';
+import { WelcomePage } from '../welcome/welcome_page';
+import { Routes } from './route_names';
 
 // Only screens that exist are listed; the navigator answers the others with a toast.
 export const routeTable: RouteTable = {

@@ -1,11 +1,11 @@
-import { ConfigProvider } from "antd-mobile";
-import zhCN from "antd-mobile/es/locales/zh-CN";
-import { Component, type ReactNode } from "react";
-import { navigatorKey } from "../../common/navigator_key";
-import { Navigator } from "../../platform/navigator";
-import { Routes } from "./route_names";
-import { routeTable } from "./routes";
-import "./app.css";
+import { ConfigProvider } from 'antd-mobile';
+import zhCN from 'antd-mobile/es/locales/zh-CN';
+import { Component, type ReactNode } from 'react';
+import { navigatorKey } from '../../common/navigator_key';
+import { Navigator } from '../../platform/navigator';
+import { Routes } from './route_names';
+import { routeTable } from './routes';
+import './app.css';
 
 export class TalvoApp extends Component {
   override render(): ReactNode {
@@ -14,14 +14,18 @@ export class TalvoApp extends Component {
 }
 
 export class TalvoAppState {
-  static readonly title = "Velmor";
+  static readonly title = 'Velmor';
   static readonly initialRoute = Routes.welcome;
 
   build(): ReactNode {
     return (
       <ConfigProvider locale={zhCN}>
         <div className="velmor-app" data-theme="light">
-          <Navigator routes={routeTable} initialRoute={TalvoAppState.initialRoute} navigatorKey={navigatorKey} />
+          <Navigator
+            routes={routeTable}
+            initialRoute={TalvoAppState.initialRoute}
+            navigatorKey={navigatorKey}
+          />
         </div>
       </ConfigProvider>
     );

@@ -1,10 +1,10 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
-import type { ReactNode } from "react";
-import { describe, expect, it } from "vitest";
-import { Navigator, type NavigatorKey, type NavigatorState } from "../../platform/navigator";
-import { BasePage } from "./base_page";
-import { BaseState, type TitleBackOptions } from "./base_state";
-import { BaseVM } from "./base_vm";
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { describe, expect, it } from 'vitest';
+import { Navigator, type NavigatorKey, type NavigatorState } from '../../platform/navigator';
+import { BasePage } from './base_page';
+import { BaseState, type TitleBackOptions } from './base_state';
+import { BaseVM } from './base_vm';
 
 class DemoVM extends BaseVM {}
 
@@ -28,22 +28,22 @@ class DemoState extends BaseState<DemoVM, DemoPage> {
   }
 
   override rightBtClick(): void {
-    this.clicks.push("refresh");
+    this.clicks.push('refresh');
   }
 
   override rightBtOneClick(): void {
-    this.clicks.push("add");
+    this.clicks.push('add');
   }
 
   override rightBtnFuncClick(): void {
-    this.clicks.push("func");
+    this.clicks.push('func');
   }
 
   createContentWidget(): ReactNode {
     return (
       <div>
-        {this.titleBackView("演示", this._options)}
-        <button onClick={() => this.clicks.push("body")}>body button</button>
+        {this.titleBackView('演示', this._options)}
+        <button onClick={() => this.clicks.push('body')}>body button</button>
       </div>
     );
   }
@@ -63,88 +63,103 @@ function mountDemo(options: TitleBackOptions = {}): { nav: NavigatorState; state
   const key: NavigatorKey = { currentState: null };
   render(
     <Navigator
-      routes={{ "/": () => <span>below</span>, "/demo": () => new DemoPage(options).widget() }}
+      routes={{ '/': () => <span>below</span>, '/demo': () => new DemoPage(options).widget() }}
       initialRoute="/"
       navigatorKey={key}
       useHistory={false}
     />,
   );
   const nav = key.currentState!;
-  act(() => void nav.pushNamed("/demo", { id: 1 }));
+  act(() => void nav.pushNamed('/demo', { id: 1 }));
   return { nav, state: lastState! };
 }
 
-describe("screen framework", () => {
+describe('screen framework', () => {
   it("shows a new screen's body at once, without the loading card", () => {
     const { state } = mountDemo();
-    expect(screen.getByText("body button")).toBeTruthy();
-    expect(screen.queryByText("加载中...")).toBeNull();
+    expect(screen.getByText('body button')).toBeTruthy();
+    expect(screen.queryByText('加载中...')).toBeNull();
     expect(state.routeArgs).toEqual({ id: 1 });
   });
 
-  it("lays the card over a body that stays usable while loading", () => {
+  it('lays the card over a body that stays usable while loading', () => {
     const { state } = mountDemo();
     act(() => state.vm.showLoading(true));
-    expect(screen.getByText("加载中...")).toBeTruthy();
-    fireEvent.click(screen.getByText("body button"));
-    expect(state.clicks).toEqual(["body"]);
-    expect(screen.getByTestId("loading-card").className).toBe("velmor-loading-layer");
+    expect(screen.getByText('加载中...')).toBeTruthy();
+    fireEvent.click(screen.getByText('body button'));
+    expect(state.clicks).toEqual(['body']);
+    expect(screen.getByTestId('loading-card').className).toBe('velmor-loading-layer');
     act(() => state.vm.showLoading(false));
-    expect(screen.queryByText("加载中...")).toBeNull();
+    expect(screen.queryByText('加载中...')).toBeNull();
   });
 
   it.each([
-    [{ isShowRightOne: true }, ["新增"]],
-    [{ isShowRightOne: true, rightOneBtText: "管理" }, ["管理"]],
-    [{ isShowFunc: true, funcName: "导出", isShowRightOne: true, isShowRight: true }, ["导出", "新增", "刷新"]],
+    [{ isShowRightOne: true }, ['新增']],
+    [{ isShowRightOne: true, rightOneBtText: '管理' }, ['管理']],
+    [
+      { isShowFunc: true, funcName: '导出', isShowRightOne: true, isShowRight: true },
+      ['导出', '新增', '刷新'],
+    ],
     [{}, []],
-  ])("title bar %o shows the right-hand buttons %o", (options, texts) => {
+  ])('title bar %o shows the right-hand buttons %o', (options, texts) => {
     mountDemo(options);
-    const buttons = [...document.querySelectorAll(".velmor-title-action")].map((b) => b.textContent);
+    const buttons = [...document.querySelectorAll('.velmor-title-action')].map(
+      (b) => b.textContent,
+    );
     expect(buttons).toEqual(texts);
   });
 
-  it("calls the hooks of the right-hand buttons", () => {
-    const { state } = mountDemo({ isShowFunc: true, funcName: "导出", isShowRightOne: true, isShowRight: true });
-    ["导出", "新增", "刷新"].forEach((t) => fireEvent.click(screen.getByText(t)));
-    expect(state.clicks).toEqual(["func", "add", "refresh"]);
+  it('calls the hooks of the right-hand buttons', () => {
+    const { state } = mountDemo({
+      isShowFunc: true,
+      funcName: '导出',
+      isShowRightOne: true,
+      isShowRight: true,
+    });
+    ['导出', '新增', '刷新'].forEach((t) => fireEvent.click(screen.getByText(t)));
+    expect(state.clicks).toEqual(['func', 'add', 'refresh']);
   });
 
-  it("closes with no result on the back button and disposes the state", async () => {
+  it('closes with no result on the back button and disposes the state', async () => {
     const key: NavigatorKey = { currentState: null };
     render(
-      <Navigator routes={{ "/": () => new DemoPage().widget() }} initialRoute="/" navigatorKey={key} useHistory={false} />,
+      <Navigator
+        routes={{ '/': () => new DemoPage().widget() }}
+        initialRoute="/"
+        navigatorKey={key}
+        useHistory={false}
+      />,
     );
     let result!: Promise<unknown>;
     act(() => void (result = key.currentState!.push(() => new DemoPage().widget())));
     const top = lastState!;
-    fireEvent.click(screen.getAllByRole("button", { name: /返回/ }).at(-1)!);
+    fireEvent.click(screen.getAllByRole('button', { name: /返回/ }).at(-1)!);
     await expect(result).resolves.toBeUndefined();
     expect(top.disposed).toBe(true);
   });
 
-  it("ignores loading callbacks after the screen is gone", () => {
+  it('ignores loading callbacks after the screen is gone', () => {
     const { nav, state } = mountDemo();
     act(() => nav.pop());
     expect(() => state.vm.showLoading(true)).not.toThrow();
     expect(state.isShowLoading).toBe(false);
   });
 
-  it("pull-to-refresh shows a spinner in its head, never a text", () => {
+  it('pull-to-refresh shows a spinner in its head, never a text', () => {
     mountDemo();
-    const head = document.querySelector(".adm-pull-to-refresh-head-content")!;
+    const head = document.querySelector('.adm-pull-to-refresh-head-content')!;
     expect(head.querySelector('[data-testid="pull-ring"]')).not.toBeNull();
-    expect(head.textContent).toBe("");
+    expect(head.textContent).toBe('');
   });
 
-  it("ends a pull-to-refresh at once by default", async () => {
+  it('ends a pull-to-refresh at once by default', async () => {
     const { state } = mountDemo();
     await expect(state.onRefresh()).resolves.toBeUndefined();
   });
 });
 
-describe("BaseVM", () => {
-  it("does nothing before the contract is set up", () => {
+describe('BaseVM', () => {
+  it('does nothing before the contract is set up', () => {
     const vm = new BaseVM({} as never);
     expect(() => {
       vm.showLoading(true);
@@ -152,7 +167,7 @@ describe("BaseVM", () => {
     }).not.toThrow();
   });
 
-  it("init hides the card and shows the body", () => {
+  it('init hides the card and shows the body', () => {
     const calls: string[] = [];
     const vm = new BaseVM({} as never);
     vm.setupContract({
@@ -160,6 +175,6 @@ describe("BaseVM", () => {
       getLoadingShowContentCallback: () => (b) => calls.push(`content ${b}`),
     });
     vm.init();
-    expect(calls).toEqual(["loading false", "content true"]);
+    expect(calls).toEqual(['loading false', 'content true']);
   });
 });

@@ -1,17 +1,17 @@
-import { PullToRefresh, SpinLoading, type PullToRefreshProps } from "antd-mobile";
-import type { ReactNode } from "react";
-import { log } from "../../platform/logger";
-import type { NavigatorState } from "../../platform/navigator";
-import type { BasePage } from "./base_page";
-import type { BaseVM } from "./base_vm";
-import { BaseWidget } from "./base_widget";
-import type { BuildContext } from "./build_context";
-import type { VMSContract } from "./vm_s_contract";
-import { TitleBar, type TitleBarOptions } from "./widget/title_bar";
+import { PullToRefresh, SpinLoading, type PullToRefreshProps } from 'antd-mobile';
+import type { ReactNode } from 'react';
+import { log } from '../../platform/logger';
+import type { NavigatorState } from '../../platform/navigator';
+import type { BasePage } from './base_page';
+import type { BaseVM } from './base_vm';
+import { BaseWidget } from './base_widget';
+import type { BuildContext } from './build_context';
+import type { VMSContract } from './vm_s_contract';
+import { TitleBar, type TitleBarOptions } from './widget/title_bar';
 
 export type TitleBackOptions = TitleBarOptions;
 
-type PullStatus = Parameters<NonNullable<PullToRefreshProps["renderText"]>>[0];
+type PullStatus = Parameters<NonNullable<PullToRefreshProps['renderText']>>[0];
 
 /**
  * The pull head shows only a spinner, never a text: a still ring while pulling
@@ -19,12 +19,21 @@ type PullStatus = Parameters<NonNullable<PullToRefreshProps["renderText"]>>[0];
  * refreshing, and nothing once the refresh is over.
  */
 function pullIndicator(status: PullStatus): ReactNode {
-  if (status === "complete") return null;
-  if (status === "refreshing") {
-    return <SpinLoading className="velmor-pull-spinner" color="primary" style={{ "--size": "32px" }} />;
+  if (status === 'complete') return null;
+  if (status === 'refreshing') {
+    return (
+      <SpinLoading className="velmor-pull-spinner" color="primary" style={{ '--size': '32px' }} />
+    );
   }
   return (
-    <svg className="velmor-pull-ring" data-testid="pull-ring" width={32} height={32} viewBox="0 0 32 32" aria-hidden>
+    <svg
+      className="velmor-pull-ring"
+      data-testid="pull-ring"
+      width={32}
+      height={32}
+      viewBox="0 0 32 32"
+      aria-hidden
+    >
       <circle cx={16} cy={16} r={13} fill="none" strokeWidth={2.5} strokeDasharray="61 82" />
     </svg>
   );
@@ -35,9 +44,10 @@ function pullIndicator(status: PullStatus): ReactNode {
  * the page frame (empty top bar, pull-to-refresh, loading card) around the
  * body that the screen gives.
  */
-export abstract class BaseState<VM extends BaseVM = BaseVM, P extends BasePage<any> = BasePage<any>>
-  implements VMSContract
-{
+export abstract class BaseState<
+  VM extends BaseVM = BaseVM,
+  P extends BasePage<any> = BasePage<any>,
+> implements VMSContract {
   protected _vm!: VM;
   isShowLoading = true;
   isLoadingShowContent = false;
@@ -81,7 +91,7 @@ export abstract class BaseState<VM extends BaseVM = BaseVM, P extends BasePage<a
   dispose(): void {}
 
   onRefresh(): Promise<void> {
-    log("onRefresh");
+    log('onRefresh');
     return Promise.resolve();
   }
 
@@ -122,7 +132,11 @@ export abstract class BaseState<VM extends BaseVM = BaseVM, P extends BasePage<a
       <div className="velmor-page">
         {this.createAppBar()}
         <div className="velmor-page-body">
-          <PullToRefresh onRefresh={() => this.onRefresh()} completeDelay={0} renderText={pullIndicator}>
+          <PullToRefresh
+            onRefresh={() => this.onRefresh()}
+            completeDelay={0}
+            renderText={pullIndicator}
+          >
             <BaseWidget
               body={this.createContentWidget()}
               isShowLoading={this.isShowLoading}

@@ -1,5 +1,5 @@
-import type { BuildContext } from "./build_context";
-import type { VMSContract } from "./vm_s_contract";
+import type { BuildContext } from './build_context';
+import type { VMSContract } from './vm_s_contract';
 
 export class BaseVM {
   context: BuildContext;

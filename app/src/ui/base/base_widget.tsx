@@ -1,6 +1,6 @@
-import { SpinLoading } from "antd-mobile";
-import type { ReactNode } from "react";
-import "./base.css";
+import { SpinLoading } from 'antd-mobile';
+import type { ReactNode } from 'react';
+import './base.css';
 
 export type BaseWidgetProps = {
   body: ReactNode;
@@ -13,13 +13,13 @@ export function BaseWidget({ body, isShowLoading, isLoadingShowContent }: BaseWi
   const showBody = !isShowLoading || isLoadingShowContent;
   return (
     <div className="velmor-base-widget">
-      <div className="velmor-base-body" style={showBody ? undefined : { display: "none" }}>
+      <div className="velmor-base-body" style={showBody ? undefined : { display: 'none' }}>
         {body}
       </div>
       {isShowLoading && (
         <div className="velmor-loading-layer" data-testid="loading-card">
           <div className="velmor-loading-card" role="status" aria-live="polite">
-            <SpinLoading color="primary" style={{ "--size": "24px" }} />
+            <SpinLoading color="primary" style={{ '--size': '24px' }} />
             <span>加载中...</span>
           </div>
         </div>

@@ -1,4 +1,4 @@
-import type { UserDataKindlist } from "../../model/user_entity";
+import type { UserDataKindlist } from '../../model/user_entity';
 
 /** Every goods name of the weighbridges, once each, in first-seen order. */
 export function goodsNames(kindList: readonly UserDataKindlist[] | null | undefined): string[] {

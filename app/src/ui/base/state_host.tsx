@@ -1,7 +1,7 @@
-import { useLayoutEffect, useReducer, useState, type ReactNode } from "react";
-import { useRoute } from "../../platform/navigator";
-import type { BasePage } from "./base_page";
-import type { BaseState } from "./base_state";
+import { useLayoutEffect, useReducer, useState, type ReactNode } from 'react';
+import { useRoute } from '../../platform/navigator';
+import type { BasePage } from './base_page';
+import type { BaseState } from './base_state';
 
 /** Bridges one plain screen state to React: created once, started on mount, disposed on unmount. */
 export function StateHost({ page }: { page: BasePage<BaseState<any, any>> }): ReactNode {

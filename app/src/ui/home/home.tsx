@@ -1,28 +1,42 @@
-import { Grid } from "antd-mobile";
-import type { ReactNode } from "react";
-import { color_red } from "../../common/colors";
-import { AppConfig } from "../../common/config";
-import { Global } from "../../common/Global";
-import { Keys } from "../../common/keys";
-import { SpUtil } from "../../common/sp_util";
-import { HttpUtil } from "../../http/http";
-import { describeError } from "../../http/log_mask";
-import { asObject, JsonReadError, numEquals, readInt, readObject, readText } from "../../model/json";
-import { PriceListDataOrderlist } from "../../model/price_list_entity";
-import { log } from "../../platform/logger";
-import { requestCameraPermission, scanBarcode } from "../../platform/scanner";
-import { showToast } from "../../platform/toast";
-import { bus, Events } from "../../utils/event_bus";
-import { buildPushUrl, WebSocketManager } from "../../utils/web_socket_manager";
-import { Routes } from "../app/route_names";
-import { BasePage } from "../base/base_page";
-import { BaseState } from "../base/base_state";
-import { AssetImage } from "../base/widget/asset_image";
-import { HomeVM } from "./home_vm";
-import { adminMenuData, copyWithList, menuData, orderScanRoute, type MenuEntry, type MenuGroup } from "./home_menu_data";
-import "./home.css";
+import { Grid } from 'antd-mobile';
+import type { ReactNode } from 'react';
+import { color_red } from '../../common/colors';
+import { AppConfig } from '../../common/config';
+import { Global } from '../../common/Global';
+import { Keys } from '../../common/keys';
+import { SpUtil } from '../../common/sp_util';
+import { HttpUtil } from '../../http/http';
+import { describeError } from '../../http/log_mask';
+import {
+  asObject,
+  JsonReadError,
+  numEquals,
+  readInt,
+  readObject,
+  readText,
+} from '../../model/json';
+import { PriceListDataOrderlist } from '../../model/price_list_entity';
+import { log } from '../../platform/logger';
+import { requestCameraPermission, scanBarcode } from '../../platform/scanner';
+import { showToast } from '../../platform/toast';
+import { bus, Events } from '../../utils/event_bus';
+import { buildPushUrl, WebSocketManager } from '../../utils/web_socket_manager';
+import { Routes } from '../app/route_names';
+import { BasePage } from '../base/base_page';
+import { BaseState } from '../base/base_state';
+import { AssetImage } from '../base/widget/asset_image';
+import { HomeVM } from './home_vm';
+import {
+  adminMenuData,
+  copyWithList,
+  menuData,
+  orderScanRoute,
+  type MenuEntry,
+  type MenuGroup,
+} from './home_menu_data';
+import './home.css';
 
-const whiteToast = { color: "#FFFFFF" };
+const whiteToast = { color: '#FFFFFF' };
 const adminAccountType = 4;
 
 export class HomePage extends BasePage<_HomePageState> {
@@ -39,7 +53,7 @@ export class _HomePageState extends BaseState<HomeVM, HomePage> {
   }
 
   override initState(): void {
-    document.addEventListener("visibilitychange", this._onLifecycle);
+    document.addEventListener('visibilitychange', this._onLifecycle);
     super.initState();
     void this.initSocket();
     bus.off(Events.httpUnAuth);
@@ -52,7 +66,7 @@ export class _HomePageState extends BaseState<HomeVM, HomePage> {
     WebSocketManager.instance().resetWebSocket();
     // A listener left behind would act for a screen that is gone.
     bus.off(Events.httpUnAuth);
-    document.removeEventListener("visibilitychange", this._onLifecycle);
+    document.removeEventListener('visibilitychange', this._onLifecycle);
     super.dispose();
   }
 
@@ -64,7 +78,7 @@ export class _HomePageState extends BaseState<HomeVM, HomePage> {
       user = await SpUtil.getString(Keys.username);
       pwd = await SpUtil.getString(Keys.password);
     } catch (e) {
-      log("读取推送账号失败:", describeError(e));
+      log('读取推送账号失败:', describeError(e));
       return;
     }
     if (!user || !pwd || !this.mounted) return;
@@ -108,23 +122,25 @@ export class _HomePageState extends BaseState<HomeVM, HomePage> {
   async findScanOrder(text: string): Promise<void> {
     this.vm.showLoading(true);
     try {
-      const acc = (await SpUtil.getString(Keys.username)) ?? "";
-      const answer = await HttpUtil.getInstance().getData("/findScanOrder", { data: { acc, str: text } });
-      if (!answer) throw new JsonReadError("no answer");
-      const body = asObject(answer.data, "answer");
-      if (readInt(body, "code") === 1) {
-        const data = readObject(body, "data", (v) => asObject(v, "data"));
-        const orderInfo = data && readObject(data, "orderInfo", PriceListDataOrderlist.fromJson);
+      const acc = (await SpUtil.getString(Keys.username)) ?? '';
+      const answer = await HttpUtil.getInstance().getData('/findScanOrder', {
+        data: { acc, str: text },
+      });
+      if (!answer) throw new JsonReadError('no answer');
+      const body = asObject(answer.data, 'answer');
+      if (readInt(body, 'code') === 1) {
+        const data = readObject(body, 'data', (v) => asObject(v, 'data'));
+        const orderInfo = data && readObject(data, 'orderInfo', PriceListDataOrderlist.fromJson);
         if (!orderInfo) throw new JsonReadError('"orderInfo" missing');
         this.showOrderInfo(orderInfo);
       } else {
-        const msg = readText(body, "msg");
+        const msg = readText(body, 'msg');
         if (msg === null) throw new JsonReadError('"msg" missing');
         showToast(msg, { color: color_red });
       }
     } catch (e) {
-      log("扫码查询失败:", describeError(e));
-      showToast("获取信息异常", whiteToast);
+      log('扫码查询失败:', describeError(e));
+      showToast('获取信息异常', whiteToast);
     } finally {
       this.vm.showLoading(false);
     }
@@ -137,12 +153,14 @@ export class _HomePageState extends BaseState<HomeVM, HomePage> {
     } else if ([3, 4, 6, 5].some((s) => numEquals(status, s))) {
       void this.navigator.pushNamed(Routes.auditListDetailRoute, ticket);
     } else {
-      showToast("获取信息异常", whiteToast);
+      showToast('获取信息异常', whiteToast);
     }
   }
 
   private isOpen(entry: MenuEntry): boolean {
-    return entry.routeName === orderScanRoute || (this.navigator.hasRoute?.(entry.routeName) ?? true);
+    return (
+      entry.routeName === orderScanRoute || (this.navigator.hasRoute?.(entry.routeName) ?? true)
+    );
   }
 
   getGridViews(group: MenuGroup): ReactNode {
@@ -188,8 +206,8 @@ export class _HomePageState extends BaseState<HomeVM, HomePage> {
     return (
       <div className="velmor-home-header">
         <div className="velmor-home-user">
-          <div className="velmor-home-name">{`${info?.Name ?? ""}(${info?.Account ?? ""})`}</div>
-          <div className="velmor-home-company">{data?.companyInfo?.CompanyName ?? ""}</div>
+          <div className="velmor-home-name">{`${info?.Name ?? ''}(${info?.Account ?? ''})`}</div>
+          <div className="velmor-home-company">{data?.companyInfo?.CompanyName ?? ''}</div>
         </div>
         <button
           type="button"

@@ -1,3 +1,3 @@
-import { BaseVM } from "../base/base_vm";
+import { BaseVM } from '../base/base_vm';
 
 export class HomeVM extends BaseVM {}

@@ -1,7 +1,7 @@
 // The two documents shown before sign-in; fixed texts shipped with the app.
 
-export const privacyPolicyTitle = "隐私政策";
-export const userAgreementTitle = "用户协议";
+export const privacyPolicyTitle = '隐私政策';
+export const userAgreementTitle = '用户协议';
 
 export const privacyPolicyText = `隐私政策
 

@@ -1,25 +1,25 @@
-import { Button, Checkbox, Dialog } from "antd-mobile";
-import type { ReactNode } from "react";
-import { Global } from "../../common/Global";
-import { Keys } from "../../common/keys";
-import { SpUtil } from "../../common/sp_util";
-import { describeError } from "../../http/log_mask";
-import { decodeJson, isJsonObject } from "../../model/json";
-import { exitApp } from "../../platform/app_exit";
-import { showAlert } from "../../platform/dialog";
-import { log } from "../../platform/logger";
-import { BackBlocker } from "../../platform/navigator";
-import { timers } from "../../platform/timers";
-import { showToast } from "../../platform/toast";
-import { Routes } from "../app/route_names";
-import { BasePage } from "../base/base_page";
-import { BaseState } from "../base/base_state";
-import { AssetImage } from "../base/widget/asset_image";
-import { FocusNode, TextEditingController } from "../base/widget/text_editing_controller";
-import { TextField } from "../base/widget/text_field";
-import { AgreementPage } from "./agreement_page";
-import { LoginVM, toastColor } from "./login_vm";
-import "./login.css";
+import { Button, Checkbox, Dialog } from 'antd-mobile';
+import type { ReactNode } from 'react';
+import { Global } from '../../common/Global';
+import { Keys } from '../../common/keys';
+import { SpUtil } from '../../common/sp_util';
+import { describeError } from '../../http/log_mask';
+import { decodeJson, isJsonObject } from '../../model/json';
+import { exitApp } from '../../platform/app_exit';
+import { showAlert } from '../../platform/dialog';
+import { log } from '../../platform/logger';
+import { BackBlocker } from '../../platform/navigator';
+import { timers } from '../../platform/timers';
+import { showToast } from '../../platform/toast';
+import { Routes } from '../app/route_names';
+import { BasePage } from '../base/base_page';
+import { BaseState } from '../base/base_state';
+import { AssetImage } from '../base/widget/asset_image';
+import { FocusNode, TextEditingController } from '../base/widget/text_editing_controller';
+import { TextField } from '../base/widget/text_field';
+import { AgreementPage } from './agreement_page';
+import { LoginVM, toastColor } from './login_vm';
+import './login.css';
 
 export class LoginPage extends BasePage<_LoginState> {
   createBaseState(): _LoginState {
@@ -54,13 +54,13 @@ export class _LoginState extends BaseState<LoginVM, LoginPage> {
 
   override initState(): void {
     super.initState();
-    document.addEventListener("visibilitychange", this._onLifecycle);
+    document.addEventListener('visibilitychange', this._onLifecycle);
     void this.initSpData();
     void this.checkPrivacyAgreed();
   }
 
   override dispose(): void {
-    document.removeEventListener("visibilitychange", this._onLifecycle);
+    document.removeEventListener('visibilitychange', this._onLifecycle);
     this.accountController.dispose();
     this.passwordController.dispose();
     super.dispose();
@@ -80,7 +80,7 @@ export class _LoginState extends BaseState<LoginVM, LoginPage> {
       agreed = (await SpUtil.getBool(Keys.privacyAgreed)) ?? false;
       switchable = this._hasSwitchableAccount(await SpUtil.getString(Keys.accountRecord));
     } catch (e) {
-      log("读取登录信息失败:", describeError(e));
+      log('读取登录信息失败:', describeError(e));
       return;
     }
     if (!this.mounted) return;
@@ -108,7 +108,7 @@ export class _LoginState extends BaseState<LoginVM, LoginPage> {
     try {
       agreed = await SpUtil.getBool(Keys.privacyAgreed);
     } catch (e) {
-      log("读取同意记录失败:", describeError(e));
+      log('读取同意记录失败:', describeError(e));
       agreed = null;
     }
     if (agreed === true) {
@@ -134,14 +134,14 @@ export class _LoginState extends BaseState<LoginVM, LoginPage> {
 
   async _confirmExitApp(): Promise<void> {
     const key = await showAlert({
-      title: "提示",
-      content: "不同意《用户协议》和《隐私政策》将无法使用本应用，确定要退出吗？",
+      title: '提示',
+      content: '不同意《用户协议》和《隐私政策》将无法使用本应用，确定要退出吗？',
       actions: [
-        { key: "read", text: "继续阅读" },
-        { key: "exit", text: "退出应用", grey: true },
+        { key: 'read', text: '继续阅读' },
+        { key: 'exit', text: '退出应用', grey: true },
       ],
     });
-    if (key === "exit") exitApp();
+    if (key === 'exit') exitApp();
   }
 
   async agreeAndContinue(): Promise<void> {
@@ -149,7 +149,7 @@ export class _LoginState extends BaseState<LoginVM, LoginPage> {
     try {
       await SpUtil.setBool(Keys.privacyAgreed, true);
     } catch (e) {
-      log("保存同意记录失败:", describeError(e));
+      log('保存同意记录失败:', describeError(e));
     }
     this.setState(() => {
       this.privacyDialogOpen = false;
@@ -169,13 +169,13 @@ export class _LoginState extends BaseState<LoginVM, LoginPage> {
       return true;
     }
     if (!isJsonObject(decoded)) return false;
-    const list = decoded.get("list");
+    const list = decoded.get('list');
     return Array.isArray(list) && list.length > 0;
   }
 
   onLoginPress(): void {
     if (!this.privacyAgreed) {
-      showToast("请先阅读并同意《用户协议》和《隐私政策》", toastColor);
+      showToast('请先阅读并同意《用户协议》和《隐私政策》', toastColor);
       this.showPrivacyDialog();
       return;
     }
@@ -230,7 +230,9 @@ export class _LoginState extends BaseState<LoginVM, LoginPage> {
           title="服务协议及隐私保护"
           content={
             <div className="velmor-consent">
-              <p className="velmor-consent-text">为了更好地保障您的合法权益，请阅读并同意以下协议</p>
+              <p className="velmor-consent-text">
+                为了更好地保障您的合法权益，请阅读并同意以下协议
+              </p>
               <p className="velmor-consent-links">
                 <a className="velmor-link" onClick={() => this.openAgreement(true)}>
                   《隐私政策》
@@ -242,7 +244,7 @@ export class _LoginState extends BaseState<LoginVM, LoginPage> {
               <Checkbox
                 checked={this.dialogAgreed}
                 onChange={(checked) => this.setState(() => (this.dialogAgreed = checked))}
-                style={{ "--icon-size": "18px", "--font-size": "14px", "--gap": "6px" }}
+                style={{ '--icon-size': '18px', '--font-size': '14px', '--gap': '6px' }}
               >
                 我已阅读并同意上述协议
               </Checkbox>
@@ -250,10 +252,15 @@ export class _LoginState extends BaseState<LoginVM, LoginPage> {
           }
           actions={[
             [
-              { key: "refuse", text: "不同意", style: { color: "#999999" }, onClick: () => void this._confirmExitApp() },
               {
-                key: "agree",
-                text: "同意并继续",
+                key: 'refuse',
+                text: '不同意',
+                style: { color: '#999999' },
+                onClick: () => void this._confirmExitApp(),
+              },
+              {
+                key: 'agree',
+                text: '同意并继续',
                 bold: true,
                 disabled: !this.dialogAgreed,
                 onClick: () => void this.agreeAndContinue(),
@@ -295,7 +302,10 @@ export class _LoginState extends BaseState<LoginVM, LoginPage> {
           />
         </div>
         <div className="velmor-login-remember">
-          <Checkbox checked={this.rememberChecked} onChange={(checked) => this.setRemember(checked)}>
+          <Checkbox
+            checked={this.rememberChecked}
+            onChange={(checked) => this.setRemember(checked)}
+          >
             记住密码
           </Checkbox>
         </div>
@@ -327,7 +337,11 @@ export class _LoginState extends BaseState<LoginVM, LoginPage> {
           <Button fill="none" size="small" onClick={() => void this.openRegister(Routes.register)}>
             注册
           </Button>
-          <Button fill="none" size="small" onClick={() => void this.openRegister(Routes.resetPwdPage)}>
+          <Button
+            fill="none"
+            size="small"
+            onClick={() => void this.openRegister(Routes.resetPwdPage)}
+          >
             找回密码
           </Button>
           {this.showSwitchAccount && (

@@ -1,32 +1,32 @@
-import { Global } from "../../common/Global";
-import { Keys } from "../../common/keys";
-import { SpUtil } from "../../common/sp_util";
-import { clearUserInfo } from "../../common/user_manager";
-import { HttpUtil } from "../../http/http";
-import { describeError } from "../../http/log_mask";
-import { AccountEntity, AccountInfo } from "../../model/account_entity";
-import { decodeJson, encodeJson, isJsonObject, type JsonValue } from "../../model/json";
-import { UserEntity } from "../../model/user_entity";
-import { log } from "../../platform/logger";
-import { showToast } from "../../platform/toast";
-import { Routes } from "../app/route_names";
-import { BaseVM } from "../base/base_vm";
-import { goodsNames } from "../base/goods_names";
-import { keepSignIn } from "../base/sign_in";
+import { Global } from '../../common/Global';
+import { Keys } from '../../common/keys';
+import { SpUtil } from '../../common/sp_util';
+import { clearUserInfo } from '../../common/user_manager';
+import { HttpUtil } from '../../http/http';
+import { describeError } from '../../http/log_mask';
+import { AccountEntity, AccountInfo } from '../../model/account_entity';
+import { decodeJson, encodeJson, isJsonObject, type JsonValue } from '../../model/json';
+import { UserEntity } from '../../model/user_entity';
+import { log } from '../../platform/logger';
+import { showToast } from '../../platform/toast';
+import { Routes } from '../app/route_names';
+import { BaseVM } from '../base/base_vm';
+import { goodsNames } from '../base/goods_names';
+import { keepSignIn } from '../base/sign_in';
 
 // The sign-in screen's toasts are black.
-export const toastColor = { color: "#000000" };
+export const toastColor = { color: '#000000' };
 
 export class LoginVM extends BaseVM {
-  account = "";
-  password = "";
+  account = '';
+  password = '';
   remember = false;
   /** Set by the screen: takes the keyboard focus away from the fields. */
   unfocusFields: () => void = () => {};
 
   /** The sign-in action, or null while the account or the password is blank. */
   signInOnPress(): (() => void) | null {
-    if (this.account.trim() === "" || this.password.trim() === "") return null;
+    if (this.account.trim() === '' || this.password.trim() === '') return null;
     return () => {
       this.unfocusFields();
       void this.toLogin();
@@ -34,15 +34,17 @@ export class LoginVM extends BaseVM {
   }
 
   async toLogin(): Promise<void> {
-    if (this.password === "") return;
+    if (this.password === '') return;
     this.showLoading(true);
     try {
       const http = HttpUtil.getInstance();
-      const answer = await http.getData("/userLogin", { data: { acc: this.account, pwd: this.password } });
-      if (!answer) throw new Error("无应答");
+      const answer = await http.getData('/userLogin', {
+        data: { acc: this.account, pwd: this.password },
+      });
+      if (!answer) throw new Error('无应答');
       const user = UserEntity.fromJson(answer.data);
       if (user.code !== 1) {
-        showToast("登录失败：" + (user.msg ?? ""), toastColor);
+        showToast('登录失败：' + (user.msg ?? ''), toastColor);
         return;
       }
       await keepSignIn(user);
@@ -54,9 +56,9 @@ export class LoginVM extends BaseVM {
       await SpUtil.setStringList(Keys.goodsAll, goodsNames(user.data?.kindList));
       void this.context.navigator.pushReplacementNamed(Routes.home);
     } catch (e) {
-      log("登录异常:", describeError(e));
-      await clearUserInfo().catch((err: unknown) => log("清除登录信息失败:", describeError(err)));
-      showToast("登录异常", toastColor);
+      log('登录异常:', describeError(e));
+      await clearUserInfo().catch((err: unknown) => log('清除登录信息失败:', describeError(err)));
+      showToast('登录异常', toastColor);
     } finally {
       this.showLoading(false);
     }
@@ -77,20 +79,20 @@ export class LoginVM extends BaseVM {
       }
     }
     const list = record.list ?? [];
-    const compName = Global.userEntity?.data?.companyInfo?.CompanyName ?? "";
+    const compName = Global.userEntity?.data?.companyInfo?.CompanyName ?? '';
     let matched = false;
     for (const entry of list) {
       entry.isCur = entry.acc === this.account;
       if (!entry.isCur) continue;
       matched = true;
       if (this.remember) entry.pwd = this.password;
-      if (compName !== "") entry.compName = compName;
+      if (compName !== '') entry.compName = compName;
     }
     if (!matched) {
       list.push(
         new AccountInfo({
           acc: this.account,
-          pwd: this.remember ? this.password : "",
+          pwd: this.remember ? this.password : '',
           isCur: true,
           compName,
         }),

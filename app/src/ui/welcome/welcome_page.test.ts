@@ -1,14 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Global } from "../../common/Global";
-import { Keys } from "../../common/keys";
-import { SpUtil } from "../../common/sp_util";
-import { answer, freshEnvironment, recordingNavigator } from "../base/test_support";
-import { autoSignInRoute, _WelcomeState } from "./welcome_page";
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Global } from '../../common/Global';
+import { Keys } from '../../common/keys';
+import { SpUtil } from '../../common/sp_util';
+import { answer, freshEnvironment, recordingNavigator } from '../base/test_support';
+import { autoSignInRoute, _WelcomeState } from './welcome_page';
 
 const http = vi.hoisted(() => ({ getData: vi.fn(), setToken: vi.fn() }));
-vi.mock("../../http/http", () => ({ HttpUtil: { getInstance: () => http } }));
+vi.mock('../../http/http', () => ({ HttpUtil: { getInstance: () => http } }));
 
-const ok = '{"code":1,"msg":"ok","data":{"kindList":[{"List":["废纸","废铁"]},{"List":["废纸"]}],"token":"tok-9"}}';
+const ok =
+  '{"code":1,"msg":"ok","data":{"kindList":[{"List":["废纸","废铁"]},{"List":["废纸"]}],"token":"tok-9"}}';
 
 type Stored = { remember?: boolean; user?: string; pwd?: string };
 
@@ -25,73 +26,77 @@ beforeEach(() => {
   Global.userEntity = null;
 });
 
-describe("autoSignInRoute", () => {
+describe('autoSignInRoute', () => {
   it.each<[string, Stored]>([
-    ["nothing stored", {}],
-    ["remember with an empty password", { remember: true, user: "a", pwd: "" }],
-    ["remember without a user name", { remember: true, pwd: "p" }],
-    ["a password without remember", { remember: false, user: "a", pwd: "p" }],
-  ])("%s: sign-in screen without a request", async (_, stored) => {
+    ['nothing stored', {}],
+    ['remember with an empty password', { remember: true, user: 'a', pwd: '' }],
+    ['remember without a user name', { remember: true, pwd: 'p' }],
+    ['a password without remember', { remember: false, user: 'a', pwd: 'p' }],
+  ])('%s: sign-in screen without a request', async (_, stored) => {
     await store(stored);
-    await expect(autoSignInRoute()).resolves.toBe("/login");
+    await expect(autoSignInRoute()).resolves.toBe('/login');
     expect(http.getData).not.toHaveBeenCalled();
   });
 
-  it("signs in with the remembered account and opens home", async () => {
-    await store({ remember: true, user: "clerk", pwd: "pw" });
+  it('signs in with the remembered account and opens home', async () => {
+    await store({ remember: true, user: 'clerk', pwd: 'pw' });
     http.getData.mockResolvedValue(answer(ok));
-    await expect(autoSignInRoute()).resolves.toBe("/home");
-    expect(http.getData).toHaveBeenCalledWith("/userLogin", { data: { acc: "clerk", pwd: "pw" } });
-    expect(http.setToken).toHaveBeenCalledWith("tok-9");
-    expect(await SpUtil.getString(Keys.token)).toBe("tok-9");
-    expect(await SpUtil.getStringList(Keys.goodsAll)).toEqual(["废纸", "废铁"]);
+    await expect(autoSignInRoute()).resolves.toBe('/home');
+    expect(http.getData).toHaveBeenCalledWith('/userLogin', { data: { acc: 'clerk', pwd: 'pw' } });
+    expect(http.setToken).toHaveBeenCalledWith('tok-9');
+    expect(await SpUtil.getString(Keys.token)).toBe('tok-9');
+    expect(await SpUtil.getStringList(Keys.goodsAll)).toEqual(['废纸', '废铁']);
     expect(Global.userEntity?.code).toBe(1);
   });
 
   it.each([
-    ["a refusal", answer('{"code":0,"msg":"密码错误"}')],
-    ["no answer", null],
-    ["an unreadable answer", answer('{"code":1,"data":{"token":5}}')],
-  ])("%s leads to the sign-in screen", async (_, res) => {
-    await store({ remember: true, user: "clerk", pwd: "pw" });
+    ['a refusal', answer('{"code":0,"msg":"密码错误"}')],
+    ['no answer', null],
+    ['an unreadable answer', answer('{"code":1,"data":{"token":5}}')],
+  ])('%s leads to the sign-in screen', async (_, res) => {
+    await store({ remember: true, user: 'clerk', pwd: 'pw' });
     http.getData.mockResolvedValue(res);
-    await expect(autoSignInRoute()).resolves.toBe("/login");
+    await expect(autoSignInRoute()).resolves.toBe('/login');
     expect(await SpUtil.getStringList(Keys.goodsAll)).toBeNull();
   });
 
-  it("a success without kindList keeps the user and token but opens the sign-in screen", async () => {
-    await store({ remember: true, user: "clerk", pwd: "pw" });
+  it('a success without kindList keeps the user and token but opens the sign-in screen', async () => {
+    await store({ remember: true, user: 'clerk', pwd: 'pw' });
     http.getData.mockResolvedValue(answer('{"code":1,"msg":"ok","data":{"token":"t2"}}'));
-    await expect(autoSignInRoute()).resolves.toBe("/login");
+    await expect(autoSignInRoute()).resolves.toBe('/login');
     expect(Global.userEntity).not.toBeNull();
-    expect(await SpUtil.getString(Keys.token)).toBe("t2");
+    expect(await SpUtil.getString(Keys.token)).toBe('t2');
     expect(await SpUtil.getStringList(Keys.goodsAll)).toBeNull();
   });
 
-  it("never touches the saved sign-ins or the stored sign-in", async () => {
-    await store({ remember: true, user: "clerk", pwd: "pw" });
+  it('never touches the saved sign-ins or the stored sign-in', async () => {
+    await store({ remember: true, user: 'clerk', pwd: 'pw' });
     await SpUtil.setString(Keys.accountRecord, '{"list":[]}');
     http.getData.mockResolvedValue(answer(ok));
     await autoSignInRoute();
     expect(await SpUtil.getString(Keys.accountRecord)).toBe('{"list":[]}');
-    expect(await SpUtil.getString(Keys.password)).toBe("pw");
+    expect(await SpUtil.getString(Keys.password)).toBe('pw');
   });
 });
 
-describe("_WelcomeState", () => {
+describe('_WelcomeState', () => {
   afterEach(() => vi.useRealTimers());
 
-  it("replaces itself 10 ms after the start", async () => {
+  it('replaces itself 10 ms after the start', async () => {
     vi.useFakeTimers();
     const nav = recordingNavigator();
     new _WelcomeState(nav).start();
     await vi.advanceTimersByTimeAsync(9);
     expect(nav.calls).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
-    await vi.waitFor(() => expect(nav.calls).toEqual([{ method: "pushReplacementNamed", name: "/login", args: undefined }]));
+    await vi.waitFor(() =>
+      expect(nav.calls).toEqual([
+        { method: 'pushReplacementNamed', name: '/login', args: undefined },
+      ]),
+    );
   });
 
-  it("does nothing once disposed", async () => {
+  it('does nothing once disposed', async () => {
     vi.useFakeTimers();
     const nav = recordingNavigator();
     const state = new _WelcomeState(nav);

@@ -1,18 +1,18 @@
-import { useEffect, useState } from "react";
-import { AppConfig } from "../../common/config";
-import { Keys } from "../../common/keys";
-import { SpUtil } from "../../common/sp_util";
-import { HttpUtil } from "../../http/http";
-import { describeError } from "../../http/log_mask";
-import { UserEntity } from "../../model/user_entity";
-import { log } from "../../platform/logger";
-import { useBackBlocker, useRoute, type NavigatorState } from "../../platform/navigator";
-import { timers, type TimerHandle } from "../../platform/timers";
-import { Routes } from "../app/route_names";
-import { goodsNames } from "../base/goods_names";
-import { keepSignIn } from "../base/sign_in";
-import { AssetImage } from "../base/widget/asset_image";
-import "./welcome.css";
+import { useEffect, useState } from 'react';
+import { AppConfig } from '../../common/config';
+import { Keys } from '../../common/keys';
+import { SpUtil } from '../../common/sp_util';
+import { HttpUtil } from '../../http/http';
+import { describeError } from '../../http/log_mask';
+import { UserEntity } from '../../model/user_entity';
+import { log } from '../../platform/logger';
+import { useBackBlocker, useRoute, type NavigatorState } from '../../platform/navigator';
+import { timers, type TimerHandle } from '../../platform/timers';
+import { Routes } from '../app/route_names';
+import { goodsNames } from '../base/goods_names';
+import { keepSignIn } from '../base/sign_in';
+import { AssetImage } from '../base/widget/asset_image';
+import './welcome.css';
 
 const startDelayMs = 10;
 
@@ -28,7 +28,7 @@ export async function autoSignInRoute(): Promise<string> {
     if (!remember || !username || !password) return Routes.login;
 
     const http = HttpUtil.getInstance();
-    const answer = await http.getData("/userLogin", { data: { acc: username, pwd: password } });
+    const answer = await http.getData('/userLogin', { data: { acc: username, pwd: password } });
     if (!answer) return Routes.login;
     const user = UserEntity.fromJson(answer.data);
     if (user.code !== 1) return Routes.login;
@@ -39,7 +39,7 @@ export async function autoSignInRoute(): Promise<string> {
     await SpUtil.setStringList(Keys.goodsAll, goodsNames(kindList));
     return Routes.home;
   } catch (e) {
-    log("自动登录失败:", describeError(e));
+    log('自动登录失败:', describeError(e));
     return Routes.login;
   }
 }

@@ -40,10 +40,20 @@ export async function signInData(db: Kysely<Database>, account: AccountRow, toke
         .execute()
     : [];
   const kinds = hasStations
-    ? await db.selectFrom('kinds').select(['StationId', 'KindStr']).where('StationId', 'in', stationIds).orderBy('Id').execute()
+    ? await db
+        .selectFrom('kinds')
+        .select(['StationId', 'KindStr'])
+        .where('StationId', 'in', stationIds)
+        .orderBy('Id')
+        .execute()
     : [];
   const cards = hasStations
-    ? await db.selectFrom('cards').selectAll().where('StationId', 'in', stationIds).orderBy('Id').execute()
+    ? await db
+        .selectFrom('cards')
+        .selectAll()
+        .where('StationId', 'in', stationIds)
+        .orderBy('Id')
+        .execute()
     : [];
   const authRows = await db
     .selectFrom('account_stations')
@@ -53,10 +63,15 @@ export async function signInData(db: Kysely<Database>, account: AccountRow, toke
     .execute();
 
   // A weighbridge offers the goods kinds of its station.
-  const kindsOf = (stationId: number) => kinds.filter((k) => k.StationId === stationId).map((k) => k.KindStr);
+  const kindsOf = (stationId: number) =>
+    kinds.filter((k) => k.StationId === stationId).map((k) => k.KindStr);
 
   return {
-    kindList: devices.map((d) => ({ List: kindsOf(d.StationId), Name: d.Name, DeviceId: d.DeviceId })),
+    kindList: devices.map((d) => ({
+      List: kindsOf(d.StationId),
+      Name: d.Name,
+      DeviceId: d.DeviceId,
+    })),
     userAuthList: authRows.map((r) => ({
       Status: r.Status,
       AppAuth: r.AppAuth,

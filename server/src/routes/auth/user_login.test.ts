@@ -12,7 +12,8 @@ function kindOf(value: unknown): Kind | 'other' {
 
 function expectShape(record: Record<string, unknown>, shape: Record<string, Kind>): void {
   expect(Object.keys(record)).toEqual(Object.keys(shape));
-  for (const [key, kind] of Object.entries(shape)) expect([key, kindOf(record[key])]).toEqual([key, kind]);
+  for (const [key, kind] of Object.entries(shape))
+    expect([key, kindOf(record[key])]).toEqual([key, kind]);
 }
 
 describe('/userLogin', () => {
@@ -28,7 +29,14 @@ describe('/userLogin', () => {
     expect(body.code).toBe(1);
     const data = body.data;
     expect(Object.keys(data)).toEqual([
-      'kindList', 'userAuthList', 'companyInfo', 'userInfo', 'auth', 'cardList', 'stationList', 'token',
+      'kindList',
+      'userAuthList',
+      'companyInfo',
+      'userInfo',
+      'auth',
+      'cardList',
+      'stationList',
+      'token',
     ]);
     expect(data.kindList).toHaveLength(3);
     for (const device of data.kindList) {
@@ -36,25 +44,59 @@ describe('/userLogin', () => {
       expect(device.List.every((k: unknown) => typeof k === 'string')).toBe(true);
     }
     for (const row of data.userAuthList) {
-      expectShape(row, { Status: 'int', AppAuth: 'int', UserAcc: 'text', CreateTime: 'int', StationId: 'int', Id: 'int' });
+      expectShape(row, {
+        Status: 'int',
+        AppAuth: 'int',
+        UserAcc: 'text',
+        CreateTime: 'int',
+        StationId: 'int',
+        Id: 'int',
+      });
     }
     expectShape(data.companyInfo, {
-      Status: 'int', CompanyName: 'text', CompanyId: 'int', Address: 'text', CreateTime: 'int', Tel: 'text', Contact: 'text',
+      Status: 'int',
+      CompanyName: 'text',
+      CompanyId: 'int',
+      Address: 'text',
+      CreateTime: 'int',
+      Tel: 'text',
+      Contact: 'text',
     });
-    expectShape(data.userInfo, { UserId: 'int', Account: 'text', Name: 'text', AccountType: 'int' });
+    expectShape(data.userInfo, {
+      UserId: 'int',
+      Account: 'text',
+      Name: 'text',
+      AccountType: 'int',
+    });
     for (const right of data.auth) {
       expectShape(right, { Name: 'text', Visible: 'int', SubMenuList: 'list' });
       for (const sub of right.SubMenuList) expectShape(sub, { Name: 'text', Visible: 'int' });
     }
     for (const card of data.cardList) {
       expectShape(card, {
-        Id: 'int', CardId: 'text', StationId: 'int', Name: 'text', Tel: 'text', CreateTime: 'int', Status: 'int',
-        CarNum: 'text', FaceImage: 'text', UserId: 'int', CardType: 'int',
+        Id: 'int',
+        CardId: 'text',
+        StationId: 'int',
+        Name: 'text',
+        Tel: 'text',
+        CreateTime: 'int',
+        Status: 'int',
+        CarNum: 'text',
+        FaceImage: 'text',
+        UserId: 'int',
+        CardType: 'int',
       });
     }
     for (const station of data.stationList) {
       expectShape(station, {
-        Status: 'int', CompanyId: 'int', Address: 'text', CreateTime: 'int', Tel: 'text', StationId: 'int', Name: 'text', Contact: 'text',
+        Status: 'int',
+        CompanyId: 'int',
+        Address: 'text',
+        CreateTime: 'int',
+        Tel: 'text',
+        StationId: 'int',
+        Name: 'text',
+        Contact: 'text',
       });
     }
     expect(data.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
@@ -67,7 +109,11 @@ describe('/userLogin', () => {
     const admin = (await t.get('/userLogin', { acc: 'admin', pwd: TEST_PASSWORD })).body.data;
     expect(admin.userInfo.AccountType).toBe(4);
     expect(admin.auth.map((r: { Name: string }) => r.Name)).toContain('磅单扫描');
-    expect(admin.auth.every((r: any) => r.Visible === 1 && r.SubMenuList.every((s: any) => s.Visible === 1))).toBe(true);
+    expect(
+      admin.auth.every(
+        (r: any) => r.Visible === 1 && r.SubMenuList.every((s: any) => s.Visible === 1),
+      ),
+    ).toBe(true);
     const audit = admin.auth.find((r: any) => r.Name === '磅单审核');
     expect(audit.SubMenuList.map((s: any) => s.Name)).toContain('审核通过');
 
@@ -78,7 +124,9 @@ describe('/userLogin', () => {
     // The clerk works at one station: its weighbridges, cards and station only.
     expect(clerk.stationList).toHaveLength(1);
     expect(clerk.kindList.map((d: any) => d.DeviceId)).toEqual(['D001', 'D002']);
-    expect(clerk.cardList.every((c: any) => c.StationId === clerk.stationList[0].StationId)).toBe(true);
+    expect(clerk.cardList.every((c: any) => c.StationId === clerk.stationList[0].StationId)).toBe(
+      true,
+    );
   });
 
   it('issues a fresh token at every sign-in', async () => {
@@ -107,13 +155,18 @@ describe('/userLogin', () => {
 
   it('runs no sign-in for a HEAD request', async () => {
     const before = await t.count('sessions');
-    const response = await t.app.inject({ method: 'HEAD', url: `/userLogin?acc=admin&pwd=${TEST_PASSWORD}` });
+    const response = await t.app.inject({
+      method: 'HEAD',
+      url: `/userLogin?acc=admin&pwd=${TEST_PASSWORD}`,
+    });
     expect(response.statusCode).toBe(404);
     expect(await t.count('sessions')).toBe(before);
   });
 
   it('refuses a repeated key', async () => {
-    const response = await t.app.inject({ url: `/userLogin?acc=admin&acc=clerk&pwd=${TEST_PASSWORD}` });
+    const response = await t.app.inject({
+      url: `/userLogin?acc=admin&acc=clerk&pwd=${TEST_PASSWORD}`,
+    });
     expect(response.json()).toEqual({ code: 0, msg: '参数 acc 格式不正确', data: '' });
   });
 
@@ -125,7 +178,9 @@ describe('/userLogin', () => {
         data: '',
       });
       // A wrong password still says nothing about the account.
-      expect((await t.get('/userLogin', { acc: 'clerk', pwd: 'wrong-password' })).body.msg).toBe('账号或密码错误');
+      expect((await t.get('/userLogin', { acc: 'clerk', pwd: 'wrong-password' })).body.msg).toBe(
+        '账号或密码错误',
+      );
     });
   });
 });
@@ -138,7 +193,10 @@ describe('/userLogin rate limit', () => {
   afterAll(async () => t.close());
 
   it('refuses attempts over the limit per IP and account, right password or not', async () => {
-    for (let i = 0; i < 3; i++) expect((await t.get('/userLogin', { acc: 'admin', pwd: 'wrong-password' })).body.code).toBe(0);
+    for (let i = 0; i < 3; i++)
+      expect((await t.get('/userLogin', { acc: 'admin', pwd: 'wrong-password' })).body.code).toBe(
+        0,
+      );
     const over = await t.get('/userLogin', { acc: 'admin', pwd: TEST_PASSWORD });
     expect(over.status).toBe(200);
     expect(over.body).toEqual({ code: 0, msg: '尝试次数过多，请稍后再试', data: '' });
@@ -157,7 +215,9 @@ describe('/userLogin attempts per address', () => {
   it('refuses an address that sprays passwords over many account names', async () => {
     // 2 per account and minute, 5 times that per address.
     for (let i = 0; i < 10; i++) {
-      expect((await t.get('/userLogin', { acc: `nobody${i}`, pwd: 'wrong-password' })).body.msg).toBe('账号或密码错误');
+      expect(
+        (await t.get('/userLogin', { acc: `nobody${i}`, pwd: 'wrong-password' })).body.msg,
+      ).toBe('账号或密码错误');
     }
     const over = await t.get('/userLogin', { acc: 'admin', pwd: TEST_PASSWORD });
     expect(over.body).toEqual({ code: 0, msg: '尝试次数过多，请稍后再试', data: '' });

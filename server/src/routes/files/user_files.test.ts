@@ -15,7 +15,10 @@ describe('/user/<acc>/<file>', () => {
     // Things that must never be reachable through the route.
     await fs.writeFile(path.join(t.dataDir, 'secret.txt'), 'secret');
     await fs.writeFile(path.join(t.dataDir, 'user', 'admin', '.hidden'), 'hidden');
-    await fs.symlink(path.join(t.dataDir, 'secret.txt'), path.join(t.dataDir, 'user', 'admin', 'link.txt'));
+    await fs.symlink(
+      path.join(t.dataDir, 'secret.txt'),
+      path.join(t.dataDir, 'user', 'admin', 'link.txt'),
+    );
     await fs.symlink(t.dataDir, path.join(t.dataDir, 'user', 'escape'));
   });
   afterAll(async () => t.close());

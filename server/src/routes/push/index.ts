@@ -16,7 +16,9 @@ const pushRoutes: FastifyPluginAsync = async (app) => {
       preHandler: async (request, reply) => {
         // A plain GET is no handshake: it must not serve as a password check either.
         if (!request.ws) return reply.code(404).send(notFoundEnvelope());
-        request.user = sessionUser(await requirePushCredentials(app.db, request.query.acc, request.query.pwd));
+        request.user = sessionUser(
+          await requirePushCredentials(app.db, request.query.acc, request.query.pwd),
+        );
       },
     },
     (socket, request) => {

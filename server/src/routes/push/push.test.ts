@@ -3,7 +3,9 @@ import WebSocket from 'ws';
 import { createCompany } from '../../services/companies.ts';
 import { startTestApp, TEST_PASSWORD, type TestApp } from '../../testing/test_app.ts';
 
-type Outcome = { kind: 'open'; socket: WebSocket; messages: string[] } | { kind: 'refused'; status: number; body: string };
+type Outcome =
+  | { kind: 'open'; socket: WebSocket; messages: string[] }
+  | { kind: 'refused'; status: number; body: string };
 
 function connect(base: string, acc: string, pwd: string): Promise<Outcome> {
   const url = `${base}/openWs?acc=${encodeURIComponent(acc)}&pwd=${encodeURIComponent(pwd)}`;
@@ -44,7 +46,10 @@ describe('/openWs', () => {
     t = await startTestApp({ simulator: true, loginRatePerMinute: 1000, pushIdleMs: 400 });
     base = `ws://127.0.0.1:${await t.listen()}`;
     otherCompanyId = (
-      await createCompany(t.app.db, { name: '别家回收公司', admin: { account: 'other-admin', name: '别家', password: TEST_PASSWORD } })
+      await createCompany(t.app.db, {
+        name: '别家回收公司',
+        admin: { account: 'other-admin', name: '别家', password: TEST_PASSWORD },
+      })
     ).companyId;
   });
   afterAll(async () => t.close());
@@ -70,7 +75,10 @@ describe('/openWs', () => {
 
   it('refuses a frozen account before the upgrade', async () => {
     await t.whileFrozen('clerk', async () => {
-      expect(await connect(base, 'clerk', TEST_PASSWORD)).toMatchObject({ kind: 'refused', status: 401 });
+      expect(await connect(base, 'clerk', TEST_PASSWORD)).toMatchObject({
+        kind: 'refused',
+        status: 401,
+      });
     });
   });
 
@@ -81,7 +89,11 @@ describe('/openWs', () => {
     await waitFor(() => t.app.pushHub.count(otherCompanyId) === 1);
 
     const token = await t.signIn('clerk');
-    const weighed = await t.get('/dev/simulateWeigh', { acc: 'clerk', deviceId: 'D001', weight: '15000' }, token);
+    const weighed = await t.get(
+      '/dev/simulateWeigh',
+      { acc: 'clerk', deviceId: 'D001', weight: '15000' },
+      token,
+    );
     expect(weighed.body.code).toBe(1);
 
     await waitFor(() => admin.messages.length === 1 && clerk.messages.length === 1);
@@ -112,10 +124,16 @@ describe('/openWs rate limit', () => {
     const t = await startTestApp({ loginRatePerMinute: 2 });
     try {
       const base = `ws://127.0.0.1:${await t.listen()}`;
-      for (let i = 0; i < 2; i++) expect((await connect(base, 'admin', 'wrong-password')).kind).toBe('refused');
+      for (let i = 0; i < 2; i++)
+        expect((await connect(base, 'admin', 'wrong-password')).kind).toBe('refused');
       const over = await connect(base, 'admin', TEST_PASSWORD);
       expect(over).toMatchObject({ kind: 'refused', status: 200 });
-      if (over.kind === 'refused') expect(JSON.parse(over.body)).toEqual({ code: 0, msg: '尝试次数过多，请稍后再试', data: '' });
+      if (over.kind === 'refused')
+        expect(JSON.parse(over.body)).toEqual({
+          code: 0,
+          msg: '尝试次数过多，请稍后再试',
+          data: '',
+        });
     } finally {
       await t.close();
     }

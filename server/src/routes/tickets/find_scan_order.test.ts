@@ -4,11 +4,41 @@ import { insertTicket, TicketStatus } from '../../services/tickets.ts';
 import { startTestApp, TEST_PASSWORD, type TestApp } from '../../testing/test_app.ts';
 
 const TICKET_KEYS = [
-  'Status', 'TimeStr', 'KindStr', 'DeviceId', 'Time', 'OrderIndex', 'CardId', 'OrderId', 'Weight', 'Weight1',
-  'Weight2', 'Price', 'TotalPrice', 'SubOrderId2', 'SubOrderId1', 'StatusBackup', 'ReducePoint', 'ReduceWeight',
-  'CarNum', 'SetPriceType', 'Remark', 'Alarm',
+  'Status',
+  'TimeStr',
+  'KindStr',
+  'DeviceId',
+  'Time',
+  'OrderIndex',
+  'CardId',
+  'OrderId',
+  'Weight',
+  'Weight1',
+  'Weight2',
+  'Price',
+  'TotalPrice',
+  'SubOrderId2',
+  'SubOrderId1',
+  'StatusBackup',
+  'ReducePoint',
+  'ReduceWeight',
+  'CarNum',
+  'SetPriceType',
+  'Remark',
+  'Alarm',
 ];
-const TEXT_KEYS = new Set(['TimeStr', 'KindStr', 'DeviceId', 'CardId', 'OrderId', 'SubOrderId2', 'SubOrderId1', 'CarNum', 'Remark', 'Alarm']);
+const TEXT_KEYS = new Set([
+  'TimeStr',
+  'KindStr',
+  'DeviceId',
+  'CardId',
+  'OrderId',
+  'SubOrderId2',
+  'SubOrderId1',
+  'CarNum',
+  'Remark',
+  'Alarm',
+]);
 
 describe('/findScanOrder', () => {
   let t: TestApp;
@@ -29,7 +59,11 @@ describe('/findScanOrder', () => {
   afterAll(async () => t.close());
 
   it('finds a ticket by its barcode, keys in order and typed', async () => {
-    const { status, body, raw } = await t.get('/findScanOrder', { acc: 'admin', str: deleted.OrderId }, admin);
+    const { status, body, raw } = await t.get(
+      '/findScanOrder',
+      { acc: 'admin', str: deleted.OrderId },
+      admin,
+    );
     expect(status).toBe(200);
     expect(body.code).toBe(1);
     const ticket = body.data.orderInfo;
@@ -38,13 +72,22 @@ describe('/findScanOrder', () => {
     for (const key of TICKET_KEYS) {
       expect([key, typeof ticket[key]]).toEqual([key, TEXT_KEYS.has(key) ? 'string' : 'number']);
     }
-    expect(ticket).toMatchObject({ OrderId: deleted.OrderId, Status: 5, StatusBackup: deleted.StatusBackup, Alarm: 'd' });
+    expect(ticket).toMatchObject({
+      OrderId: deleted.OrderId,
+      Status: 5,
+      StatusBackup: deleted.StatusBackup,
+      Alarm: 'd',
+    });
     expect(ticket.TimeStr).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
     expect(raw).toMatch(/"Status":5,"TimeStr"/);
   });
 
   it('accepts a scanned code with a line end', async () => {
-    const { body } = await t.get('/findScanOrder', { acc: 'admin', str: `${deleted.OrderId}\n` }, admin);
+    const { body } = await t.get(
+      '/findScanOrder',
+      { acc: 'admin', str: `${deleted.OrderId}\n` },
+      admin,
+    );
     expect(body.data.orderInfo.OrderId).toBe(deleted.OrderId);
   });
 
@@ -66,12 +109,22 @@ describe('/findScanOrder', () => {
       name: '别家回收公司',
       admin: { account: 'other-admin', name: '别家', password: TEST_PASSWORD },
     });
-    const foreign = await t.app.db
-      .transaction()
-      .execute((trx) => insertTicket(trx, other.companyId, { StationId: other.stationId, Status: 1, Weight1: 1000 }));
-    expect((await t.get('/findScanOrder', { acc: 'admin', str: foreign.OrderId }, admin)).body.msg).toBe('未找到该磅单');
+    const foreign = await t.app.db.transaction().execute((trx) =>
+      insertTicket(trx, other.companyId, {
+        StationId: other.stationId,
+        Status: 1,
+        Weight1: 1000,
+      }),
+    );
+    expect(
+      (await t.get('/findScanOrder', { acc: 'admin', str: foreign.OrderId }, admin)).body.msg,
+    ).toBe('未找到该磅单');
     const otherToken = await t.signIn('other-admin');
-    const own = await t.get('/findScanOrder', { acc: 'other-admin', str: foreign.OrderId }, otherToken);
+    const own = await t.get(
+      '/findScanOrder',
+      { acc: 'other-admin', str: foreign.OrderId },
+      otherToken,
+    );
     expect(own.body.data.orderInfo.OrderIndex).toBe(1);
   });
 
@@ -81,15 +134,28 @@ describe('/findScanOrder', () => {
         .updateTable('menu_rights')
         .set({ Visible: visible })
         .where('Name', '=', '磅单扫描')
-        .where('UserId', 'in', t.app.db.selectFrom('accounts').select('UserId').where('Account', 'in', ['clerk', 'admin']))
+        .where(
+          'UserId',
+          'in',
+          t.app.db
+            .selectFrom('accounts')
+            .select('UserId')
+            .where('Account', 'in', ['clerk', 'admin']),
+        )
         .execute();
     const query = { acc: 'clerk', str: deleted.OrderId };
     expect((await t.get('/findScanOrder', query, clerk)).body.code).toBe(1);
     await setScanRight(0);
     try {
-      expect((await t.get('/findScanOrder', query, clerk)).body).toEqual({ code: 0, msg: '没有该功能的权限', data: '' });
+      expect((await t.get('/findScanOrder', query, clerk)).body).toEqual({
+        code: 0,
+        msg: '没有该功能的权限',
+        data: '',
+      });
       // Administrators pass every right.
-      expect((await t.get('/findScanOrder', { acc: 'admin', str: deleted.OrderId }, admin)).body.code).toBe(1);
+      expect(
+        (await t.get('/findScanOrder', { acc: 'admin', str: deleted.OrderId }, admin)).body.code,
+      ).toBe(1);
     } finally {
       await setScanRight(1);
     }

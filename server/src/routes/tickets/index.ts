@@ -6,15 +6,19 @@ import { findCompanyTicket, ticketRecord } from '../../services/tickets.ts';
 import { scanQuery, Texts, type ScanQuery } from './schema.ts';
 
 const ticketRoutes: FastifyPluginAsync = async (app) => {
-  app.get<{ Querystring: ScanQuery }>('/findScanOrder', { schema: { querystring: scanQuery } }, async (request) => {
-    const user = signedInUser(request);
-    // The barcode is the ticket's OrderId; scanners may add blanks or a line end around it.
-    const code = request.query.str.trim();
-    if (code === '') throw new Refusal(Texts.emptyScan);
-    const ticket = await findCompanyTicket(app.db, user.companyId, code);
-    if (!ticket) throw new Refusal(Texts.notFound);
-    return ok({ orderInfo: ticketRecord(ticket) });
-  });
+  app.get<{ Querystring: ScanQuery }>(
+    '/findScanOrder',
+    { schema: { querystring: scanQuery } },
+    async (request) => {
+      const user = signedInUser(request);
+      // The barcode is the ticket's OrderId; scanners may add blanks or a line end around it.
+      const code = request.query.str.trim();
+      if (code === '') throw new Refusal(Texts.emptyScan);
+      const ticket = await findCompanyTicket(app.db, user.companyId, code);
+      if (!ticket) throw new Refusal(Texts.notFound);
+      return ok({ orderInfo: ticketRecord(ticket) });
+    },
+  );
 };
 
 export default ticketRoutes;

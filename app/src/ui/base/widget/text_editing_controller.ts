@@ -3,7 +3,7 @@ export class TextEditingController {
   private _text: string;
   private readonly _listeners = new Set<() => void>();
 
-  constructor(text = "") {
+  constructor(text = '') {
     this._text = text;
   }
 
@@ -18,7 +18,7 @@ export class TextEditingController {
   }
 
   clear(): void {
-    this.text = "";
+    this.text = '';
   }
 
   /** Returns the removal of the listener. */

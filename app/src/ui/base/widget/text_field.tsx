@@ -1,6 +1,6 @@
-import { Input, type InputRef } from "antd-mobile";
-import { useCallback, useSyncExternalStore, type CSSProperties } from "react";
-import type { FocusNode, TextEditingController } from "./text_editing_controller";
+import { Input, type InputRef } from 'antd-mobile';
+import { useCallback, useSyncExternalStore, type CSSProperties } from 'react';
+import type { FocusNode, TextEditingController } from './text_editing_controller';
 
 export type TextFieldProps = {
   controller: TextEditingController;
@@ -8,8 +8,8 @@ export type TextFieldProps = {
   onChanged?: (text: string) => void;
   onSubmitted?: () => void;
   placeholder?: string;
-  type?: "text" | "password" | "tel" | "number";
-  enterKeyHint?: "next" | "done" | "go" | "search" | "send";
+  type?: 'text' | 'password' | 'tel' | 'number';
+  enterKeyHint?: 'next' | 'done' | 'go' | 'search' | 'send';
   autoComplete?: string;
   id?: string;
   ariaLabel?: string;
@@ -24,7 +24,7 @@ export function TextField({
   onChanged,
   onSubmitted,
   placeholder,
-  type = "text",
+  type = 'text',
   enterKeyHint,
   autoComplete,
   id,
@@ -33,7 +33,11 @@ export function TextField({
   className,
 }: TextFieldProps) {
   const subscribe = useCallback((l: () => void) => controller.addListener(l), [controller]);
-  const text = useSyncExternalStore(subscribe, () => controller.text, () => controller.text);
+  const text = useSyncExternalStore(
+    subscribe,
+    () => controller.text,
+    () => controller.text,
+  );
   const attach = useCallback((ref: InputRef | null) => focusNode?.attach(ref), [focusNode]);
   return (
     <Input

@@ -1,5 +1,5 @@
-import "../base.css";
-import { AssetImage } from "./asset_image";
+import '../base.css';
+import { AssetImage } from './asset_image';
 
 export type TitleBarOptions = {
   funcName?: string;
@@ -24,15 +24,20 @@ export function TitleBar({
   onFunc,
   onRightOne,
   onRight,
-  funcName = "",
+  funcName = '',
   isShowFunc = false,
   isShowRight = false,
   isShowRightOne = false,
-  rightOneBtText = "",
+  rightOneBtText = '',
 }: TitleBarProps) {
   return (
     <div className="velmor-title-bar">
-      <button type="button" className="velmor-title-back" aria-label={`返回 ${title}`} onClick={onBack}>
+      <button
+        type="button"
+        className="velmor-title-back"
+        aria-label={`返回 ${title}`}
+        onClick={onBack}
+      >
         <AssetImage name="images/icon_left.png" width={22} height={22} />
         <span>{title}</span>
       </button>
@@ -44,7 +49,7 @@ export function TitleBar({
         )}
         {isShowRightOne && (
           <button type="button" className="velmor-title-action" onClick={onRightOne}>
-            {rightOneBtText === "" ? "新增" : rightOneBtText}
+            {rightOneBtText === '' ? '新增' : rightOneBtText}
           </button>
         )}
         {isShowRight && (

@@ -1,24 +1,24 @@
-import { Button, List } from "antd-mobile";
-import type { ReactNode } from "react";
-import { Global } from "../../../../common/Global";
-import { Keys } from "../../../../common/keys";
-import { SpUtil } from "../../../../common/sp_util";
-import { describeError } from "../../../../http/log_mask";
-import { AccountEntity, type AccountInfo } from "../../../../model/account_entity";
-import { decodeJson, encodeJson } from "../../../../model/json";
-import { showConfirm } from "../../../../platform/dialog";
-import { log } from "../../../../platform/logger";
-import { Routes } from "../../../app/route_names";
-import { BasePage } from "../../../base/base_page";
-import { BaseState } from "../../../base/base_state";
-import { AssetImage } from "../../../base/widget/asset_image";
+import { Button, List } from 'antd-mobile';
+import type { ReactNode } from 'react';
+import { Global } from '../../../../common/Global';
+import { Keys } from '../../../../common/keys';
+import { SpUtil } from '../../../../common/sp_util';
+import { describeError } from '../../../../http/log_mask';
+import { AccountEntity, type AccountInfo } from '../../../../model/account_entity';
+import { decodeJson, encodeJson } from '../../../../model/json';
+import { showConfirm } from '../../../../platform/dialog';
+import { log } from '../../../../platform/logger';
+import { Routes } from '../../../app/route_names';
+import { BasePage } from '../../../base/base_page';
+import { BaseState } from '../../../base/base_state';
+import { AssetImage } from '../../../base/widget/asset_image';
 // The switch starts a fresh sign-in screen itself rather than through the route table.
-import { LoginPage } from "../../../login/login";
-import { SwitchAccountVM } from "./switch_account_vm";
-import "./switch_account.css";
+import { LoginPage } from '../../../login/login';
+import { SwitchAccountVM } from './switch_account_vm';
+import './switch_account.css';
 
-const manageOff = "管理";
-const manageOn = "取消";
+const manageOff = '管理';
+const manageOn = '取消';
 
 async function readRecord(): Promise<AccountEntity | null> {
   const stored = await SpUtil.getString(Keys.accountRecord);
@@ -46,13 +46,13 @@ export class SwitchAccountState extends BaseState<SwitchAccountVM, SwitchAccount
   }
 
   override initState(): void {
-    document.addEventListener("visibilitychange", this._onLifecycle);
+    document.addEventListener('visibilitychange', this._onLifecycle);
     super.initState();
     void this.initData();
   }
 
   override dispose(): void {
-    document.removeEventListener("visibilitychange", this._onLifecycle);
+    document.removeEventListener('visibilitychange', this._onLifecycle);
     super.dispose();
   }
 
@@ -63,7 +63,7 @@ export class SwitchAccountState extends BaseState<SwitchAccountVM, SwitchAccount
     try {
       record = await readRecord();
     } catch (e) {
-      log("读取登录记录失败:", describeError(e));
+      log('读取登录记录失败:', describeError(e));
     }
     this.setState(() => {
       this.rows = [...(record?.list ?? [])];
@@ -84,17 +84,17 @@ export class SwitchAccountState extends BaseState<SwitchAccountVM, SwitchAccount
 
   async toChangeAccountDialog(entry: AccountInfo): Promise<void> {
     if (this.isSignedIn(entry)) return;
-    const ok = await showConfirm("提示", "您确定要切换到用户:" + (entry.acc ?? "") + "吗?");
+    const ok = await showConfirm('提示', '您确定要切换到用户:' + (entry.acc ?? '') + '吗?');
     if (ok) await this.startToChange(entry);
   }
 
   /** Makes the entry the stored sign-in, marks it current and restarts the sign-in screen. */
   async startToChange(entry: AccountInfo): Promise<void> {
-    const acc = entry.acc ?? "";
-    const pwd = entry.pwd ?? "";
+    const acc = entry.acc ?? '';
+    const pwd = entry.pwd ?? '';
     await SpUtil.setString(Keys.username, acc);
     await SpUtil.setString(Keys.password, pwd);
-    if (pwd !== "") await SpUtil.setBool(Keys.remember, true);
+    if (pwd !== '') await SpUtil.setBool(Keys.remember, true);
     else await SpUtil.remove(Keys.remember);
     try {
       const record = await readRecord();
@@ -103,14 +103,14 @@ export class SwitchAccountState extends BaseState<SwitchAccountVM, SwitchAccount
         await SpUtil.setString(Keys.accountRecord, encodeJson(record.toJson()));
       }
     } catch (e) {
-      log("标记当前账号失败:", describeError(e));
+      log('标记当前账号失败:', describeError(e));
     }
     if (!this.mounted) return;
     void this.navigator.pushAndRemoveUntil(() => new LoginPage().widget(), null, Routes.login);
   }
 
   async toDeleteDialog(entry: AccountInfo): Promise<void> {
-    const ok = await showConfirm("提示", "您确定要删除用户:" + (entry.acc ?? "") + "登录记录吗?");
+    const ok = await showConfirm('提示', '您确定要删除用户:' + (entry.acc ?? '') + '登录记录吗?');
     if (ok) await this.toDeleteItem(entry);
   }
 
@@ -120,7 +120,7 @@ export class SwitchAccountState extends BaseState<SwitchAccountVM, SwitchAccount
     try {
       record = await readRecord();
     } catch (e) {
-      log("读取登录记录失败:", describeError(e));
+      log('读取登录记录失败:', describeError(e));
       return;
     }
     const list = record?.list;
@@ -136,8 +136,8 @@ export class SwitchAccountState extends BaseState<SwitchAccountVM, SwitchAccount
     const current = entry.isCur === true;
     return (
       <List.Item
-        key={`${index}-${entry.acc ?? ""}`}
-        data-testid={`account-row-${entry.acc ?? ""}`}
+        key={`${index}-${entry.acc ?? ''}`}
+        data-testid={`account-row-${entry.acc ?? ''}`}
         className="velmor-account-row"
         arrow={false}
         onClick={() => void this.toChangeAccountDialog(entry)}
@@ -167,7 +167,7 @@ export class SwitchAccountState extends BaseState<SwitchAccountVM, SwitchAccount
           </div>
         }
       >
-        <span className="velmor-account-name">{`${entry.compName}:${entry.acc ?? ""}`}</span>
+        <span className="velmor-account-name">{`${entry.compName}:${entry.acc ?? ''}`}</span>
       </List.Item>
     );
   }
@@ -175,8 +175,10 @@ export class SwitchAccountState extends BaseState<SwitchAccountVM, SwitchAccount
   createContentWidget(): ReactNode {
     return (
       <div>
-        {this.titleBackView("切换账号", { isShowRightOne: true, rightOneBtText: this.modeLabel })}
-        <List className="velmor-account-list">{this.rows.map((e, i) => this.getItemView(e, i))}</List>
+        {this.titleBackView('切换账号', { isShowRightOne: true, rightOneBtText: this.modeLabel })}
+        <List className="velmor-account-list">
+          {this.rows.map((e, i) => this.getItemView(e, i))}
+        </List>
       </div>
     );
   }
