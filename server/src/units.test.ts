@@ -1,0 +1,63 @@
+import { describe, expect, it } from 'vitest';
+import {
+  divUnits,
+  mulUnits,
+  numberToUnits,
+  parseUnits,
+  Scale,
+  unitsToNumber,
+  unitsToText,
+} from './units.ts';
+
+describe('exact units', () => {
+  it.each([
+    ['12', 2, 1200],
+    ['12.345', 2, 1235],
+    ['-12.345', 2, -1235],
+    ['0.005', 2, 1],
+    ['1.004', 2, 100],
+    [' 7 ', 0, 7],
+    ['35912.00', 2, 3591200],
+  ])('reads %j at %i places as %i', (text, scale, units) => {
+    expect(parseUnits(text, scale)).toBe(units);
+  });
+
+  it.each([
+    '',
+    '12abc',
+    '0x10',
+    '1e3',
+    'NaN',
+    'Infinity',
+    '.5',
+    '1.',
+    '--1',
+    '99999999999999999999',
+  ])('refuses %j', (text) => {
+    expect(parseUnits(text, 2)).toBeNull();
+  });
+
+  it('reads a float product as the decimal it prints', () => {
+    expect(numberToUnits(0.1 * 3, Scale.amount)).toBe(30);
+    expect(numberToUnits(1.005, Scale.amount)).toBe(101);
+    expect(numberToUnits(Number.NaN, Scale.amount)).toBeNull();
+  });
+
+  it('prints units back as decimals', () => {
+    expect(unitsToText(1234500, 4)).toBe('123.45');
+    expect(unitsToText(-5, 2)).toBe('-0.05');
+    expect(unitsToText(0, 3)).toBe('0');
+    expect(unitsToNumber(3591200, 2)).toBe(35912);
+  });
+
+  it('multiplies and divides with half-away rounding', () => {
+    // 15.32 t at 2.35 yuan/kg
+    expect(mulUnits(15_320_000, Scale.weight, 23_500, Scale.price, Scale.amount)).toBe(3_600_200);
+    // 10 g at 0.5 yuan/kg is half a fen; it rounds away from zero on both sides
+    expect(mulUnits(10, 3, 5_000, 4, 2)).toBe(1);
+    expect(mulUnits(-10, 3, 5_000, 4, 2)).toBe(-1);
+    // average price: 36002 yuan over 15320 kg
+    expect(divUnits(3_600_200, Scale.amount, 15_320_000, Scale.weight, Scale.price)).toBe(23_500);
+    expect(() => divUnits(1, 0, 0, 0, 0)).toThrow(RangeError);
+  });
+});
