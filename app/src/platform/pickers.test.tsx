@@ -1,0 +1,46 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { pickers } from './pickers';
+
+async function tapText(text: string): Promise<void> {
+  await act(async () => {
+    fireEvent.click(screen.getByText(text));
+  });
+}
+
+describe('web pickers', () => {
+  it('the calendar confirms its starting day', async () => {
+    let picked: Date | null | undefined;
+    await act(async () => {
+      void pickers()
+        .pickDay(new Date(2024, 2, 5), new Date(2016, 0, 1), new Date(2030, 0, 1))
+        .then((d) => (picked = d));
+    });
+    expect(screen.getByText('选择日期')).toBeTruthy();
+    await tapText('确定');
+    expect(picked?.toDateString()).toBe(new Date(2024, 2, 5).toDateString());
+  });
+
+  it('the clock offers 24 hours and a dismissal picks nothing', async () => {
+    let picked: unknown = 'pending';
+    await act(async () => {
+      void pickers()
+        .pickClock({ hour: 21, minute: 7 })
+        .then((t) => (picked = t));
+    });
+    expect(screen.getAllByText('23').length).toBeGreaterThan(0);
+    await tapText('取消');
+    expect(picked).toBeNull();
+  });
+
+  it('the clock confirms its starting time', async () => {
+    let picked: unknown;
+    await act(async () => {
+      void pickers()
+        .pickClock({ hour: 21, minute: 7 })
+        .then((t) => (picked = t));
+    });
+    await tapText('确定');
+    expect(picked).toEqual({ hour: 21, minute: 7 });
+  });
+});

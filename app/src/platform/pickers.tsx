@@ -1,0 +1,88 @@
+import { DatePicker, Picker } from 'antd-mobile';
+import type { ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { addBackHandler } from './navigator';
+
+export type ClockTime = { hour: number; minute: number };
+
+/** The calendar and clock pickers of the platform; a seam so screens can be tested without them. */
+export interface Pickers {
+  /** A day between `min` and `max`, starting at `initial`; null when dismissed. */
+  pickDay(initial: Date, min: Date, max: Date): Promise<Date | null>;
+  /** A time of day on a 24-hour clock, starting at `initial`; null when dismissed. */
+  pickClock(initial: ClockTime): Promise<ClockTime | null>;
+}
+
+/**
+ * Shows one picker in a root of its own until it reports; the system back closes
+ * it without a choice.
+ */
+function showOverlay<T>(render: (done: (value: T | null) => void) => ReactNode): Promise<T | null> {
+  return new Promise((resolve) => {
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    const root = createRoot(host);
+    let finished = false;
+    let removeBack = () => {};
+    const done = (value: T | null) => {
+      if (finished) return;
+      finished = true;
+      removeBack();
+      resolve(value);
+      // Let the confirm tap finish before the picker leaves the page.
+      setTimeout(() => {
+        root.unmount();
+        host.remove();
+      }, 0);
+    };
+    removeBack = addBackHandler(() => {
+      done(null);
+      return true;
+    });
+    root.render(render(done));
+  });
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+const range = (n: number) =>
+  Array.from({ length: n }, (_, i) => ({ label: pad2(i), value: pad2(i) }));
+const HOURS = range(24);
+const MINUTES = range(60);
+
+const webPickers: Pickers = {
+  pickDay: (initial, min, max) =>
+    showOverlay<Date>((done) => (
+      <DatePicker
+        visible
+        title="选择日期"
+        precision="day"
+        min={min}
+        max={max}
+        defaultValue={initial}
+        onConfirm={(d) => done(d)}
+        onClose={() => done(null)}
+      />
+    )),
+  pickClock: (initial) =>
+    showOverlay<ClockTime>((done) => (
+      <Picker
+        visible
+        title="选择时间"
+        columns={[HOURS, MINUTES]}
+        defaultValue={[pad2(initial.hour), pad2(initial.minute)]}
+        onConfirm={(v) => done({ hour: Number(v[0] ?? 0), minute: Number(v[1] ?? 0) })}
+        onClose={() => done(null)}
+      />
+    )),
+};
+
+let current: Pickers = webPickers;
+
+export function pickers(): Pickers {
+  return current;
+}
+
+/** Replaces the pickers; null restores the platform's. */
+export function setPickers(next: Pickers | null): void {
+  current = next ?? webPickers;
+}
