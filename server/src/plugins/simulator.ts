@@ -1,7 +1,7 @@
 import fp from 'fastify-plugin';
 import { ok } from '../envelope.ts';
 import { Refusal } from '../errors.ts';
-import { findCompanyDevice, findStationCard } from '../services/stations.ts';
+import { findScopedCard, findScopedDevice } from '../services/stations.ts';
 import { recordWeighing, ticketRecord } from '../services/tickets.ts';
 import { decimalKey, querySchema, textKey } from '../validation.ts';
 import { signedInUser } from './auth.ts';
@@ -33,11 +33,11 @@ export default fp(
         const grossKg = Number(request.query.weight);
         if (!(grossKg > 0 && grossKg <= MAX_GROSS_KG))
           throw new Refusal(`参数 weight 须在0到${MAX_GROSS_KG}公斤之间`);
-        const device = await findCompanyDevice(app.db, user.companyId, request.query.deviceId);
+        const device = await findScopedDevice(app.db, user, request.query.deviceId);
         if (!device) throw new Refusal('未找到该地磅');
         const cardId = request.query.cardId ?? '';
         const card =
-          cardId === '' ? undefined : await findStationCard(app.db, device.StationId, cardId);
+          cardId === '' ? undefined : await findScopedCard(app.db, user, cardId, device.StationId);
         if (cardId !== '' && !card) throw new Refusal('未找到该卡号');
         const ticket = await recordWeighing(app.db, {
           companyId: user.companyId,

@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { nowSeconds } from './clock.ts';
+import { stationScope, type ScopeAccount } from './scope.ts';
 
 export interface NewStation {
   companyId: number;
@@ -88,22 +89,31 @@ export async function insertCard(db: Kysely<Database>, c: NewCard): Promise<void
     .execute();
 }
 
-/** The device with its station, only when it belongs to the company. */
-export async function findCompanyDevice(db: Kysely<Database>, companyId: number, deviceId: string) {
+/** The weighbridge with its station, only when the station is one of the account's. */
+export async function findScopedDevice(db: Kysely<Database>, user: ScopeAccount, deviceId: string) {
   return db
     .selectFrom('devices')
-    .innerJoin('stations', 'stations.StationId', 'devices.StationId')
     .select(['devices.DeviceId', 'devices.Name', 'devices.StationId'])
     .where('devices.DeviceId', '=', deviceId)
-    .where('stations.CompanyId', '=', companyId)
+    .where('devices.StationId', 'in', stationScope(db, user))
     .executeTakeFirst();
 }
 
-export async function findStationCard(db: Kysely<Database>, stationId: number, cardId: string) {
-  return db
+/**
+ * A card of one of the account's stations. Card numbers are unique per station only: name the
+ * station when the request has one (a weighbridge's station, a ticket's station).
+ */
+export async function findScopedCard(
+  db: Kysely<Database>,
+  user: ScopeAccount,
+  cardId: string,
+  stationId?: number,
+) {
+  let query = db
     .selectFrom('cards')
-    .select(['CardId', 'Name', 'CarNum'])
-    .where('StationId', '=', stationId)
-    .where('CardId', '=', cardId)
-    .executeTakeFirst();
+    .select(['cards.CardId', 'cards.Name', 'cards.CarNum', 'cards.StationId'])
+    .where('cards.CardId', '=', cardId)
+    .where('cards.StationId', 'in', stationScope(db, user));
+  if (stationId !== undefined) query = query.where('cards.StationId', '=', stationId);
+  return query.orderBy('cards.StationId').executeTakeFirst();
 }

@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Database, NewTicket, TicketRow } from '../db/schema.ts';
 import { compactLocalTime, localTimeStr, nowSeconds } from './clock.ts';
+import { stationScope, type ScopeAccount } from './scope.ts';
 
 export const TicketStatus = {
   WaitPrice: 1,
@@ -41,16 +42,18 @@ export function ticketRecord(t: TicketRow) {
   };
 }
 
-export async function findCompanyTicket(
+/** The ticket with this OrderId, only when its station is one of the account's. */
+export async function findScopedTicket(
   db: Kysely<Database>,
-  companyId: number,
+  user: ScopeAccount,
   orderId: string,
 ): Promise<TicketRow | undefined> {
   return db
     .selectFrom('tickets')
     .selectAll()
-    .where('CompanyId', '=', companyId)
-    .where('OrderId', '=', orderId)
+    .where('tickets.OrderId', '=', orderId)
+    .where('tickets.CompanyId', '=', user.companyId)
+    .where('tickets.StationId', 'in', stationScope(db, user))
     .executeTakeFirst();
 }
 

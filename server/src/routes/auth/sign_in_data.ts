@@ -1,22 +1,16 @@
 import type { Kysely } from 'kysely';
 import type { AccountRow, Database } from '../../db/schema.ts';
-import { ACCOUNT_TYPE_ADMIN, loadRights } from '../../services/accounts.ts';
+import { loadRights } from '../../services/accounts.ts';
+import { stationScope } from '../../services/scope.ts';
+import { sessionUser } from '../../services/sessions.ts';
 
 async function accountStations(db: Kysely<Database>, account: AccountRow) {
-  let query = db
+  return db
     .selectFrom('stations')
     .selectAll()
-    .where('CompanyId', '=', account.CompanyId)
-    .orderBy('StationId');
-  if (account.AccountType !== ACCOUNT_TYPE_ADMIN) {
-    // Other accounts see only the stations they were given.
-    query = query.where(
-      'StationId',
-      'in',
-      db.selectFrom('account_stations').select('StationId').where('UserId', '=', account.UserId),
-    );
-  }
-  return query.execute();
+    .where('StationId', 'in', stationScope(db, sessionUser(account)))
+    .orderBy('StationId')
+    .execute();
 }
 
 /** The sign-in answer's data, keys and JSON types as the app reads them. */

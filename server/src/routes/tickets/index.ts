@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { ok } from '../../envelope.ts';
 import { Refusal } from '../../errors.ts';
 import { signedInUser } from '../../plugins/auth.ts';
-import { findCompanyTicket, ticketRecord } from '../../services/tickets.ts';
+import { findScopedTicket, ticketRecord } from '../../services/tickets.ts';
 import { scanQuery, Texts, type ScanQuery } from './schema.ts';
 
 const ticketRoutes: FastifyPluginAsync = async (app) => {
@@ -14,7 +14,7 @@ const ticketRoutes: FastifyPluginAsync = async (app) => {
       // The barcode is the ticket's OrderId; scanners may add blanks or a line end around it.
       const code = request.query.str.trim();
       if (code === '') throw new Refusal(Texts.emptyScan);
-      const ticket = await findCompanyTicket(app.db, user.companyId, code);
+      const ticket = await findScopedTicket(app.db, user, code);
       if (!ticket) throw new Refusal(Texts.notFound);
       return ok({ orderInfo: ticketRecord(ticket) });
     },

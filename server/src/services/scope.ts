@@ -1,0 +1,63 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.ts';
+import { Refusal } from '../errors.ts';
+import { ACCOUNT_TYPE_ADMIN } from './accounts.ts';
+import type { SessionUser } from './sessions.ts';
+
+/** Who asks: the signed-in account (`signedInUser(request)` fits). */
+export type ScopeAccount = Pick<SessionUser, 'userId' | 'accountType' | 'companyId'>;
+
+export const ScopeTexts = {
+  station: '未找到该站点',
+} as const;
+
+/**
+ * Station scope: the stations an account may reach. Administrators reach every station of their
+ * company; every other account only the stations it was given (its "userAuthList"), and those only
+ * within its company.
+ *
+ * The answer is a subquery of station ids, so every lookup and list applies it in its own query:
+ *
+ *   db.selectFrom('tickets').where('tickets.StationId', 'in', stationScope(db, user))
+ *
+ * A weighbridge, ticket, card, expense or any other record of a station is found through its
+ * station this way; a record outside the scope is answered as not found, never as someone else's.
+ */
+export function stationScope(db: Kysely<Database>, user: ScopeAccount) {
+  let stations = db
+    .selectFrom('stations')
+    .select('stations.StationId')
+    .where('stations.CompanyId', '=', user.companyId);
+  if (user.accountType !== ACCOUNT_TYPE_ADMIN) {
+    stations = stations.where(
+      'stations.StationId',
+      'in',
+      db
+        .selectFrom('account_stations')
+        .select('account_stations.StationId')
+        .where('account_stations.UserId', '=', user.userId),
+    );
+  }
+  return stations;
+}
+
+/** Whether the station (named by a request) is one of the account's. */
+export async function reachesStation(
+  db: Kysely<Database>,
+  user: ScopeAccount,
+  stationId: number,
+): Promise<boolean> {
+  const row = await stationScope(db, user)
+    .where('stations.StationId', '=', stationId)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/** Refuses (as not found) a station outside the account's scope. */
+export async function requireStation(
+  db: Kysely<Database>,
+  user: ScopeAccount,
+  stationId: number,
+): Promise<void> {
+  if (!(await reachesStation(db, user, stationId))) throw new Refusal(ScopeTexts.station);
+}
