@@ -20,6 +20,9 @@ import fileRoutes from './routes/files/index.ts';
 import pushRoutes from './routes/push/index.ts';
 import ticketRoutes from './routes/tickets/index.ts';
 
+/** Every domain's routes, one plugin per folder of routes/; each route declares its own right. */
+const DOMAINS = [authRoutes, ticketRoutes, pushRoutes, fileRoutes];
+
 export interface BuildOptions {
   config: ServerConfig;
   logger?: boolean | Record<string, unknown>;
@@ -55,7 +58,12 @@ export function buildApp(options: BuildOptions): FastifyInstance {
     methods: ['GET', 'POST'],
     allowedHeaders: ['Token', 'Content-Type', 'Accept'],
   });
-  app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1, fields: 20 } });
+  // Form fields and files land in the body, so a route's body schema checks them like query keys
+  // (a file's bytes as a Buffer under its field name).
+  app.register(multipart, {
+    attachFieldsToBody: 'keyValues',
+    limits: { fileSize: 10 * 1024 * 1024, files: 3, fields: 20 },
+  });
   app.register(websocket, { options: { maxPayload: 4096 } });
   if (appDir) app.register(fastifyStatic, { root: appDir, prefix: '/', index: 'index.html' });
   app.register(rateLimit, { global: false });
@@ -69,10 +77,7 @@ export function buildApp(options: BuildOptions): FastifyInstance {
   app.register(simulatorPlugin, { enabled: config.simulator });
 
   // Routes by domain.
-  app.register(authRoutes);
-  app.register(ticketRoutes);
-  app.register(pushRoutes);
-  app.register(fileRoutes);
+  for (const domain of DOMAINS) app.register(domain);
 
   return app;
 }

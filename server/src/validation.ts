@@ -1,39 +1,45 @@
 import type { FastifySchemaValidationError } from 'fastify';
+import { Type, type TProperties, type TSchema } from 'typebox';
 
-// Query values arrive as text; the schemas check their form, the handlers convert.
-// A repeated key arrives as a list and fails the "string" type, as it should.
-
-export interface KeySchema {
-  type: 'string';
-  minLength?: number;
-  maxLength: number;
-  pattern?: string;
-}
+// Query values and form fields arrive as text; the schemas check their form, the handlers
+// convert. A repeated key arrives as a list and fails the "string" type, as it should.
+// Each schema is also the handler's type, through the TypeBox type provider.
 
 /** A text key; `allowEmpty` lets the handler answer an empty value with its own message. */
-export function textKey(maxLength = 200, allowEmpty = false): KeySchema {
-  return allowEmpty ? { type: 'string', maxLength } : { type: 'string', minLength: 1, maxLength };
+export function textKey(maxLength = 200, allowEmpty = false) {
+  return Type.String(allowEmpty ? { maxLength } : { minLength: 1, maxLength });
 }
 
+/** The signed-in account named in nearly every request. */
+export const accKey = () => textKey(64);
+
 /** A decimal number without sign, exponent or hex: "12", "12.5". */
-export function decimalKey(maxDecimals = 3): KeySchema {
-  return {
-    type: 'string',
+export function decimalKey(maxDecimals = 3) {
+  return Type.String({
     minLength: 1,
     maxLength: 16,
     pattern: `^\\d{1,9}(\\.\\d{1,${maxDecimals}})?$`,
-  };
+  });
 }
 
-export function querySchema(
-  required: Record<string, KeySchema>,
-  optional: Record<string, KeySchema> = {},
-) {
-  return {
-    type: 'object',
-    properties: { ...required, ...optional },
-    required: Object.keys(required),
-  } as const;
+/** An uploaded file of a multipart form, its bytes (a text under its name is refused). */
+export function fileKey() {
+  return Type.Unsafe<Buffer>({ type: 'object' });
+}
+
+/** A key the request may leave out. */
+export function optional<T extends TSchema>(key: T) {
+  return Type.Optional(key);
+}
+
+/** The query keys of a GET; keys not listed are ignored. */
+export function querySchema<T extends TProperties>(keys: T) {
+  return Type.Object(keys);
+}
+
+/** The fields and files of a multipart POST, checked like query keys. */
+export function formSchema<T extends TProperties>(keys: T) {
+  return Type.Object(keys);
 }
 
 function keyOf(error: FastifySchemaValidationError): string {

@@ -1,10 +1,7 @@
-import fs from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildApp } from '../app.ts';
-import { loadConfig } from '../config.ts';
 import { nowSeconds } from '../services/clock.ts';
 import { hashToken, revokeSessions } from '../services/sessions.ts';
-import { captureLog, makeDataDir, startTestApp, type TestApp } from '../testing/test_app.ts';
+import { captureLog, startTestApp, type TestApp } from '../testing/test_app.ts';
 
 const WITHDRAWN = { code: 3, msg: '登录已失效，请重新登录', data: '' };
 
@@ -106,18 +103,5 @@ describe('failures inside a route', () => {
     } finally {
       await t.close();
     }
-  });
-});
-
-describe('rights table', () => {
-  it('refuses to start with a route that is neither open nor listed', async () => {
-    const dataDir = await makeDataDir();
-    const app = buildApp({ config: { ...loadConfig({ VELMOR_DATA_DIR: dataDir }), appDir: null } });
-    app.register(async (scope) => {
-      scope.get('/unlisted', async () => 'x');
-    });
-    await expect(app.ready()).rejects.toThrow(/rights table/);
-    await app.close();
-    await fs.rm(dataDir, { recursive: true, force: true });
   });
 });

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { RateLimitOptions } from '@fastify/rate-limit';
 import { tooManyAttempts } from '../errors.ts';
+import type { RightRule } from './rights.ts';
 
 const WINDOW_MS = 60_000;
 /** One address may try this many times the per-account limit, across all accounts. */
@@ -45,10 +46,13 @@ export function addressAttemptLimit(perMinute: number, now: () => number = Date.
   };
 }
 
-/** Route options for a route that checks a password: both limits, each route counting on its own. */
-export function passwordAttemptLimits(perMinute: number) {
+/**
+ * Route options for a route that checks a password: both limits, each route counting on its own,
+ * beside the route's right (both live in the route's `config`).
+ */
+export function passwordAttemptLimits(perMinute: number, right: RightRule) {
   return {
-    config: { rateLimit: loginRateLimit(perMinute) },
+    config: { right, rateLimit: loginRateLimit(perMinute) },
     onRequest: addressAttemptLimit(perMinute),
   };
 }

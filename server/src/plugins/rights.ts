@@ -1,65 +1,58 @@
-import type { Kysely } from 'kysely';
+import type { RouteOptions } from 'fastify';
 import fp from 'fastify-plugin';
-import type { Database } from '../db/schema.ts';
 import { Texts } from '../envelope.ts';
 import { Refusal } from '../errors.ts';
 import { ACCOUNT_TYPE_ADMIN } from '../services/accounts.ts';
-import { isOpenRoute } from './auth.ts';
+import { holdsRight } from '../services/menu_rights.ts';
 
+/** What a route asks of its caller, declared in the route's own `config.right`. */
 export type RightRule =
+  /** No token: the route checks its caller itself (sign-in, push handshake, export files). */
+  | { open: true }
   /** Any signed-in account. */
   | { signedIn: true }
   /** The menu right (and the button right under it) must be granted with Visible 1. */
   | { menu: string; button?: string }
+  /** Administrators only. */
   | { adminOnly: true };
 
-/** Every route that needs a token is listed here; administrators pass every rule. */
-export const RIGHTS: Readonly<Record<string, RightRule>> = {
-  '/findScanOrder': { menu: '磅单扫描' },
-  '/dev/simulateWeigh': { signedIn: true },
-};
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    right?: RightRule;
+  }
+}
 
-async function holdsRight(
-  db: Kysely<Database>,
-  userId: number,
-  menu: string,
-  button?: string,
-): Promise<boolean> {
-  const right = await db
-    .selectFrom('menu_rights')
-    .select('Id')
-    .where('UserId', '=', userId)
-    .where('Name', '=', menu)
-    .where('Visible', '=', 1)
-    .executeTakeFirst();
-  if (!right) return false;
-  if (button === undefined) return true;
-  const sub = await db
-    .selectFrom('sub_rights')
-    .select('Id')
-    .where('RightId', '=', right.Id)
-    .where('Name', '=', button)
-    .where('Visible', '=', 1)
-    .executeTakeFirst();
-  return sub !== undefined;
+/** Routes of outside plugins, which cannot declare a right: the built app's files. */
+const PLUGIN_OPEN_ROUTES: ReadonlySet<string> = new Set(['/*']);
+
+/** Whether a matched route needs no token; no route at all is answered by the not-found handler. */
+export function isOpenRoute(route: { url?: string; config?: { right?: RightRule } }): boolean {
+  if (route.url === undefined) return true;
+  if (PLUGIN_OPEN_ROUTES.has(route.url)) return true;
+  return route.config?.right !== undefined && 'open' in route.config.right;
+}
+
+function declaredRight(route: RouteOptions): RightRule | undefined {
+  return (route.config as { right?: RightRule } | undefined)?.right;
 }
 
 export default fp(
   async (app) => {
-    // A route that is neither open nor listed would slip past the check: refuse to start instead.
+    // A route without a declared right would slip past the check: refuse to start instead.
     app.addHook('onRoute', (route) => {
-      if (!isOpenRoute(route.url) && !(route.url in RIGHTS)) {
-        throw new Error(`route ${route.url} has no entry in the rights table`);
+      if (!PLUGIN_OPEN_ROUTES.has(route.url) && declaredRight(route) === undefined) {
+        throw new Error(`route ${route.url} declares no right (config.right)`);
       }
     });
 
+    // Administrators pass every rule.
     app.addHook('preHandler', async (request) => {
-      const url = request.routeOptions.url;
-      if (isOpenRoute(url)) return;
-      const rule = url === undefined ? undefined : RIGHTS[url];
+      if (isOpenRoute(request.routeOptions)) return;
+      const rule = request.routeOptions.config.right;
       const user = request.user;
       if (!rule || !user) throw new Refusal(Texts.noRight);
       if (user.accountType === ACCOUNT_TYPE_ADMIN || 'signedIn' in rule) return;
+      if ('open' in rule) return;
       if ('adminOnly' in rule || !(await holdsRight(app.db, user.userId, rule.menu, rule.button))) {
         throw new Refusal(Texts.noRight);
       }

@@ -1,16 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestApp, type TestApp } from '../testing/test_app.ts';
+import { startTestApp, type Caller, type TestApp } from '../testing/test_app.ts';
 
 describe('/dev/simulateWeigh', () => {
   let t: TestApp;
-  let clerk: string;
+  let clerk: Caller;
   beforeAll(async () => {
     t = await startTestApp({ simulator: true, loginRatePerMinute: 1000 });
-    clerk = await t.signIn('clerk');
+    clerk = await t.as('clerk');
   });
   afterAll(async () => t.close());
 
-  const weigh = (query: Record<string, string>, token = clerk) =>
+  const weigh = (query: Record<string, string>, token = clerk.token) =>
     t.get('/dev/simulateWeigh', { acc: 'clerk', ...query }, token);
 
   it('makes a ticket waiting for a price that the scan then finds', async () => {
@@ -28,7 +28,7 @@ describe('/dev/simulateWeigh', () => {
       OrderIndex: 13,
     });
     expect(Math.abs(ticket.Time - Date.now() / 1000)).toBeLessThan(5);
-    const found = await t.get('/findScanOrder', { acc: 'clerk', str: ticket.OrderId }, clerk);
+    const found = await clerk.get('/findScanOrder', { str: ticket.OrderId });
     expect(found.body.data.orderInfo).toEqual(ticket);
     expect((await weigh({ deviceId: 'D002', weight: '800' })).body.data.orderInfo.OrderIndex).toBe(
       14,
@@ -40,7 +40,7 @@ describe('/dev/simulateWeigh', () => {
       method: 'POST',
       url: '/dev/simulateWeigh',
       query: { acc: 'clerk', deviceId: 'D001', weight: '1000' },
-      headers: { token: clerk },
+      headers: { token: clerk.token },
     });
     expect(response.json().code).toBe(1);
   });
@@ -73,12 +73,8 @@ describe('/dev/simulateWeigh when the simulator is off', () => {
   it('does not exist', async () => {
     const t = await startTestApp();
     try {
-      const token = await t.signIn('admin');
-      const { status } = await t.get(
-        '/dev/simulateWeigh',
-        { acc: 'admin', deviceId: 'D001', weight: '100' },
-        token,
-      );
+      const admin = await t.as('admin');
+      const { status } = await admin.get('/dev/simulateWeigh', { deviceId: 'D001', weight: '100' });
       expect(status).toBe(404);
     } finally {
       await t.close();

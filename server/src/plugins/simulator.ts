@@ -1,22 +1,18 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import fp from 'fastify-plugin';
 import { ok } from '../envelope.ts';
 import { Refusal } from '../errors.ts';
 import { findScopedCard, findScopedDevice } from '../services/stations.ts';
 import { recordWeighing, ticketRecord } from '../services/tickets.ts';
-import { decimalKey, querySchema, textKey } from '../validation.ts';
+import { accKey, decimalKey, optional, querySchema, textKey } from '../validation.ts';
 import { signedInUser } from './auth.ts';
 
-const simulateQuery = querySchema(
-  { acc: textKey(64), deviceId: textKey(64), weight: decimalKey(2) },
-  { cardId: textKey(64, true) },
-);
-
-interface SimulateQuery {
-  acc: string;
-  deviceId: string;
-  weight: string;
-  cardId?: string;
-}
+const simulateQuery = querySchema({
+  acc: accKey(),
+  deviceId: textKey(64),
+  weight: decimalKey(2),
+  cardId: optional(textKey(64, true)),
+});
 
 const MAX_GROSS_KG = 200_000;
 
@@ -24,10 +20,11 @@ const MAX_GROSS_KG = 200_000;
 export default fp(
   async (app, opts: { enabled: boolean }) => {
     if (!opts.enabled) return;
-    app.route<{ Querystring: SimulateQuery }>({
+    app.withTypeProvider<TypeBoxTypeProvider>().route({
       method: ['GET', 'POST'],
       url: '/dev/simulateWeigh',
       schema: { querystring: simulateQuery },
+      config: { right: { signedIn: true } },
       handler: async (request) => {
         const user = signedInUser(request);
         const grossKg = Number(request.query.weight);

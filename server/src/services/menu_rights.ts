@@ -1,3 +1,6 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.ts';
+
 /** A menu right and the button rights under it, in the order the app lists them. */
 export interface MenuRightDef {
   name: string;
@@ -93,4 +96,30 @@ export function expandGrant(grant: RightsGrant): GrantedRight[] {
     }
   }
   return rights;
+}
+
+/** Whether the account holds the menu right (and the button right under it) with Visible 1. */
+export async function holdsRight(
+  db: Kysely<Database>,
+  userId: number,
+  menu: string,
+  button?: string,
+): Promise<boolean> {
+  const right = await db
+    .selectFrom('menu_rights')
+    .select('Id')
+    .where('UserId', '=', userId)
+    .where('Name', '=', menu)
+    .where('Visible', '=', 1)
+    .executeTakeFirst();
+  if (!right) return false;
+  if (button === undefined) return true;
+  const sub = await db
+    .selectFrom('sub_rights')
+    .select('Id')
+    .where('RightId', '=', right.Id)
+    .where('Name', '=', button)
+    .where('Visible', '=', 1)
+    .executeTakeFirst();
+  return sub !== undefined;
 }

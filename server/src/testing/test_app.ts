@@ -2,6 +2,7 @@ import fs from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../app.ts';
 import { loadConfig, type ServerConfig } from '../config.ts';
@@ -17,11 +18,39 @@ export interface Answer {
   body: { code: number; msg: string; data: any };
 }
 
+/** Query keys or form fields; a key given as undefined is left out of the request. */
+export type Keys = Record<string, string | undefined>;
+
+/** A file part of a multipart form. */
+export interface FilePart {
+  name: string;
+  data: Buffer;
+  type?: string;
+}
+
+/** Calls paths as one signed-in account: its token in the header, its name as "acc". */
+export interface Caller {
+  acc: string;
+  token: string;
+  get(url: string, query?: Keys): Promise<Answer>;
+  /** A multipart POST: the text fields first, in order, then the files (as the app sends them). */
+  post(url: string, fields?: Keys, files?: Record<string, FilePart>): Promise<Answer>;
+}
+
 export interface TestApp {
   app: FastifyInstance;
   dataDir: string;
-  get(url: string, query?: Record<string, string>, token?: string): Promise<Answer>;
+  get(url: string, query?: Keys, token?: string): Promise<Answer>;
+  post(
+    url: string,
+    fields?: Keys,
+    files?: Record<string, FilePart>,
+    token?: string,
+  ): Promise<Answer>;
+  /** A new sign-in (a new token) each call; see `as` for the usual case. */
   signIn(acc: string, pwd?: string): Promise<string>;
+  /** The account signed in once (with TEST_PASSWORD) and kept for the app's life. */
+  as(acc: string): Promise<Caller>;
   /** Listens on a free local port and answers it. */
   listen(): Promise<number>;
   count(table: keyof Database): Promise<number>;
@@ -34,10 +63,35 @@ export async function makeDataDir(): Promise<string> {
   return fs.mkdtemp(path.join(os.tmpdir(), 'velmor-test-'));
 }
 
-/** A fresh app on a fresh database holding the demo company (password TEST_PASSWORD). */
+function present(keys: Keys): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [key, value] of Object.entries(keys)) if (value !== undefined) out[key] = value;
+  return out;
+}
+
+/** The bytes and content type of a multipart form, built by the platform's own encoder. */
+async function multipartBody(fields: Keys, files: Record<string, FilePart>) {
+  const form = new FormData();
+  for (const [key, value] of Object.entries(present(fields))) form.append(key, value);
+  for (const [key, file] of Object.entries(files)) {
+    const type = file.type ?? 'application/octet-stream';
+    form.append(key, new Blob([new Uint8Array(file.data)], { type }), file.name);
+  }
+  const request = new Request('http://test.invalid/', { method: 'POST', body: form });
+  return {
+    payload: Buffer.from(await request.arrayBuffer()),
+    contentType: request.headers.get('content-type') ?? '',
+  };
+}
+
+/**
+ * A fresh app on a fresh database holding the demo company (password TEST_PASSWORD).
+ * `routes` adds routes for the test only (they must declare a right like any other).
+ */
 export async function startTestApp(
   overrides: Partial<ServerConfig> = {},
   logger: boolean | Record<string, unknown> = false,
+  routes?: FastifyPluginAsyncTypebox,
 ): Promise<TestApp> {
   const dataDir = await makeDataDir();
   const config: ServerConfig = {
@@ -46,21 +100,58 @@ export async function startTestApp(
     ...overrides,
   };
   const app = buildApp({ config, logger });
+  if (routes) app.register(routes);
   await app.ready();
   await loadDemoData(app.db, TEST_PASSWORD);
 
-  const get = async (
-    url: string,
-    query: Record<string, string> = {},
-    token?: string,
-  ): Promise<Answer> => {
+  const tokenHeader = (token?: string): Record<string, string> =>
+    token === undefined ? {} : { token };
+
+  const get = async (url: string, query: Keys = {}, token?: string): Promise<Answer> => {
     const response = await app.inject({
       method: 'GET',
       url,
-      query,
-      headers: token === undefined ? {} : { token },
+      query: present(query),
+      headers: tokenHeader(token),
     });
     return { status: response.statusCode, raw: response.body, body: response.json() };
+  };
+
+  const post = async (
+    url: string,
+    fields: Keys = {},
+    files: Record<string, FilePart> = {},
+    token?: string,
+  ): Promise<Answer> => {
+    const { payload, contentType } = await multipartBody(fields, files);
+    const response = await app.inject({
+      method: 'POST',
+      url,
+      payload,
+      headers: { ...tokenHeader(token), 'content-type': contentType },
+    });
+    return { status: response.statusCode, raw: response.body, body: response.json() };
+  };
+
+  const signIn = async (acc: string, pwd = TEST_PASSWORD): Promise<string> => {
+    const answer = await get('/userLogin', { acc, pwd });
+    if (answer.body.code !== 1) throw new Error(`sign-in of ${acc} failed: ${answer.body.msg}`);
+    return answer.body.data.token as string;
+  };
+
+  const callers = new Map<string, Promise<Caller>>();
+  const as = (acc: string): Promise<Caller> => {
+    let caller = callers.get(acc);
+    if (!caller) {
+      caller = signIn(acc).then((token) => ({
+        acc,
+        token,
+        get: (url, query = {}) => get(url, { acc, ...query }, token),
+        post: (url, fields = {}, files = {}) => post(url, { acc, ...fields }, files, token),
+      }));
+      callers.set(acc, caller);
+    }
+    return caller;
   };
 
   const setStatus = (acc: string, status: number) =>
@@ -70,11 +161,9 @@ export async function startTestApp(
     app,
     dataDir,
     get,
-    async signIn(acc, pwd = TEST_PASSWORD) {
-      const answer = await get('/userLogin', { acc, pwd });
-      if (answer.body.code !== 1) throw new Error(`sign-in of ${acc} failed: ${answer.body.msg}`);
-      return answer.body.data.token as string;
-    },
+    post,
+    signIn,
+    as,
     async listen() {
       await app.listen({ host: '127.0.0.1', port: 0 });
       return (app.server.address() as AddressInfo).port;

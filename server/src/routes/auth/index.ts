@@ -1,17 +1,17 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { ok } from '../../envelope.ts';
 import { passwordAttemptLimits } from '../../plugins/login_limit.ts';
 import { createSession, deleteExpiredSessions } from '../../services/sessions.ts';
 import { requireCredentials } from './credentials.ts';
-import { signInQuery, type SignInQuery } from './schema.ts';
+import { signInQuery } from './schema.ts';
 import { signInData } from './sign_in_data.ts';
 
-const authRoutes: FastifyPluginAsync = async (app) => {
-  app.get<{ Querystring: SignInQuery }>(
+const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get(
     '/userLogin',
     {
       schema: { querystring: signInQuery },
-      ...passwordAttemptLimits(app.config.loginRatePerMinute),
+      ...passwordAttemptLimits(app.config.loginRatePerMinute, { open: true }),
     },
     async (request) => {
       const { acc, pwd } = request.query;

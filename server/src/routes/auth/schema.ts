@@ -1,11 +1,6 @@
-import { querySchema, textKey } from '../../validation.ts';
+import { accKey, querySchema, textKey } from '../../validation.ts';
 
-export const signInQuery = querySchema({ acc: textKey(64), pwd: textKey(128) });
-
-export interface SignInQuery {
-  acc: string;
-  pwd: string;
-}
+export const signInQuery = querySchema({ acc: accKey(), pwd: textKey(128) });
 
 export const Texts = {
   wrongCredentials: '账号或密码错误',

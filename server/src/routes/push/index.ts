@@ -1,17 +1,18 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { notFoundEnvelope } from '../../plugins/errors.ts';
 import { passwordAttemptLimits } from '../../plugins/login_limit.ts';
 import { sessionUser } from '../../services/sessions.ts';
 import { requirePushCredentials } from '../auth/credentials.ts';
-import { signInQuery, type SignInQuery } from '../auth/schema.ts';
+import { signInQuery } from '../auth/schema.ts';
 
-const pushRoutes: FastifyPluginAsync = async (app) => {
-  app.get<{ Querystring: SignInQuery }>(
+const pushRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get(
     '/openWs',
     {
       websocket: true,
       schema: { querystring: signInQuery },
-      ...passwordAttemptLimits(app.config.loginRatePerMinute),
+      // The handshake checks account and password itself, before the upgrade.
+      ...passwordAttemptLimits(app.config.loginRatePerMinute, { open: true }),
       // Runs before the upgrade: a refused handshake gets an HTTP answer and never a socket.
       preHandler: async (request, reply) => {
         // A plain GET is no handshake: it must not serve as a password check either.

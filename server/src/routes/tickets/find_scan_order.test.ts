@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createCompany } from '../../services/companies.ts';
 import { insertTicket, TicketStatus } from '../../services/tickets.ts';
-import { startTestApp, TEST_PASSWORD, type TestApp } from '../../testing/test_app.ts';
+import { startTestApp, TEST_PASSWORD, type Caller, type TestApp } from '../../testing/test_app.ts';
 
 const TICKET_KEYS = [
   'Status',
@@ -42,14 +42,14 @@ const TEXT_KEYS = new Set([
 
 describe('/findScanOrder', () => {
   let t: TestApp;
-  let admin: string;
-  let clerk: string;
+  let admin: Caller;
+  let clerk: Caller;
   let deleted: { OrderId: string; StatusBackup: number };
 
   beforeAll(async () => {
     t = await startTestApp({ loginRatePerMinute: 1000 });
-    admin = await t.signIn('admin');
-    clerk = await t.signIn('clerk');
+    admin = await t.as('admin');
+    clerk = await t.as('clerk');
     deleted = await t.app.db
       .selectFrom('tickets')
       .select(['OrderId', 'StatusBackup'])
@@ -59,11 +59,7 @@ describe('/findScanOrder', () => {
   afterAll(async () => t.close());
 
   it('finds a ticket by its barcode, keys in order and typed', async () => {
-    const { status, body, raw } = await t.get(
-      '/findScanOrder',
-      { acc: 'admin', str: deleted.OrderId },
-      admin,
-    );
+    const { status, body, raw } = await admin.get('/findScanOrder', { str: deleted.OrderId });
     expect(status).toBe(200);
     expect(body.code).toBe(1);
     const ticket = body.data.orderInfo;
@@ -83,23 +79,19 @@ describe('/findScanOrder', () => {
   });
 
   it('accepts a scanned code with a line end', async () => {
-    const { body } = await t.get(
-      '/findScanOrder',
-      { acc: 'admin', str: `${deleted.OrderId}\n` },
-      admin,
-    );
+    const { body } = await admin.get('/findScanOrder', { str: `${deleted.OrderId}\n` });
     expect(body.data.orderInfo.OrderId).toBe(deleted.OrderId);
   });
 
   it.each([
-    [{ acc: 'admin', str: '' }, '请扫描磅单条码'],
-    [{ acc: 'admin', str: '   ' }, '请扫描磅单条码'],
-    [{ acc: 'admin', str: 'NO-SUCH-TICKET' }, '未找到该磅单'],
-    [{ acc: 'admin' }, '缺少参数 str'],
-    [{ str: 'x' }, '缺少参数 acc'],
-    [{ acc: 'admin', str: 'x'.repeat(129) }, '参数 str 过长'],
+    [{ str: '' }, '请扫描磅单条码'],
+    [{ str: '   ' }, '请扫描磅单条码'],
+    [{ str: 'NO-SUCH-TICKET' }, '未找到该磅单'],
+    [{}, '缺少参数 str'],
+    [{ acc: undefined, str: 'x' }, '缺少参数 acc'],
+    [{ str: 'x'.repeat(129) }, '参数 str 过长'],
   ])('refuses %j', async (query, msg) => {
-    const { status, body } = await t.get('/findScanOrder', query, admin);
+    const { status, body } = await admin.get('/findScanOrder', query);
     expect(status).toBe(200);
     expect(body).toEqual({ code: 0, msg, data: '' });
   });
@@ -116,15 +108,10 @@ describe('/findScanOrder', () => {
         Weight1: 1000,
       }),
     );
-    expect(
-      (await t.get('/findScanOrder', { acc: 'admin', str: foreign.OrderId }, admin)).body.msg,
-    ).toBe('未找到该磅单');
-    const otherToken = await t.signIn('other-admin');
-    const own = await t.get(
-      '/findScanOrder',
-      { acc: 'other-admin', str: foreign.OrderId },
-      otherToken,
+    expect((await admin.get('/findScanOrder', { str: foreign.OrderId })).body.msg).toBe(
+      '未找到该磅单',
     );
+    const own = await (await t.as('other-admin')).get('/findScanOrder', { str: foreign.OrderId });
     expect(own.body.data.orderInfo.OrderIndex).toBe(1);
   });
 
@@ -143,19 +130,17 @@ describe('/findScanOrder', () => {
             .where('Account', 'in', ['clerk', 'admin']),
         )
         .execute();
-    const query = { acc: 'clerk', str: deleted.OrderId };
-    expect((await t.get('/findScanOrder', query, clerk)).body.code).toBe(1);
+    const query = { str: deleted.OrderId };
+    expect((await clerk.get('/findScanOrder', query)).body.code).toBe(1);
     await setScanRight(0);
     try {
-      expect((await t.get('/findScanOrder', query, clerk)).body).toEqual({
+      expect((await clerk.get('/findScanOrder', query)).body).toEqual({
         code: 0,
         msg: '没有该功能的权限',
         data: '',
       });
       // Administrators pass every right.
-      expect(
-        (await t.get('/findScanOrder', { acc: 'admin', str: deleted.OrderId }, admin)).body.code,
-      ).toBe(1);
+      expect((await admin.get('/findScanOrder', query)).body.code).toBe(1);
     } finally {
       await setScanRight(1);
     }

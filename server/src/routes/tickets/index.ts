@@ -1,14 +1,14 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { ok } from '../../envelope.ts';
 import { Refusal } from '../../errors.ts';
 import { signedInUser } from '../../plugins/auth.ts';
 import { findScopedTicket, ticketRecord } from '../../services/tickets.ts';
-import { scanQuery, Texts, type ScanQuery } from './schema.ts';
+import { scanQuery, Texts } from './schema.ts';
 
-const ticketRoutes: FastifyPluginAsync = async (app) => {
-  app.get<{ Querystring: ScanQuery }>(
+const ticketRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get(
     '/findScanOrder',
-    { schema: { querystring: scanQuery } },
+    { schema: { querystring: scanQuery }, config: { right: { menu: '磅单扫描' } } },
     async (request) => {
       const user = signedInUser(request);
       // The barcode is the ticket's OrderId; scanners may add blanks or a line end around it.

@@ -1,12 +1,7 @@
-import { querySchema, textKey } from '../../validation.ts';
+import { accKey, querySchema, textKey } from '../../validation.ts';
 
 // "str" may be empty: an empty scan gets its own message.
-export const scanQuery = querySchema({ acc: textKey(64), str: textKey(128, true) });
-
-export interface ScanQuery {
-  acc: string;
-  str: string;
-}
+export const scanQuery = querySchema({ acc: accKey(), str: textKey(128, true) });
 
 export const Texts = {
   emptyScan: '请扫描磅单条码',

@@ -1,0 +1,149 @@
+import fs from 'node:fs/promises';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../app.ts';
+import { loadConfig } from '../config.ts';
+import { ok } from '../envelope.ts';
+import { signedInUser } from './auth.ts';
+import { startTestApp, makeDataDir, type TestApp } from '../testing/test_app.ts';
+import { accKey, fileKey, formSchema, optional, querySchema, textKey } from '../validation.ts';
+import type { RightRule } from './rights.ts';
+
+const NO_RIGHT = { code: 0, msg: '没有该功能的权限', data: '' };
+
+// Routes that exist only in this test, one per kind of rule.
+const RULES: Record<string, RightRule> = {
+  '/t/signedIn': { signedIn: true },
+  '/t/menu': { menu: '磅单审核' },
+  '/t/button': { menu: '磅单审核', button: '打印磅单' },
+  '/t/buttonNotGranted': { menu: '磅单审核', button: '重新定价' },
+  '/t/hiddenMenu': { menu: '日结' },
+  '/t/absentMenu': { menu: '库存' },
+  '/t/adminOnly': { adminOnly: true },
+};
+
+const uploadForm = formSchema({
+  orderId: textKey(32),
+  desc: textKey(200, true),
+  imgfile_1: optional(fileKey()),
+});
+
+const testRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  for (const [url, right] of Object.entries(RULES)) {
+    app.get(
+      url,
+      { schema: { querystring: querySchema({ acc: accKey() }) }, config: { right } },
+      async (request) => ok({ who: signedInUser(request).account }),
+    );
+  }
+  app.post(
+    '/t/upload',
+    { schema: { body: uploadForm }, config: { right: { signedIn: true } } },
+    async (request) => {
+      const { orderId, desc, imgfile_1 } = request.body;
+      return ok({ orderId, desc, bytes: imgfile_1 ? [...imgfile_1] : null });
+    },
+  );
+};
+
+describe('rights declared beside the route', () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await startTestApp({ loginRatePerMinute: 1000 }, false, testRoutes);
+  });
+  afterAll(async () => t.close());
+
+  // The clerk holds 磅单审核 with 打印磅单 but not 重新定价, has 日结 listed hidden and no 库存.
+  it.each([
+    ['/t/signedIn', true, true],
+    ['/t/menu', true, true],
+    ['/t/button', true, true],
+    ['/t/buttonNotGranted', false, true],
+    ['/t/hiddenMenu', false, true],
+    ['/t/absentMenu', false, true],
+    ['/t/adminOnly', false, true],
+  ])('%s: clerk passes %s, administrator passes %s', async (url, clerkPasses, adminPasses) => {
+    for (const [acc, passes] of [
+      ['clerk', clerkPasses],
+      ['admin', adminPasses],
+    ] as const) {
+      const { body } = await (await t.as(acc)).get(url);
+      expect([acc, body]).toEqual([
+        acc,
+        passes ? { code: 1, msg: '成功', data: { who: acc } } : NO_RIGHT,
+      ]);
+    }
+  });
+
+  it('needs a token on a route that is not open', async () => {
+    expect((await t.get('/t/signedIn', { acc: 'clerk' })).status).toBe(401);
+  });
+});
+
+describe('a multipart form', () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await startTestApp({ loginRatePerMinute: 1000 }, false, testRoutes);
+  });
+  afterAll(async () => t.close());
+
+  it('reaches the handler as checked fields and file bytes', async () => {
+    const clerk = await t.as('clerk');
+    const { body } = await clerk.post(
+      '/t/upload',
+      { orderId: 'T-1', desc: '' },
+      { imgfile_1: { name: 'a.jpg', data: Buffer.from([1, 2, 3]), type: 'image/jpeg' } },
+    );
+    expect(body).toEqual({
+      code: 1,
+      msg: '成功',
+      data: { orderId: 'T-1', desc: '', bytes: [1, 2, 3] },
+    });
+  });
+
+  it.each([
+    [{ desc: 'x' }, {}, '缺少参数 orderId'],
+    [{ orderId: '', desc: 'x' }, {}, '参数 orderId 不能为空'],
+    [{ orderId: 'x'.repeat(33), desc: 'x' }, {}, '参数 orderId 过长'],
+    // A text where a file belongs.
+    [{ orderId: 'T-1', desc: 'x', imgfile_1: 'not a file' }, {}, '参数 imgfile_1 格式不正确'],
+    // A file where a text belongs.
+    [
+      { orderId: 'T-1' },
+      { desc: { name: 'd.txt', data: Buffer.from('x') } },
+      '参数 desc 格式不正确',
+    ],
+  ])('refuses fields %j with files %j', async (fields, files, msg) => {
+    const { status, body } = await (await t.as('clerk')).post('/t/upload', fields, files);
+    expect(status).toBe(200);
+    expect(body).toEqual({ code: 0, msg, data: '' });
+  });
+
+  it('withdraws the sign-in for a form naming another account', async () => {
+    const { status } = await (
+      await t.as('clerk')
+    ).post('/t/upload', {
+      acc: 'admin',
+      orderId: 'T-1',
+      desc: '',
+    });
+    expect(status).toBe(401);
+  });
+
+  it('needs a token', async () => {
+    expect((await t.post('/t/upload', { orderId: 'T-1', desc: '' })).status).toBe(401);
+  });
+});
+
+describe('a route without a declared right', () => {
+  it('stops the server from starting', async () => {
+    const dataDir = await makeDataDir();
+    const app = buildApp({ config: { ...loadConfig({ VELMOR_DATA_DIR: dataDir }), appDir: null } });
+    app.register(async (scope) => {
+      scope.get('/undeclared', async () => 'x');
+    });
+    await expect(app.ready()).rejects.toThrow('route /undeclared declares no right');
+    await app.close();
+    await fs.rm(dataDir, { recursive: true, force: true });
+  });
+});
