@@ -1,3 +1,4 @@
+import { ApiPaths } from './api_paths';
 import { AppConfig } from '../common/config';
 import { field, isJsonInteger, isJsonObject, JsonReadError } from '../model/json';
 import { log } from '../platform/logger';
@@ -23,7 +24,6 @@ export {
 } from './transport';
 
 const TIMEOUT_MS = 5000;
-const EXPORT_PATH = '/exportOrderList';
 
 /** The request road's exception for an answer whose "code" is 3. */
 export class UnauthorizedError extends Error {
@@ -108,7 +108,7 @@ export class HttpUtil {
     write: FileWriter = browserDownload,
   ): Promise<boolean> {
     try {
-      const res = await this.request(EXPORT_PATH, 'GET', {
+      const res = await this.request(ApiPaths.exportOrderList, 'GET', {
         queryParameters,
         responseType: 'bytes',
       });

@@ -4,7 +4,7 @@ import { SpUtil } from '../common/sp_util';
 import { field, isJsonInteger, type JsonValue } from '../model/json';
 import { log } from '../platform/logger';
 import { delay } from '../platform/timers';
-import { isReadRequest } from './changing_paths';
+import { isReadRequest } from './api_paths';
 import { describeError, maskBody, maskForm, maskPairs, maskText } from './log_mask';
 import {
   fullUrl,

@@ -1,44 +1,30 @@
-import {
-  asObject,
-  jsonInt,
-  jsonNested,
-  jsonObject,
-  readInt,
-  readObject,
-  readObjectOrEmptyText,
-  readText,
-} from './json';
-import type { JsonObject, JsonValue } from './json';
+import { kind, record, type FieldKind, type JsonValue, type RecordClass } from './json';
+
+/** What every answer class carries: the envelope's "code" (1 is success) and "msg". */
+export interface Envelope {
+  code: number | null;
+  msg: string | null;
+}
+
+export function isCode1(e: Envelope | null | undefined): boolean {
+  return e?.code === 1;
+}
 
 /** What an empty text in "data" means: no data (most answers), or a bad value. */
 export type EmptyTextData = 'none' | 'bad';
 
-/** The envelope every answer class shares: "msg", "code" and its "data" record. */
-export abstract class EnvelopeEntity<D> {
-  msg: string | null = null;
-  code: number | null = null;
-  data: D | null = null;
-}
+type DataClass<D> = { readonly fromJson: (json: JsonValue) => D };
 
-/** Fills the entity's envelope from the answer, "data" read by its own record class. */
-export function readEnvelope<E extends EnvelopeEntity<D>, D>(
-  entity: E,
-  json: JsonValue,
-  parseData: (v: JsonValue) => D,
+/**
+ * An answer class: "msg", "code" and its "data" record of class D.
+ *
+ *   export class PriceListEntity extends envelope(PriceListData) {}
+ */
+export function envelope<D extends { toJson(): JsonValue }>(
+  data: DataClass<D>,
   emptyText: EmptyTextData = 'none',
-): E {
-  const o = asObject(json, entity.constructor.name);
-  entity.msg = readText(o, 'msg');
-  entity.code = readInt(o, 'code');
-  entity.data = (emptyText === 'none' ? readObjectOrEmptyText : readObject)(o, 'data', parseData);
-  return entity;
-}
-
-/** The envelope's JSON form, for the debug log. */
-export function envelopeToJson(e: EnvelopeEntity<{ toJson(): JsonValue }>): JsonObject {
-  return jsonObject([
-    ['msg', e.msg],
-    ['code', jsonInt(e.code)],
-    ['data', jsonNested(e.data)],
-  ]);
+): RecordClass<Envelope & { data: D | null }> {
+  const dataKind: FieldKind<D | null> =
+    emptyText === 'none' ? kind.recordOrEmptyText(data) : kind.record(data);
+  return record({ msg: kind.text, code: kind.int, data: dataKind });
 }

@@ -280,6 +280,12 @@ function readArray<T>(
   return v.map(item);
 }
 
+/** The value, or a JsonReadError naming it when the answer lacks it. */
+export function required<T>(v: T | null | undefined, what: string): T {
+  if (v === null || v === undefined) throw new JsonReadError(`"${what}" missing`);
+  return v;
+}
+
 function intOf(key: string, v: LosslessNumber): number {
   const n = Number(v.value);
   if (!Number.isSafeInteger(n)) throw new JsonReadError(`"${key}": integer out of range`);
@@ -394,4 +400,135 @@ export function toJsonValue(v: Encodable): JsonValue {
   const o: JsonObject = new Map();
   for (const [k, e] of entries) if (e !== undefined) o.set(k, toJsonValue(e));
   return o;
+}
+
+// ---------------------------------------------------------------- record classes
+// A record class is one list of its fields, each with its kind, in the answer's
+// order; its field types, `fromJson` and `toJson` follow from that list:
+//
+//   export class UserInfo extends record({ UserId: kind.int, Account: kind.text }) {}
+//
+// A class that adds methods declares its reader's type once:
+//   declare static readonly fromJson: (json: JsonValue) => UserData;
+
+/** How one field is read from its answer object and written back. */
+export interface FieldKind<T> {
+  read(o: JsonObject, key: string): T;
+  write(v: T): JsonValue | undefined;
+  /** The value of a new record. */
+  readonly initial: T;
+  /** False: checked for its kind when read, not kept on the record. */
+  readonly kept: boolean;
+}
+
+type Readable<T> = { readonly fromJson: (json: JsonValue) => T };
+type Writable = { toJson(): JsonValue };
+
+function fieldKind<T>(
+  read: (o: JsonObject, key: string) => T,
+  write: (v: T) => JsonValue | undefined,
+  initial: T,
+): FieldKind<T> {
+  return { read, write, initial, kept: true };
+}
+
+const same = <T extends JsonValue>(v: T): T => v;
+
+/** The kinds of record fields. Absent and null read as null unless a default is given. */
+export const kind = {
+  text: fieldKind(readText, same, null),
+  int: fieldKind(readInt, jsonInt, null),
+  bool: fieldKind(readBool, same, null),
+  /** Any JSON value, kept as written (1 and 1.0 differ). */
+  untyped: fieldKind(readUntyped, same, null),
+  textList: fieldKind(readTextList, (v: string[] | null) => jsonList(v, same), null),
+  /** An object kept as an ordered map of untyped values. */
+  map: fieldKind(readMap, (v: Map<string, JsonValue> | null) => v ?? undefined, null),
+  /** A list of records of class R. */
+  list: <R extends Writable>(cls: Readable<R>): FieldKind<R[] | null> =>
+    fieldKind(
+      (o, key) => readList(o, key, cls.fromJson),
+      (v) => jsonList(v, (e) => e.toJson()),
+      null,
+    ),
+  /** A nested record of class R. */
+  record: <R extends Writable>(cls: Readable<R>): FieldKind<R | null> =>
+    fieldKind((o, key) => readObject(o, key, cls.fromJson), jsonNested, null),
+  /** A nested record of class R where the empty text "" also means none. */
+  recordOrEmptyText: <R extends Writable>(cls: Readable<R>): FieldKind<R | null> =>
+    fieldKind((o, key) => readObjectOrEmptyText(o, key, cls.fromJson), jsonNested, null),
+  /** The kind with absent and null read as the given value. */
+  or: <T>(k: FieldKind<T | null>, fallback: T): FieldKind<T> =>
+    fieldKind((o, key) => k.read(o, key) ?? fallback, k.write as (v: T) => JsonValue, fallback),
+  /** The kind checked when read, not kept. */
+  checked: <T>(k: FieldKind<T>): FieldKind<T> & { readonly kept: false } => ({
+    ...k,
+    kept: false,
+  }),
+};
+
+type FieldList = Record<string, FieldKind<any>>;
+
+/** The kept fields of a field list with their types. */
+export type FieldValues<S extends FieldList> = {
+  -readonly [
+    K in keyof S as S[K] extends { readonly kept: false } ? never : K
+  ]: S[K] extends FieldKind<infer T> ? T : never;
+};
+
+export interface RecordBase {
+  /** The record's JSON form: its fields in the answer's order (or the class's `writes`). */
+  toJson(): JsonObject;
+}
+
+export interface RecordClass<V> {
+  new (init?: Partial<V>): V & RecordBase;
+  readonly fromJson: (json: JsonValue) => V & RecordBase;
+}
+
+/**
+ * Defines a record class from its fields. `writes` names the keys that toJson
+ * writes, in its order, when it is not every kept field in the list's order.
+ */
+export function record<const S extends FieldList>(
+  fields: S,
+  options: { writes?: ReadonlyArray<keyof FieldValues<S> & string> } = {},
+): RecordClass<FieldValues<S>> {
+  const entries = Object.entries(fields);
+  const kept = entries.filter(([, k]) => k.kept);
+  const writes = options.writes ?? kept.map(([key]) => key);
+  const readers = new WeakMap<object, (json: JsonValue) => unknown>();
+
+  class Record {
+    constructor(init?: Partial<FieldValues<S>>) {
+      const self = this as unknown as { [key: string]: unknown };
+      for (const [key, k] of kept) self[key] = k.initial;
+      if (init) Object.assign(this, init);
+    }
+
+    /** Bound to the class it is read from, so `Cls.fromJson` can be passed on as it is. */
+    static get fromJson(): (json: JsonValue) => unknown {
+      const cls = this as unknown as new () => Record;
+      let reader = readers.get(cls);
+      if (!reader) {
+        reader = (json: JsonValue) => {
+          const o = asObject(json, cls.name);
+          const r = new cls() as unknown as { [key: string]: unknown };
+          for (const [key, k] of entries) {
+            const v = k.read(o, key);
+            if (k.kept) r[key] = v;
+          }
+          return r;
+        };
+        readers.set(cls, reader);
+      }
+      return reader;
+    }
+
+    toJson(): JsonObject {
+      const self = this as unknown as { [key: string]: unknown };
+      return jsonObject(writes.map((key) => [key, fields[key].write(self[key])]));
+    }
+  }
+  return Record as unknown as RecordClass<FieldValues<S>>;
 }

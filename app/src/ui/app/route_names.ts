@@ -1,3 +1,8 @@
+import type { JsonValue } from '../../model/json';
+import type { PhotoListInfo, PriceListDataOrderlist } from '../../model/price_list_entity';
+import type { AccList } from '../../model/user_entity';
+import type { NavigatorState, RouteInfo } from '../../platform/navigator';
+
 /** Every route name of the app, written once. */
 export const Routes = {
   welcome: '/',
@@ -47,3 +52,83 @@ export const Routes = {
 } as const;
 
 export type RouteName = (typeof Routes)[keyof typeof Routes];
+
+/** The argument of "/priceListDetail". */
+export type PriceListDetailArgs = {
+  orderInfo: PriceListDataOrderlist;
+  isResetPrice?: true;
+  isCombineOrder?: true;
+};
+
+/**
+ * The argument each route's page reads (undefined: none). `pushNamed` and a
+ * screen's `routeArgs` are typed by this map. A route whose screen is not built
+ * yet takes `unknown` until its screen gives the argument's class.
+ */
+export interface RouteArgs {
+  '/': undefined;
+  '/login': undefined;
+  '/register': undefined;
+  '/resetPwdPage': undefined;
+  '/checkSmsResetPwdPage': AccList;
+  '/home': undefined;
+  '/userCenter': undefined;
+  '/priceList': undefined;
+  '/priceListDetail': PriceListDetailArgs;
+  /** The ticket status to list; none means 6. */
+  '/auditRoute': number | undefined;
+  '/auditListDetailRoute': PriceListDataOrderlist;
+  '/orderLogRoute': string[];
+  '/purchaseTail': undefined;
+  '/errorPurchaseTail': undefined;
+  '/purchaseSum': undefined;
+  '/resetPwd': undefined;
+  '/setting': undefined;
+  '/imagesRoute': PhotoListInfo;
+  '/imageListRoute': JsonValue[] | Map<string, JsonValue>;
+  '/add_sell': unknown;
+  '/quick_sell': undefined;
+  '/add_expense': unknown;
+  '/expense_detail_list': undefined;
+  '/expense_sum_list': undefined;
+  '/addOrderDetial': undefined;
+  '/sell_detail_list': undefined;
+  '/sell_sum_list': undefined;
+  '/stock_sum_list': undefined;
+  '/new_stock_sum_list': undefined;
+  '/daily_report': undefined;
+  '/daily_report_page': undefined;
+  '/monthly_report_page': undefined;
+  '/money_sum_list': undefined;
+  '/user_manager': undefined;
+  '/user_edit': unknown;
+  '/station_management': undefined;
+  '/add_station': unknown;
+  '/station_detail': unknown;
+  '/edit_kind': unknown;
+  '/edit_card': unknown;
+  '/export_order': undefined;
+  '/swipe_card_record': undefined;
+  '/switch_account': undefined;
+  /** The ticket's "OrderId". */
+  '/quality_check': string;
+}
+
+/** The argument list of a push: none for a route without argument, optional where none is allowed. */
+export type ArgsOf<R extends RouteName> = undefined extends RouteArgs[R]
+  ? [args?: RouteArgs[R]]
+  : [args: RouteArgs[R]];
+
+/** The app's navigator, with pushes typed by the route table's arguments. */
+export interface AppNavigator extends Omit<
+  NavigatorState,
+  'pushNamed' | 'pushReplacementNamed' | 'pushNamedAndRemoveUntil'
+> {
+  pushNamed<R extends RouteName, T = unknown>(name: R, ...args: ArgsOf<R>): Promise<T | undefined>;
+  pushReplacementNamed<R extends RouteName>(name: R, ...args: ArgsOf<R>): Promise<unknown>;
+  pushNamedAndRemoveUntil<R extends RouteName>(
+    name: R,
+    keep: ((route: RouteInfo) => boolean) | null,
+    ...args: ArgsOf<R>
+  ): Promise<unknown>;
+}

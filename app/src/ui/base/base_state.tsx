@@ -1,7 +1,7 @@
 import { PullToRefresh, SpinLoading, type PullToRefreshProps } from 'antd-mobile';
 import type { ReactNode } from 'react';
 import { log } from '../../platform/logger';
-import type { NavigatorState } from '../../platform/navigator';
+import type { AppNavigator, RouteArgs, RouteName } from '../app/route_names';
 import type { BasePage } from './base_page';
 import type { BaseVM } from './base_vm';
 import { BaseWidget } from './base_widget';
@@ -47,6 +47,7 @@ function pullIndicator(status: PullStatus): ReactNode {
 export abstract class BaseState<
   VM extends BaseVM = BaseVM,
   P extends BasePage<any> = BasePage<any>,
+  R extends RouteName = never,
 > implements VMSContract {
   protected _vm!: VM;
   isShowLoading = true;
@@ -61,12 +62,15 @@ export abstract class BaseState<
     return this._vm;
   }
 
-  /** The argument of the route this screen was opened with. */
-  get routeArgs(): unknown {
-    return this.context.route.arguments;
+  /**
+   * The argument of the route this screen was opened with, typed by the route
+   * table for the route R the screen names; a screen still tests it before use.
+   */
+  get routeArgs(): RouteArgs[R] | undefined {
+    return this.context.route.arguments as RouteArgs[R] | undefined;
   }
 
-  get navigator(): NavigatorState {
+  get navigator(): AppNavigator {
     return this.context.navigator;
   }
 

@@ -1,6 +1,64 @@
+import { Keys } from '../../common/keys';
+import { SpUtil } from '../../common/sp_util';
+import type { ApiPath } from '../../http/api_paths';
+import { HttpUtil, type HttpResponse, type QueryMap, type QueryValue } from '../../http/http';
+import { describeError } from '../../http/log_mask';
+import { queryEntries } from '../../http/transport';
+import { isCode1, type Envelope } from '../../model/envelope';
+import { JsonReadError, type JsonValue } from '../../model/json';
+import { log } from '../../platform/logger';
+import { showToast } from '../../platform/toast';
 import type { BuildContext } from './build_context';
 import type { VMSContract } from './vm_s_contract';
 
+/** The texts and options of one standard request; every field has the common default. */
+export interface RequestTexts {
+  /** Toast after code 1; none by default. */
+  success?: string;
+  /** Toast for any other code; default "获取失败：" + msg, or "未知错误" without one. */
+  refused?: (msg: string | null) => string;
+  /** Toast when the answer is missing or cannot be read; default "获取信息异常". */
+  readError?: string;
+  /** Text colour of the toasts. */
+  color?: string;
+  /** Text colour of the refusal toast, when it differs from `color`. */
+  refusedColor?: string;
+  /** Send "acc" (the stored user name) first; default true. */
+  withAcc?: boolean;
+}
+
+export const defaultRefused = (msg: string | null): string => `获取失败：${msg ?? '未知错误'}`;
+
+/** Reads an answer's body into its record class. */
+export type AnswerReader<E> = (json: JsonValue) => E;
+
+/**
+ * What a screen does with a good answer. A JsonReadError it raises (a value the
+ * screen requires and the answer lacks) counts as an unreadable answer; any
+ * other error is a fault of the screen and is logged with its stack.
+ */
+export type OnAnswer<E> = (entity: E) => void | Promise<void>;
+
+/** No answer at all (the transport failed and was logged). */
+export class MissingAnswerError extends JsonReadError {
+  constructor(path: string) {
+    super(`no answer for ${path}`);
+    this.name = 'MissingAnswerError';
+  }
+}
+
+function toastOf(text: string, color: string | undefined): void {
+  showToast(text, color === undefined ? undefined : { color });
+}
+
+async function storedAcc(withAcc: boolean): Promise<string | null> {
+  return withAcc ? ((await SpUtil.getString(Keys.username)) ?? '') : null;
+}
+
+/**
+ * The view model of a screen: it sends the screen's requests and reads and
+ * writes the stores; the screen state builds and handles taps.
+ */
 export class BaseVM {
   context: BuildContext;
   showLoadingCallback: ((show: boolean) => void) | null = null;
@@ -27,5 +85,85 @@ export class BaseVM {
 
   loadingShowContent(show: boolean): void {
     this.loadingShowContentCallback?.(show);
+  }
+
+  /**
+   * The standard GET of a screen: the loading card, "acc" then the screen's
+   * keys, the answer read by `parse`, code 1 handed to `onOk`, the refusal or
+   * the read failure as a toast, and the card hidden in every case. Resolves
+   * with the read answer, or null when there was none to read.
+   */
+  load<E extends Envelope>(
+    path: ApiPath,
+    query: QueryMap,
+    parse: AnswerReader<E>,
+    onOk: OnAnswer<E>,
+    texts: RequestTexts = {},
+  ): Promise<E | null> {
+    return this._standard(path, parse, onOk, texts, async () => {
+      const acc = await storedAcc(texts.withAcc ?? true);
+      const own = queryEntries(query).filter(([k]) => acc === null || k !== 'acc');
+      const data = new Map<string, QueryValue>(acc === null ? own : [['acc', acc], ...own]);
+      return HttpUtil.getInstance().getData(path, { data });
+    });
+  }
+
+  /** The standard multipart POST: like `load`, with "acc" as the form's first field. */
+  submit<E extends Envelope>(
+    path: ApiPath,
+    form: FormData,
+    parse: AnswerReader<E>,
+    onOk: OnAnswer<E>,
+    texts: RequestTexts = {},
+  ): Promise<E | null> {
+    return this._standard(path, parse, onOk, texts, async () => {
+      const acc = await storedAcc(texts.withAcc ?? true);
+      const body = new FormData();
+      if (acc !== null) body.append('acc', acc);
+      form.forEach((v, k) => {
+        if (acc === null || k !== 'acc') body.append(k, v);
+      });
+      return HttpUtil.getInstance().postData(path, body);
+    });
+  }
+
+  private async _standard<E extends Envelope>(
+    path: ApiPath,
+    parse: AnswerReader<E>,
+    onOk: OnAnswer<E>,
+    texts: RequestTexts,
+    send: () => Promise<HttpResponse | null>,
+  ): Promise<E | null> {
+    const unreadable = (e: unknown): null => {
+      log('读取应答失败:', path, describeError(e));
+      toastOf(texts.readError ?? '获取信息异常', texts.color);
+      return null;
+    };
+    this.showLoading(true);
+    try {
+      let entity: E;
+      try {
+        const res = await send();
+        if (res === null) throw new MissingAnswerError(path);
+        entity = parse(res.data);
+        if (!isCode1(entity)) {
+          toastOf((texts.refused ?? defaultRefused)(entity.msg), texts.refusedColor ?? texts.color);
+          return entity;
+        }
+      } catch (e) {
+        return unreadable(e);
+      }
+      try {
+        await onOk(entity);
+      } catch (e) {
+        if (e instanceof JsonReadError) return unreadable(e);
+        log('处理应答出错:', path, e instanceof Error ? (e.stack ?? String(e)) : e);
+        return entity;
+      }
+      if (texts.success !== undefined) toastOf(texts.success, texts.color);
+      return entity;
+    } finally {
+      this.showLoading(false);
+    }
   }
 }

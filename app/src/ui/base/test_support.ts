@@ -1,13 +1,15 @@
 // Helpers for screen tests: fresh in-memory stores, captured toasts, a recording
-// navigator, and a screen state started without a browser page.
+// navigator, a fake company server behind the real request road, and a screen
+// state started without a browser page.
 import type { ReactNode } from 'react';
-import { vi } from 'vitest';
+import { onTestFinished, vi } from 'vitest';
 import { SpUtil } from '../../common/sp_util';
 import { decodeJson } from '../../model/json';
 import type { HttpResponse } from '../../http/http';
 import { MemoryCredentialStore, setCredentialStore } from '../../platform/credential_store';
 import { MemoryKeyValueStore, setKeyValueStore } from '../../platform/kv_store';
 import type { NavigatorState, RouteInfo } from '../../platform/navigator';
+import { setLogWriter } from '../../platform/logger';
 import { setToaster } from '../../platform/toast';
 import type { BaseState } from './base_state';
 
@@ -87,4 +89,63 @@ export function answer(json: string, path = '/test'): HttpResponse {
 /** Lets pending promise chains run. */
 export async function settle(): Promise<void> {
   for (let i = 0; i < 20; i++) await Promise.resolve();
+}
+
+/** One answer of the fake server: JSON text (status 200), a status with a body, or no connection. */
+export type FakeAnswer = string | { status: number; body?: string } | 'no connection';
+
+/** A request as the fake server saw it. */
+export type FakeRequest = {
+  method: string;
+  path: string;
+  /** The query keys and values in their order. */
+  query: Array<[string, string]>;
+  /** The text fields of a multipart form in their order; null for a GET. */
+  form: Array<[string, string]> | null;
+  headers: Record<string, string>;
+};
+
+type FakeRoute = FakeAnswer | ((request: FakeRequest) => FakeAnswer);
+
+/**
+ * Answers the app's requests by path with the given answers, through the real
+ * request road (HttpUtil, its interceptor and fetch): a screen test needs no
+ * mock of the request code. A path without an answer gets status 404. Routes
+ * can be changed while the test runs; the fake is removed when the test ends.
+ */
+export function fakeServer(routes: Record<string, FakeRoute> = {}): {
+  requests: FakeRequest[];
+  routes: Record<string, FakeRoute>;
+  /** The debug log written while the fake answered. */
+  log: string[];
+} {
+  const requests: FakeRequest[] = [];
+  const log: string[] = [];
+  const server = { requests, routes, log };
+  setLogWriter((...parts) => log.push(parts.map(String).join(' ')));
+  vi.stubGlobal('fetch', async (url: string, init: RequestInit = {}) => {
+    const u = new URL(url);
+    const form =
+      init.body instanceof FormData
+        ? [...init.body.entries()].map(([k, v]): [string, string] => [k, String(v)])
+        : null;
+    const request: FakeRequest = {
+      method: String(init.method ?? 'GET'),
+      path: u.pathname,
+      query: [...u.searchParams.entries()],
+      form,
+      headers: { ...(init.headers as Record<string, string>) },
+    };
+    requests.push(request);
+    const route = Object.hasOwn(server.routes, u.pathname) ? server.routes[u.pathname] : undefined;
+    const reply = typeof route === 'function' ? route(request) : (route ?? { status: 404 });
+    if (reply === 'no connection') throw new TypeError('Failed to fetch');
+    const { status, body = '' } = typeof reply === 'string' ? { status: 200, body: reply } : reply;
+    return new Response(body, { status, headers: { 'Content-Type': 'application/json' } });
+  });
+  onTestFinished(() => {
+    vi.unstubAllGlobals();
+    setLogWriter(null);
+  });
+  return server;
 }

@@ -9,7 +9,7 @@ import { UserEntity } from '../../model/user_entity';
 import { Navigator } from '../../platform/navigator';
 import { bus, Events } from '../../utils/event_bus';
 import {
-  answer,
+  fakeServer,
   freshEnvironment,
   recordingNavigator,
   settle,
@@ -19,8 +19,6 @@ import {
 import { HomePage, _HomePageState } from './home';
 import { menuData } from './home_menu_data';
 
-const http = vi.hoisted(() => ({ getData: vi.fn(), setToken: vi.fn() }));
-vi.mock('../../http/http', () => ({ HttpUtil: { getInstance: () => http } }));
 const scanner = vi.hoisted(() => ({ scanBarcode: vi.fn(), requestCameraPermission: vi.fn() }));
 vi.mock('../../platform/scanner', () => scanner);
 const push = vi.hoisted(() => ({ initWebSocket: vi.fn(), resetWebSocket: vi.fn() }));
@@ -50,7 +48,6 @@ const right = (Name: string, Visible: unknown) => ({ Name, Visible });
 
 beforeEach(() => {
   toasts = freshEnvironment();
-  http.getData.mockReset();
   scanner.scanBarcode.mockReset();
   scanner.requestCameraPermission.mockReset();
   push.initWebSocket.mockReset();
@@ -148,34 +145,40 @@ describe('ticket scan', () => {
     await SpUtil.setString(Keys.username, 'clerk');
     scanner.requestCameraPermission.mockResolvedValue(false);
     scanner.scanBarcode.mockResolvedValue('');
-    http.getData.mockResolvedValue(answer('{"code":0,"msg":"未找到该磅单","data":""}'));
+    const server = fakeServer({ '/findScanOrder': '{"code":0,"msg":"未找到该磅单","data":""}' });
     const state = startState(new _HomePageState(), recordingNavigator());
     const loading: boolean[] = [];
     state.vm.showLoadingCallback = (b) => loading.push(b);
     await state.orderScan();
-    expect(http.getData).toHaveBeenCalledWith('/findScanOrder', {
-      data: { acc: 'clerk', str: '' },
-    });
+    expect(server.requests.map((r) => [r.path, r.query])).toEqual([
+      [
+        '/findScanOrder',
+        [
+          ['acc', 'clerk'],
+          ['str', ''],
+        ],
+      ],
+    ]);
     expect(toasts).toEqual([{ text: '未找到该磅单', color: '#FF0000' }]);
     expect(loading).toEqual([true, false]);
   });
 
   it('opens the ticket found', async () => {
-    http.getData.mockResolvedValue(
-      answer('{"code":1,"msg":"ok","data":{"orderInfo":{"OrderId":"T9","Status":6}}}'),
-    );
+    fakeServer({
+      '/findScanOrder': '{"code":1,"msg":"ok","data":{"orderInfo":{"OrderId":"T9","Status":6}}}',
+    });
     const nav = recordingNavigator();
     await startState(new _HomePageState(), nav).findScanOrder('T9');
     expect(nav.calls.map((c) => c.name)).toEqual(['/auditListDetailRoute']);
   });
 
   it.each([
-    ['no answer', null],
-    ['no data', answer('{"code":1,"msg":"ok"}')],
-    ['orderInfo not an object', answer('{"code":1,"data":{"orderInfo":"T9"}}')],
-    ['a refusal without a text msg', answer('{"code":0}')],
-  ])('%s shows 获取信息异常 in white and hides the card', async (_, res) => {
-    http.getData.mockResolvedValue(res);
+    ['no answer', 'no connection'],
+    ['no data', '{"code":1,"msg":"ok"}'],
+    ['orderInfo not an object', '{"code":1,"data":{"orderInfo":"T9"}}'],
+    ['a refusal without a text msg', '{"code":0}'],
+  ] as const)('%s shows 获取信息异常 in white and hides the card', async (_, res) => {
+    fakeServer({ '/findScanOrder': res });
     const state = startState(new _HomePageState(), recordingNavigator());
     const loading: boolean[] = [];
     state.vm.showLoadingCallback = (b) => loading.push(b);

@@ -1,20 +1,11 @@
 import { Grid } from 'antd-mobile';
 import type { ReactNode } from 'react';
-import { color_red } from '../../common/colors';
 import { AppConfig } from '../../common/config';
 import { Global } from '../../common/Global';
 import { Keys } from '../../common/keys';
 import { SpUtil } from '../../common/sp_util';
-import { HttpUtil } from '../../http/http';
 import { describeError } from '../../http/log_mask';
-import {
-  asObject,
-  JsonReadError,
-  numEquals,
-  readInt,
-  readObject,
-  readText,
-} from '../../model/json';
+import { numEquals } from '../../model/json';
 import { PriceListDataOrderlist } from '../../model/price_list_entity';
 import { log } from '../../platform/logger';
 import { requestCameraPermission, scanBarcode } from '../../platform/scanner';
@@ -25,7 +16,7 @@ import { Routes } from '../app/route_names';
 import { BasePage } from '../base/base_page';
 import { BaseState } from '../base/base_state';
 import { AssetImage } from '../base/widget/asset_image';
-import { HomeVM } from './home_vm';
+import { HomeVM, whiteToast } from './home_vm';
 import {
   adminMenuData,
   copyWithList,
@@ -36,7 +27,6 @@ import {
 } from './home_menu_data';
 import './home.css';
 
-const whiteToast = { color: '#FFFFFF' };
 const adminAccountType = 4;
 
 export class HomePage extends BasePage<_HomePageState> {
@@ -119,31 +109,8 @@ export class _HomePageState extends BaseState<HomeVM, HomePage> {
   }
 
   /** Looks the scanned ticket up and opens its screen. */
-  async findScanOrder(text: string): Promise<void> {
-    this.vm.showLoading(true);
-    try {
-      const acc = (await SpUtil.getString(Keys.username)) ?? '';
-      const answer = await HttpUtil.getInstance().getData('/findScanOrder', {
-        data: { acc, str: text },
-      });
-      if (!answer) throw new JsonReadError('no answer');
-      const body = asObject(answer.data, 'answer');
-      if (readInt(body, 'code') === 1) {
-        const data = readObject(body, 'data', (v) => asObject(v, 'data'));
-        const orderInfo = data && readObject(data, 'orderInfo', PriceListDataOrderlist.fromJson);
-        if (!orderInfo) throw new JsonReadError('"orderInfo" missing');
-        this.showOrderInfo(orderInfo);
-      } else {
-        const msg = readText(body, 'msg');
-        if (msg === null) throw new JsonReadError('"msg" missing');
-        showToast(msg, { color: color_red });
-      }
-    } catch (e) {
-      log('扫码查询失败:', describeError(e));
-      showToast('获取信息异常', whiteToast);
-    } finally {
-      this.vm.showLoading(false);
-    }
+  findScanOrder(text: string): Promise<unknown> {
+    return this.vm.findScanOrder(text, (ticket) => this.showOrderInfo(ticket));
   }
 
   showOrderInfo(ticket: PriceListDataOrderlist): void {
@@ -153,7 +120,7 @@ export class _HomePageState extends BaseState<HomeVM, HomePage> {
     } else if ([3, 4, 6, 5].some((s) => numEquals(status, s))) {
       void this.navigator.pushNamed(Routes.auditListDetailRoute, ticket);
     } else {
-      showToast('获取信息异常', whiteToast);
+      showToast('获取信息异常', { color: whiteToast });
     }
   }
 

@@ -1,4 +1,4 @@
-import { Routes } from '../app/route_names';
+import { Routes, type RouteName } from '../app/route_names';
 
 /** The menu entry that scans a ticket instead of opening a route. */
 export const orderScanRoute = 'order_scan';
@@ -7,7 +7,7 @@ export type MenuEntry = {
   readonly name: string;
   /** The rights name the filter looks for, where it differs from the name. */
   readonly authName?: string;
-  readonly routeName: string;
+  readonly routeName: RouteName | typeof orderScanRoute;
   readonly img: string;
   readonly args?: number;
 };

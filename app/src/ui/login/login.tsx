@@ -191,7 +191,7 @@ export class _LoginState extends BaseState<LoginVM, LoginPage> {
     void this.navigator.push(() => <AgreementPage isPrivacy={isPrivacy} />);
   }
 
-  async openRegister(route: string): Promise<void> {
+  async openRegister(route: typeof Routes.register | typeof Routes.resetPwdPage): Promise<void> {
     const result = await this.navigator.pushNamed(route);
     if (result == null) return;
     Global.userEntity = null;

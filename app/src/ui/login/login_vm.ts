@@ -2,6 +2,7 @@ import { Global } from '../../common/Global';
 import { Keys } from '../../common/keys';
 import { SpUtil } from '../../common/sp_util';
 import { clearUserInfo } from '../../common/user_manager';
+import { ApiPaths } from '../../http/api_paths';
 import { HttpUtil } from '../../http/http';
 import { describeError } from '../../http/log_mask';
 import { AccountEntity, AccountInfo } from '../../model/account_entity';
@@ -38,7 +39,7 @@ export class LoginVM extends BaseVM {
     this.showLoading(true);
     try {
       const http = HttpUtil.getInstance();
-      const answer = await http.getData('/userLogin', {
+      const answer = await http.getData(ApiPaths.userLogin, {
         data: { acc: this.account, pwd: this.password },
       });
       if (!answer) throw new Error('无应答');

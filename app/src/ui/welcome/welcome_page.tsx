@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { AppConfig } from '../../common/config';
 import { Keys } from '../../common/keys';
 import { SpUtil } from '../../common/sp_util';
+import { ApiPaths } from '../../http/api_paths';
 import { HttpUtil } from '../../http/http';
 import { describeError } from '../../http/log_mask';
 import { UserEntity } from '../../model/user_entity';
@@ -28,7 +29,9 @@ export async function autoSignInRoute(): Promise<string> {
     if (!remember || !username || !password) return Routes.login;
 
     const http = HttpUtil.getInstance();
-    const answer = await http.getData('/userLogin', { data: { acc: username, pwd: password } });
+    const answer = await http.getData(ApiPaths.userLogin, {
+      data: { acc: username, pwd: password },
+    });
     if (!answer) return Routes.login;
     const user = UserEntity.fromJson(answer.data);
     if (user.code !== 1) return Routes.login;

@@ -1,0 +1,150 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { SpUtil } from '../../common/sp_util';
+import { ApiPaths } from '../../http/api_paths';
+import { BaseResultEntity } from '../../model/base_result_entity';
+import { decodeJson } from '../../model/json';
+import { PriceListDataOrderlist, PriceListEntity } from '../../model/price_list_entity';
+import { BaseVM } from './base_vm';
+import { fakeServer, freshEnvironment, recordingNavigator, type Toast } from './test_support';
+
+let toasts: Toast[];
+let loading: boolean[];
+let vm: BaseVM;
+
+beforeEach(async () => {
+  toasts = freshEnvironment();
+  loading = [];
+  vm = new BaseVM({
+    route: { name: '/test', arguments: undefined, key: 1 },
+    navigator: recordingNavigator(),
+  });
+  vm.showLoadingCallback = (b) => loading.push(b);
+  await SpUtil.setString('username', 'bob');
+});
+
+const ignore = () => undefined;
+
+describe('load', () => {
+  it('sends "acc" first, hands code 1 to onOk and shows no toast', async () => {
+    const server = fakeServer({
+      '/getOrderList': '{"code":1,"data":{"orderList":[{"OrderId":"A"}]}}',
+    });
+    const seen: string[] = [];
+    await vm.load(
+      ApiPaths.getOrderList,
+      { status: 6, acc: 'ignored' },
+      PriceListEntity.fromJson,
+      (e) => {
+        seen.push(e.data!.orderList![0].OrderId!);
+      },
+    );
+    expect(seen).toEqual(['A']);
+    expect(server.requests.map((r) => [r.method, r.path, r.query])).toEqual([
+      [
+        'GET',
+        '/getOrderList',
+        [
+          ['acc', 'bob'],
+          ['status', '6'],
+        ],
+      ],
+    ]);
+    expect(toasts).toEqual([]);
+    expect(loading).toEqual([true, false]);
+  });
+
+  it.each([
+    ['{"code":2,"msg":"没有权限"}', '获取失败：没有权限'],
+    ['{"code":2}', '获取失败：未知错误'],
+    ['{"code":1,"data":{"orderList":[{"OrderId":5}]}}', '获取信息异常'],
+    ['{"code":1.0}', '获取信息异常'],
+    ['[]', '获取信息异常'],
+    ['no connection', '获取信息异常'],
+    [{ status: 404 }, '获取信息异常'],
+  ] as const)('answer %s toasts %s and hides the card', async (reply, text) => {
+    fakeServer({ '/getOrderList': reply });
+    const seen: unknown[] = [];
+    await vm.load(ApiPaths.getOrderList, {}, PriceListEntity.fromJson, (e) => void seen.push(e));
+    expect(seen).toEqual([]);
+    expect(toasts).toEqual([{ text, color: undefined }]);
+    expect(loading).toEqual([true, false]);
+  });
+
+  it("takes the screen's texts and colours", async () => {
+    const server = fakeServer({ '/deleteOrder': '{"code":1}' });
+    const texts = {
+      success: '操作成功',
+      refused: () => '操作失败',
+      color: '#FFFFFF',
+      refusedColor: '#FF0000',
+    };
+    await vm.load(ApiPaths.deleteOrder, {}, BaseResultEntity.fromJson, ignore, texts);
+    server.routes['/deleteOrder'] = '{"code":0,"msg":"x"}';
+    await vm.load(ApiPaths.deleteOrder, {}, BaseResultEntity.fromJson, ignore, texts);
+    expect(toasts).toEqual([
+      { text: '操作成功', color: '#FFFFFF' },
+      { text: '操作失败', color: '#FF0000' },
+    ]);
+  });
+
+  it('a value the screen requires and the answer lacks is reported like a bad answer', async () => {
+    fakeServer({ '/getOrderList': '{"code":1,"data":{"orderList":[{"OrderId":1}]}}' });
+    await vm.load(ApiPaths.getOrderList, {}, BaseResultEntity.fromJson, () => {
+      PriceListDataOrderlist.fromJson(decodeJson('{"OrderId":1}'));
+    });
+    expect(toasts).toEqual([{ text: '获取信息异常', color: undefined }]);
+  });
+
+  it("a fault in the screen's own code after a good answer is logged with its stack, not toasted", async () => {
+    const server = fakeServer({ '/getOrderList': '{"code":1,"data":null}' });
+    const result = await vm.load(ApiPaths.getOrderList, {}, PriceListEntity.fromJson, (e) => {
+      e.data!.orderList!.push();
+    });
+    expect(result?.code).toBe(1);
+    expect(toasts).toEqual([]);
+    expect(server.log.join('\n')).toMatch(/处理应答出错: \/getOrderList TypeError[^\n]*\n\s+at /);
+    expect(loading).toEqual([true, false]);
+  });
+
+  it('without "acc" sends only the screen\'s keys', async () => {
+    const server = fakeServer({ '/userLogin': '{"code":0}' });
+    await vm.load(ApiPaths.userLogin, { acc: 'x', pwd: 'p' }, BaseResultEntity.fromJson, ignore, {
+      withAcc: false,
+    });
+    expect(server.requests[0].query).toEqual([
+      ['acc', 'x'],
+      ['pwd', 'p'],
+    ]);
+  });
+});
+
+describe('submit', () => {
+  it('posts the form with "acc" as its first field', async () => {
+    const server = fakeServer({ '/addCheckedLog': '{"code":1,"msg":"ok"}' });
+    const form = new FormData();
+    form.append('orderId', 'T1');
+    form.append('acc', 'other');
+    form.append('remark', '好');
+    const seen: Array<number | null> = [];
+    await vm.submit(ApiPaths.addCheckedLog, form, BaseResultEntity.fromJson, (e) => {
+      seen.push(e.code);
+    });
+    expect(seen).toEqual([1]);
+    expect(server.requests.map((r) => [r.method, r.form])).toEqual([
+      [
+        'POST',
+        [
+          ['acc', 'bob'],
+          ['orderId', 'T1'],
+          ['remark', '好'],
+        ],
+      ],
+    ]);
+  });
+
+  it('a refused upload shows the refusal', async () => {
+    fakeServer({ '/addCheckedLog': '{"code":0,"msg":"图片太大","data":null}' });
+    await vm.submit(ApiPaths.addCheckedLog, new FormData(), BaseResultEntity.fromJson, ignore);
+    expect(toasts).toEqual([{ text: '获取失败：图片太大', color: undefined }]);
+  });
+});
