@@ -16,12 +16,13 @@ import pushHubPlugin from './plugins/push_hub.ts';
 import rightsPlugin from './plugins/rights.ts';
 import simulatorPlugin from './plugins/simulator.ts';
 import authRoutes from './routes/auth/index.ts';
+import expenseRoutes from './routes/expenses/index.ts';
 import fileRoutes from './routes/files/index.ts';
 import pushRoutes from './routes/push/index.ts';
 import ticketRoutes from './routes/tickets/index.ts';
 
 /** Every domain's routes, one plugin per folder of routes/; each route declares its own right. */
-const DOMAINS = [authRoutes, ticketRoutes, pushRoutes, fileRoutes];
+const DOMAINS = [authRoutes, ticketRoutes, pushRoutes, fileRoutes, expenseRoutes];
 
 export interface BuildOptions {
   config: ServerConfig;

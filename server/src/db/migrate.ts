@@ -4,10 +4,12 @@ import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, Migrator, SqliteDialect, type Migration, type MigrationProvider } from 'kysely';
 import type { Database } from './schema.ts';
 import * as m001 from './migrations/001_init.ts';
+import * as m030 from './migrations/030_expenses.ts';
 
 // Listed here rather than read from the folder, so the order is explicit and bundling-safe.
 const migrations: Record<string, Migration> = {
   '001_init': m001,
+  '030_expenses': m030,
 };
 
 const provider: MigrationProvider = {

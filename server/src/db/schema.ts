@@ -1,4 +1,5 @@
 import type { Generated, Insertable, Selectable } from 'kysely';
+import type { ExpenseTables } from './schema_expenses.ts';
 
 // Column names follow the JSON keys of the answers, so rows map to records one to one.
 
@@ -128,7 +129,7 @@ export interface TicketsTable {
   Alarm: string;
 }
 
-export interface Database {
+export interface Database extends ExpenseTables {
   companies: CompaniesTable;
   stations: StationsTable;
   devices: DevicesTable;

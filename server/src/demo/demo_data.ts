@@ -13,6 +13,7 @@ import {
   DEMO_TICKETS,
   type StationKey,
 } from './demo_records.ts';
+import { loadDemoExpenses } from './demo_expenses.ts';
 
 export const DEMO_COMPANY = 'Velmor示范回收有限公司';
 export const DEMO_ADMIN = 'admin';
@@ -104,6 +105,7 @@ export async function loadDemoData(db: Kysely<Database>, password: string): Prom
         ),
       );
     }
+    await loadDemoExpenses(trx, companyId, stations, { userId: adminUserId, account: DEMO_ADMIN });
     // The second-kind tare: a later weighing becomes the tare of a new ticket made of the two.
     const [gross, tare] = COMBINED_SOURCES.map((i) => made[i]);
     if (gross && tare) {
