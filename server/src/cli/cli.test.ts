@@ -124,7 +124,7 @@ describe('command-line tools', () => {
         '--url',
         url,
         '--acc',
-        'clerk',
+        'admin',
         '--device',
         'D002',
         '--weight',

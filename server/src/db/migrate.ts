@@ -34,6 +34,8 @@ export async function openDatabase(dataDir: string): Promise<Kysely<Database>> {
   const sqlite = new BetterSqlite3(path.join(dataDir, DB_FILE_NAME));
   // WAL lets the command-line tools write while the server runs.
   sqlite.pragma('journal_mode = WAL');
+  // Weigh tickets are money: a commit is on disk before it is acknowledged, power loss included.
+  sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });

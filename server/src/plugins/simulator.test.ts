@@ -3,15 +3,15 @@ import { startTestApp, type Caller, type TestApp } from '../testing/test_app.ts'
 
 describe('/dev/simulateWeigh', () => {
   let t: TestApp;
-  let clerk: Caller;
+  let admin: Caller;
   beforeAll(async () => {
     t = await startTestApp({ simulator: true, loginRatePerMinute: 1000 });
-    clerk = await t.as('clerk');
+    admin = await t.as('admin');
   });
   afterAll(async () => t.close());
 
-  const weigh = (query: Record<string, string>, token = clerk.token) =>
-    t.get('/dev/simulateWeigh', { acc: 'clerk', ...query }, token);
+  const weigh = (query: Record<string, string>, token = admin.token, acc = 'admin') =>
+    t.get('/dev/simulateWeigh', { acc, ...query }, token);
 
   it('makes a ticket waiting for a price that the scan then finds', async () => {
     const { body } = await weigh({ deviceId: 'D001', weight: '15320.5', cardId: 'C1001' });
@@ -28,7 +28,7 @@ describe('/dev/simulateWeigh', () => {
       OrderIndex: 13,
     });
     expect(Math.abs(ticket.Time - Date.now() / 1000)).toBeLessThan(5);
-    const found = await clerk.get('/findScanOrder', { str: ticket.OrderId });
+    const found = await admin.get('/findScanOrder', { str: ticket.OrderId });
     expect(found.body.data.orderInfo).toEqual(ticket);
     expect((await weigh({ deviceId: 'D002', weight: '800' })).body.data.orderInfo.OrderIndex).toBe(
       14,
@@ -39,8 +39,8 @@ describe('/dev/simulateWeigh', () => {
     const response = await t.app.inject({
       method: 'POST',
       url: '/dev/simulateWeigh',
-      query: { acc: 'clerk', deviceId: 'D001', weight: '1000' },
-      headers: { token: clerk.token },
+      query: { acc: 'admin', deviceId: 'D001', weight: '1000' },
+      headers: { token: admin.token },
     });
     expect(response.json().code).toBe(1);
   });
@@ -61,6 +61,17 @@ describe('/dev/simulateWeigh', () => {
   ])('refuses %j and stores nothing', async (query, msg) => {
     const before = await t.count('tickets');
     expect((await weigh(query)).body).toEqual({ code: 0, msg, data: '' });
+    expect(await t.count('tickets')).toBe(before);
+  });
+
+  it('is refused to an account that is not an administrator, with nothing stored', async () => {
+    const clerk = await t.as('clerk');
+    const before = await t.count('tickets');
+    expect((await weigh({ deviceId: 'D001', weight: '100' }, clerk.token, 'clerk')).body).toEqual({
+      code: 0,
+      msg: '没有该功能的权限',
+      data: '',
+    });
     expect(await t.count('tickets')).toBe(before);
   });
 

@@ -24,7 +24,8 @@ export default fp(
       method: ['GET', 'POST'],
       url: '/dev/simulateWeigh',
       schema: { querystring: simulateQuery },
-      config: { right: { signedIn: true } },
+      // It makes tickets at will: administrators of the company only.
+      config: { right: { adminOnly: true } },
       handler: async (request) => {
         const user = signedInUser(request);
         const grossKg = Number(request.query.weight);

@@ -23,9 +23,14 @@ function connect(base: string, acc: string, pwd: string): Promise<Outcome> {
   });
 }
 
-async function open(base: string, acc: string, pwd = TEST_PASSWORD) {
+/** An open socket that beats like the app (unless `beats` is false), until it closes. */
+async function open(base: string, acc: string, pwd = TEST_PASSWORD, beats = true) {
   const outcome = await connect(base, acc, pwd);
   if (outcome.kind !== 'open') throw new Error(`push refused: ${outcome.status}`);
+  if (beats) {
+    const beat = setInterval(() => outcome.socket.send(JSON.stringify({ Cmd: 2 })), 100);
+    outcome.socket.on('close', () => clearInterval(beat));
+  }
   return outcome;
 }
 
@@ -88,10 +93,10 @@ describe('/openWs', () => {
     const other = await open(base, 'other-admin');
     await waitFor(() => t.app.pushHub.count(otherCompanyId) === 1);
 
-    const token = await t.signIn('clerk');
+    const token = await t.signIn('admin');
     const weighed = await t.get(
       '/dev/simulateWeigh',
-      { acc: 'clerk', deviceId: 'D001', weight: '15000' },
+      { acc: 'admin', deviceId: 'D001', weight: '15000' },
       token,
     );
     expect(weighed.body.code).toBe(1);
@@ -106,14 +111,12 @@ describe('/openWs', () => {
 
   it('keeps a beating socket open and closes a silent one', async () => {
     const beating = await open(base, 'admin');
-    const silent = await open(base, 'admin');
+    const silent = await open(base, 'admin', TEST_PASSWORD, false);
     const closed = new Promise<void>((resolve) => silent.socket.on('close', () => resolve()));
-    const beat = setInterval(() => beating.socket.send(JSON.stringify({ Cmd: 2 })), 100);
     try {
       await closed;
       expect(beating.socket.readyState).toBe(WebSocket.OPEN);
     } finally {
-      clearInterval(beat);
       beating.socket.close();
     }
   });
