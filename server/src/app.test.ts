@@ -1,6 +1,7 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { loadConfig } from './config.ts';
 import { makeDataDir, startTestApp, type TestApp } from './testing/test_app.ts';
 
 describe('the built app', () => {
@@ -45,15 +46,18 @@ describe('the built app', () => {
   });
 });
 
-describe('CORS', () => {
+describe.each([
+  [false, undefined],
+  [true, 'http://localhost:5173'],
+])('CORS with development %s', (dev, devOrigin) => {
   let t: TestApp;
   beforeAll(async () => {
-    t = await startTestApp();
+    t = await startTestApp({ corsOrigins: loadConfig({ VELMOR_DEV: dev ? '1' : '' }).corsOrigins });
   });
   afterAll(async () => t.close());
 
   it.each([
-    ['http://localhost:5173', 'http://localhost:5173'],
+    ['http://localhost:5173', devOrigin],
     ['http://127.0.0.1:9948', 'http://127.0.0.1:9948'],
     ['https://evil.example', undefined],
   ])('answers a preflight from %s', async (origin, allowed) => {

@@ -10,11 +10,18 @@ import type { ServerConfig } from './config.ts';
 import authPlugin from './plugins/auth.ts';
 import configPlugin from './plugins/config.ts';
 import databasePlugin from './plugins/database.ts';
+import { proxyMatcher } from './plugins/client_address.ts';
+import {
+  fastifyTimeouts,
+  httpServerOptions,
+  limitConnectionsPerAddress,
+} from './plugins/connections.ts';
 import { clientErrorHandler, frameworkErrors, installErrorHandling } from './plugins/errors.ts';
 import { loggerOptions } from './plugins/log_redact.ts';
 import pushHubPlugin from './plugins/push_hub.ts';
 import rightsPlugin from './plugins/rights.ts';
 import simulatorPlugin from './plugins/simulator.ts';
+import { setHashesInFlight } from './services/passwords.ts';
 import authRoutes from './routes/auth/index.ts';
 import expenseRoutes from './routes/expenses/index.ts';
 import fileRoutes from './routes/files/index.ts';
@@ -37,18 +44,32 @@ function servedAppDir(config: ServerConfig): string | null {
 /** The whole server, ready to `listen` or to `inject` into; the database is migrated on ready. */
 export function buildApp(options: BuildOptions): FastifyInstance {
   const { config } = options;
+  setHashesInFlight(config.hashesInFlight);
+  const http = httpServerOptions(config);
   const https = config.tls
-    ? { cert: fs.readFileSync(config.tls.certFile), key: fs.readFileSync(config.tls.keyFile) }
+    ? {
+        ...http,
+        cert: fs.readFileSync(config.tls.certFile),
+        key: fs.readFileSync(config.tls.keyFile),
+      }
     : null;
+  const trustedProxy = proxyMatcher(config.trustedProxies);
   const app = Fastify({
     logger: loggerOptions(options.logger),
-    ...(https ? { https } : {}),
-    bodyLimit: 1024 * 1024,
+    ...(https ? { https } : { http }),
+    ...fastifyTimeouts(config),
+    // The client address comes from X-Forwarded-For only when a trusted proxy sent it.
+    trustProxy: trustedProxy ?? false,
+    // Every path takes its data in the query or as a multipart upload (limited on its own), so no
+    // body needs more; a large one is refused before it is read.
+    bodyLimit: 64 * 1024,
     // A HEAD must not run a GET handler that signs in or weighs.
     exposeHeadRoutes: false,
     frameworkErrors,
     clientErrorHandler,
   }) as unknown as FastifyInstance;
+
+  limitConnectionsPerAddress(app.server, config.connectionsPerAddress, trustedProxy);
 
   const appDir = servedAppDir(config);
   installErrorHandling(app, { spaFallback: appDir !== null });

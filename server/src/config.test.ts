@@ -14,7 +14,18 @@ describe('loadConfig', () => {
       tls: null,
       demo: false,
       demoPassword: null,
-      corsOrigins: ['http://127.0.0.1:9948', 'http://localhost:5173'],
+      corsOrigins: ['http://127.0.0.1:9948'],
+      dev: false,
+      headersTimeoutMs: 10_000,
+      requestTimeoutMs: 60_000,
+      keepAliveTimeoutMs: 10_000,
+      connectionsPerAddress: 100,
+      trustedProxies: [],
+      hashesInFlight: 2,
+      logLevel: 'info',
+      logFile: null,
+      logFileSize: '10m',
+      logFileCount: 5,
     });
     expect(config.dataDir.endsWith(path.join('server', 'data'))).toBe(true);
     expect(config.appDir?.endsWith(path.join('app', 'dist'))).toBe(true);
@@ -34,6 +45,17 @@ describe('loadConfig', () => {
       VELMOR_TLS_KEY: '/k.pem',
       VELMOR_DEMO: '1',
       VELMOR_DEMO_PASSWORD: 'secret-demo',
+      VELMOR_DEV: '1',
+      VELMOR_HEADERS_TIMEOUT_SECONDS: '5',
+      VELMOR_REQUEST_TIMEOUT_SECONDS: '30',
+      VELMOR_KEEP_ALIVE_SECONDS: '4',
+      VELMOR_CONNECTIONS_PER_ADDRESS: '20',
+      VELMOR_TRUSTED_PROXY: '10.0.0.1, 192.168.0.0/16,2001:db8::/48',
+      VELMOR_HASHES_IN_FLIGHT: '3',
+      VELMOR_LOG_LEVEL: 'debug',
+      VELMOR_LOG_FILE: '/tmp/velmor-x/server.log',
+      VELMOR_LOG_FILE_SIZE: '500k',
+      VELMOR_LOG_FILE_COUNT: '3',
     });
     expect(config).toMatchObject({
       host: '0.0.0.0',
@@ -47,7 +69,25 @@ describe('loadConfig', () => {
       tls: { certFile: '/c.pem', keyFile: '/k.pem' },
       demo: true,
       demoPassword: 'secret-demo',
+      dev: true,
+      headersTimeoutMs: 5000,
+      requestTimeoutMs: 30_000,
+      keepAliveTimeoutMs: 4000,
+      connectionsPerAddress: 20,
+      trustedProxies: ['10.0.0.1', '192.168.0.0/16', '2001:db8::/48'],
+      hashesInFlight: 3,
+      logLevel: 'debug',
+      logFile: '/tmp/velmor-x/server.log',
+      logFileSize: '500k',
+      logFileCount: 3,
     });
+  });
+
+  it('adds the development origin only while developing', () => {
+    expect(loadConfig({ VELMOR_DEV: '1' }).corsOrigins).toEqual([
+      'http://127.0.0.1:9948',
+      'http://localhost:5173',
+    ]);
   });
 
   it.each([
@@ -57,6 +97,13 @@ describe('loadConfig', () => {
     ['VELMOR_TOKEN_TTL_HOURS', '0'],
     ['VELMOR_LOGIN_RATE', '-1'],
     ['VELMOR_TLS_CERT', '/only-cert.pem'],
+    ['VELMOR_HEADERS_TIMEOUT_SECONDS', '120'],
+    ['VELMOR_CONNECTIONS_PER_ADDRESS', '0'],
+    ['VELMOR_TRUSTED_PROXY', 'proxy.example'],
+    ['VELMOR_TRUSTED_PROXY', '10.0.0.0/33'],
+    ['VELMOR_TRUSTED_PROXY', '10.0.0.0/8/8'],
+    ['VELMOR_LOG_LEVEL', 'loud'],
+    ['VELMOR_LOG_FILE_SIZE', '10 MB'],
   ])('refuses %s=%s', (key, value) => {
     expect(() => loadConfig({ [key]: value })).toThrow(ConfigError);
   });

@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -23,11 +24,31 @@ export interface ServerConfig {
   /** A push socket that sends nothing for this long is closed. */
   pushIdleMs: number;
   tls: TlsFiles | null;
+  /** Development: the Vite origin may call the API, and the log is written for reading. */
+  dev: boolean;
+  /** Time to receive a request's headers, and the whole request. */
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
+  /** An idle kept-alive connection is closed after this long. */
+  keepAliveTimeoutMs: number;
+  /** Open connections from one address (an IPv6 /64 counts as one). */
+  connectionsPerAddress: number;
+  /** Reverse proxies (addresses or CIDR ranges) whose X-Forwarded-For names the client. */
+  trustedProxies: string[];
+  /** Password hashes computed at once; more attempts are refused until one ends. */
+  hashesInFlight: number;
+  logLevel: string;
+  /** Log file rotated by size, beside the standard output; null for none. */
+  logFile: string | null;
+  logFileSize: string;
+  logFileCount: number;
   demo: boolean;
   demoPassword: string | null;
 }
 
 export class ConfigError extends Error {}
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
 type Env = Record<string, string | undefined>;
 
@@ -43,6 +64,27 @@ function intSetting(env: Env, key: string, fallback: number, min: number, max: n
 function flagSetting(env: Env, key: string): boolean {
   const raw = env[key]?.trim().toLowerCase();
   return raw === '1' || raw === 'true' || raw === 'yes' || raw === 'on';
+}
+
+function listSetting(env: Env, key: string): string[] | null {
+  const raw = textSetting(env, key);
+  if (raw === null) return null;
+  return raw
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+}
+
+/** An address or a CIDR range, IPv4 or IPv6. */
+function checkProxy(entry: string): string {
+  const [address = '', bits, extra] = entry.split('/');
+  const family = isIP(address);
+  const maxBits = family === 6 ? 128 : 32;
+  const bitsOk = bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= maxBits);
+  if (family === 0 || !bitsOk || extra !== undefined) {
+    throw new ConfigError(`VELMOR_TRUSTED_PROXY: ${entry} is not an address or a CIDR range`);
+  }
+  return entry;
 }
 
 function textSetting(env: Env, key: string): string | null {
@@ -61,13 +103,28 @@ export function loadConfig(env: Env = process.env): ServerConfig {
   }
   const tls = certFile && keyFile ? { certFile, keyFile } : null;
   const scheme = tls ? 'https' : 'http';
-  const origins = textSetting(env, 'VELMOR_CORS_ORIGINS');
-  const corsOrigins = origins
-    ? origins
-        .split(',')
-        .map((o) => o.trim())
-        .filter((o) => o !== '')
-    : [`${scheme}://${host}:${port}`, 'http://localhost:5173'];
+  const dev = flagSetting(env, 'VELMOR_DEV');
+  // The Vite dev server's origin is allowed only while developing.
+  const corsOrigins = listSetting(env, 'VELMOR_CORS_ORIGINS') ?? [
+    `${scheme}://${host}:${port}`,
+    ...(dev ? ['http://localhost:5173'] : []),
+  ];
+  const headersTimeoutMs = intSetting(env, 'VELMOR_HEADERS_TIMEOUT_SECONDS', 10, 1, 600) * 1000;
+  const requestTimeoutMs = intSetting(env, 'VELMOR_REQUEST_TIMEOUT_SECONDS', 60, 1, 3600) * 1000;
+  if (headersTimeoutMs > requestTimeoutMs) {
+    throw new ConfigError(
+      'VELMOR_HEADERS_TIMEOUT_SECONDS must not exceed VELMOR_REQUEST_TIMEOUT_SECONDS',
+    );
+  }
+  const logLevel = textSetting(env, 'VELMOR_LOG_LEVEL') ?? 'info';
+  if (!LOG_LEVELS.includes(logLevel)) {
+    throw new ConfigError(`VELMOR_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
+  }
+  const logFileSize = textSetting(env, 'VELMOR_LOG_FILE_SIZE') ?? '10m';
+  if (!/^\d{1,6}[kmg]?$/.test(logFileSize)) {
+    throw new ConfigError('VELMOR_LOG_FILE_SIZE must be a size such as 500k, 10m or 1g');
+  }
+  const logFile = textSetting(env, 'VELMOR_LOG_FILE');
   const demoPassword = env.VELMOR_DEMO_PASSWORD;
   return {
     host,
@@ -80,6 +137,17 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     loginRatePerMinute: intSetting(env, 'VELMOR_LOGIN_RATE', 10, 1, 1_000_000),
     pushIdleMs: intSetting(env, 'VELMOR_PUSH_IDLE_SECONDS', 60, 1, 3600) * 1000,
     tls,
+    dev,
+    headersTimeoutMs,
+    requestTimeoutMs,
+    keepAliveTimeoutMs: intSetting(env, 'VELMOR_KEEP_ALIVE_SECONDS', 10, 1, 600) * 1000,
+    connectionsPerAddress: intSetting(env, 'VELMOR_CONNECTIONS_PER_ADDRESS', 100, 1, 100_000),
+    trustedProxies: (listSetting(env, 'VELMOR_TRUSTED_PROXY') ?? []).map(checkProxy),
+    hashesInFlight: intSetting(env, 'VELMOR_HASHES_IN_FLIGHT', 2, 1, 64),
+    logLevel,
+    logFile: logFile === null ? null : path.resolve(logFile),
+    logFileSize,
+    logFileCount: intSetting(env, 'VELMOR_LOG_FILE_COUNT', 5, 1, 1000),
     demo: flagSetting(env, 'VELMOR_DEMO'),
     demoPassword: demoPassword !== undefined && demoPassword !== '' ? demoPassword : null,
   };

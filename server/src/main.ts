@@ -30,7 +30,7 @@ async function main(): Promise<void> {
     }
   }
 
-  const app = buildApp({ config, logger: { level: process.env.VELMOR_LOG_LEVEL ?? 'info' } });
+  const app = buildApp({ config, logger: { level: config.logLevel } });
   await app.ready();
   if (
     config.demo &&

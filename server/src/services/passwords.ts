@@ -1,4 +1,6 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { Texts } from '../envelope.ts';
+import { Refusal } from '../errors.ts';
 
 // Stored form: scrypt$<N>$<r>$<p>$<salt base64>$<key base64>, so the cost can be raised later
 // without breaking the hashes already stored.
@@ -7,8 +9,34 @@ const KEY_LENGTH = 64;
 const SALT_LENGTH = 16;
 const MAX_PASSWORD_LENGTH = 128;
 
-function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
+/**
+ * Hashing runs on Node's small shared thread pool, which also reads files: without a bound, a crowd
+ * of wrong passwords queues every file and every other hash behind it.
+ */
+let hashesAllowed = 2;
+let hashesRunning = 0;
+
+/** How many hashes may run at once in this process. */
+export function setHashesInFlight(max: number): void {
+  hashesAllowed = max;
+}
+
+/** Every hashing slot is taken: answered at once as too many attempts, never queued. */
+export class HashingBusy extends Refusal {
+  constructor() {
+    super(Texts.tooManyAttempts);
+  }
+}
+
+function derive(
+  password: string,
+  salt: Buffer,
+  options: ScryptOptions,
+  bounded = true,
+): Promise<Buffer> {
+  if (bounded && hashesRunning >= hashesAllowed) return Promise.reject(new HashingBusy());
+  if (bounded) hashesRunning += 1;
+  return new Promise<Buffer>((resolve, reject) => {
     scrypt(
       password.normalize('NFC'),
       salt,
@@ -16,6 +44,8 @@ function derive(password: string, salt: Buffer, options: ScryptOptions): Promise
       { ...options, maxmem: 64 * 1024 * 1024 },
       (err, key) => (err ? reject(err) : resolve(key)),
     );
+  }).finally(() => {
+    if (bounded) hashesRunning -= 1;
   });
 }
 
@@ -27,9 +57,9 @@ export function checkNewPassword(password: string): void {
   if (password.length > MAX_PASSWORD_LENGTH) throw new PasswordPolicyError('密码过长');
 }
 
-export async function hashPassword(password: string): Promise<string> {
+export async function hashPassword(password: string, bounded = true): Promise<string> {
   const salt = randomBytes(SALT_LENGTH);
-  const key = await derive(password, salt, COST);
+  const key = await derive(password, salt, COST, bounded);
   return ['scrypt', COST.N, COST.r, COST.p, salt.toString('base64'), key.toString('base64')].join(
     '$',
   );
@@ -54,7 +84,8 @@ let dummyHash: Promise<string> | null = null;
 
 /** Spends the same work as a real check, so an unknown account answers as slowly as a known one. */
 export async function verifyAgainstDummy(password: string): Promise<false> {
-  dummyHash ??= hashPassword(randomBytes(12).toString('base64'));
+  // Made once, outside the bound, so that a full bound cannot leave it failed for good.
+  dummyHash ??= hashPassword(randomBytes(12).toString('base64'), false);
   await verifyPassword(password, await dummyHash);
   return false;
 }

@@ -223,3 +223,62 @@ describe('/userLogin attempts per address', () => {
     expect(over.body).toEqual({ code: 0, msg: '尝试次数过多，请稍后再试', data: '' });
   });
 });
+
+describe('/userLogin while every hashing slot is taken', () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await startTestApp({ loginRatePerMinute: 1000, hashesInFlight: 2 });
+  });
+  afterAll(async () => t.close());
+
+  it('refuses the attempts beyond the bound at once, and hashes again when a slot is free', async () => {
+    const finished: string[] = [];
+    const attempts = Array.from({ length: 12 }, (_, i) =>
+      t
+        .get('/userLogin', { acc: i % 2 ? 'admin' : `nobody${i}`, pwd: 'wrong-password' })
+        .then((answer) => {
+          finished.push(answer.body.msg);
+          return answer;
+        }),
+    );
+    const answers = await Promise.all(attempts);
+    for (const { status, body } of answers) {
+      expect(status).toBe(200);
+      expect(body.code).toBe(0);
+    }
+    // The refusals come before the two hashes that were let through have ended.
+    expect(finished).toEqual([
+      ...Array(10).fill('尝试次数过多，请稍后再试'),
+      '账号或密码错误',
+      '账号或密码错误',
+    ]);
+    expect((await t.get('/userLogin', { acc: 'admin', pwd: TEST_PASSWORD })).body.code).toBe(1);
+  });
+});
+
+describe('/userLogin behind a trusted proxy', () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await startTestApp({ loginRatePerMinute: 1, trustedProxies: ['10.0.0.5'] });
+  });
+  afterAll(async () => t.close());
+
+  const attempt = (remoteAddress: string, client: string) =>
+    t.app.inject({
+      url: '/userLogin',
+      // One account each for the two halves: an account's own limit over all addresses is three.
+      query: { acc: remoteAddress === '10.0.0.5' ? 'admin' : 'clerk', pwd: 'wrong-password' },
+      remoteAddress,
+      headers: { 'x-forwarded-for': client },
+    });
+
+  it('counts the client the proxy names, and only a trusted proxy may name one', async () => {
+    // Through the proxy: two clients, each with its own count.
+    expect((await attempt('10.0.0.5', '198.51.100.1')).json().msg).toBe('账号或密码错误');
+    expect((await attempt('10.0.0.5', '198.51.100.2')).json().msg).toBe('账号或密码错误');
+    expect((await attempt('10.0.0.5', '198.51.100.1')).json().msg).toBe('尝试次数过多，请稍后再试');
+    // Anyone else claiming to forward is counted by its own address.
+    expect((await attempt('10.0.0.6', '198.51.100.3')).json().msg).toBe('账号或密码错误');
+    expect((await attempt('10.0.0.6', '198.51.100.4')).json().msg).toBe('尝试次数过多，请稍后再试');
+  });
+});
