@@ -33,6 +33,8 @@ export default defineConfig({
   },
   build: {
     target: 'es2022',
+    // Read by the bundle budget: which files the first page load fetches.
+    manifest: true,
     chunkSizeWarningLimit: 900,
   },
 });

@@ -1,13 +1,13 @@
-// Benchmark (npm run bench): the app's gzipped bundle size, and the sign-in
+// Benchmark (npm run bench): the app's first download and largest page chunk, and the sign-in
 // and ticket-lookup throughput of a fresh server on loopback. Bounded in
 // count and time; not part of the tests.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
 import { ApiClient } from '../e2e/lib/api.ts';
 import { appDistDir, repoRoot } from '../e2e/lib/paths.ts';
 import { startServer } from '../e2e/lib/server.ts';
+import { bundleSizes, INITIAL_BUDGET_KIB } from './bundle_size.ts';
 
 const SIGN_INS = 50;
 const SIGN_IN_CONCURRENCY = 8;
@@ -17,8 +17,8 @@ const TIME_LIMIT_MS = 60_000;
 
 const kib = (bytes: number): string => (bytes / 1024).toFixed(1).padStart(8) + ' KiB';
 
-function bundleSizes(): void {
-  if (!existsSync(join(appDistDir, 'index.html'))) {
+function bundleReport(): void {
+  if (!existsSync(join(appDistDir, '.vite', 'manifest.json'))) {
     console.log('app/dist missing: building the app');
     const build = spawnSync('npm', ['run', 'build', '-w', 'app'], {
       cwd: repoRoot,
@@ -26,18 +26,15 @@ function bundleSizes(): void {
     });
     if (build.status !== 0) throw new Error('app build failed');
   }
-  const assets = join(appDistDir, 'assets');
-  const files = readdirSync(assets, { recursive: true, encoding: 'utf8' })
-    .filter((f) => /\.(js|css)$/.test(f))
-    .sort();
-  let total = 0;
+  const sizes = bundleSizes(appDistDir);
   console.log('\nbundle (gzip -9):');
-  for (const file of files) {
-    const size = gzipSync(readFileSync(join(assets, file)), { level: 9 }).length;
-    total += size;
-    console.log(`  ${kib(size)}  ${file}`);
-  }
-  console.log(`  ${kib(total)}  total of ${files.length} JS/CSS files`);
+  console.log(
+    `  initial download   ${kib(sizes.initialBytes)}  (budget ${INITIAL_BUDGET_KIB} KiB: ${sizes.initialFiles.join(', ')})`,
+  );
+  if (sizes.largestPage)
+    console.log(
+      `  largest page chunk ${kib(sizes.largestPage.bytes)}  (${sizes.largestPage.name})`,
+    );
 }
 
 interface LoadResult {
@@ -128,5 +125,5 @@ async function serverLoad(): Promise<void> {
   }
 }
 
-bundleSizes();
+bundleReport();
 await serverLoad();

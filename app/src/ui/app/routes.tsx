@@ -1,14 +1,23 @@
 import type { RouteTable } from '../../platform/navigator';
-import { HomePage } from '../home/home';
 import { LoginPage } from '../login/login';
-import { SwitchAccount } from '../home/usercenter/switchaccount/switch_account';
 import { WelcomePage } from '../welcome/welcome_page';
+import { lazyPage } from './lazy_page';
 import { Routes } from './route_names';
+
+// Start-up and sign-in come with the first download; every other page loads
+// when it is first opened. A loading failure (offline) is retried on next open.
+export const homeRoute = lazyPage(
+  () => import('../home/home'),
+  (m) => new m.HomePage().widget(),
+);
 
 // Only screens that exist are listed; the navigator answers the others with a toast.
 export const routeTable: RouteTable = {
   [Routes.welcome]: () => <WelcomePage />,
   [Routes.login]: () => new LoginPage().widget(),
-  [Routes.home]: () => new HomePage().widget(),
-  [Routes.switchAccount]: () => new SwitchAccount().widget(),
+  [Routes.home]: homeRoute,
+  [Routes.switchAccount]: lazyPage(
+    () => import('../home/usercenter/switchaccount/switch_account'),
+    (m) => new m.SwitchAccount().widget(),
+  ),
 };

@@ -5,6 +5,7 @@ import { Navigator, type NavigatorKey, type NavigatorState } from '../../platfor
 import { BasePage } from './base_page';
 import { BaseState, type TitleBackOptions } from './base_state';
 import { BaseVM } from './base_vm';
+import { recordingNavigator, startState } from './test_support';
 
 class DemoVM extends BaseVM {}
 
@@ -176,5 +177,31 @@ describe('BaseVM', () => {
     });
     vm.init();
     expect(calls).toEqual(['loading false', 'content true']);
+  });
+});
+
+describe('the app lifecycle hook', () => {
+  class WatchingState extends DemoState {
+    seen: string[] = [];
+
+    override didChangeAppLifecycleState(state: 'paused' | 'resumed'): void {
+      this.seen.push(state);
+    }
+  }
+
+  const setVisibility = (v: 'hidden' | 'visible') => {
+    Object.defineProperty(document, 'visibilityState', { value: v, configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  };
+
+  it('tells a screen on the page of the background and the return, and stops when it leaves', () => {
+    const state = new WatchingState({});
+    startState(state, recordingNavigator());
+    setVisibility('hidden');
+    setVisibility('visible');
+    state._unmount();
+    setVisibility('hidden');
+    expect(state.seen).toEqual(['paused', 'resumed']);
+    Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
   });
 });

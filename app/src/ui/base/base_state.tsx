@@ -1,5 +1,6 @@
 import { PullToRefresh, SpinLoading, type PullToRefreshProps } from 'antd-mobile';
 import type { ReactNode } from 'react';
+import { watchAppLifecycle, type AppLifecycleState } from '../../platform/app_lifecycle';
 import { log } from '../../platform/logger';
 import type { AppNavigator, RouteArgs, RouteName } from '../app/route_names';
 import type { BasePage } from './base_page';
@@ -56,6 +57,7 @@ export abstract class BaseState<
   context!: BuildContext;
   mounted = false;
   private _rebuild: (() => void) | null = null;
+  private _stopLifecycle: (() => void) | null = null;
 
   /** The view model, set by `initState`. */
   get vm(): VM {
@@ -93,6 +95,13 @@ export abstract class BaseState<
   }
 
   dispose(): void {}
+
+  /**
+   * The app went to the background ('paused') or came back ('resumed'). The
+   * framework watches for it while the screen is on the page; a screen that
+   * cares overrides this.
+   */
+  didChangeAppLifecycleState(_state: AppLifecycleState): void {}
 
   onRefresh(): Promise<void> {
     log('onRefresh');
@@ -162,12 +171,15 @@ export abstract class BaseState<
   /** Host side: the screen has been put on the page. */
   _mount(): void {
     this.mounted = true;
+    this._stopLifecycle = watchAppLifecycle((state) => this.didChangeAppLifecycleState(state));
     this.initState();
   }
 
   /** Host side: the screen has left the page. */
   _unmount(): void {
     this.mounted = false;
+    this._stopLifecycle?.();
+    this._stopLifecycle = null;
     this.dispose();
     this._rebuild = null;
   }

@@ -36,14 +36,11 @@ export class HomePage extends BasePage<_HomePageState> {
 }
 
 export class _HomePageState extends BaseState<HomeVM, HomePage> {
-  private readonly _onLifecycle = () => {};
-
   createVM(): HomeVM {
     return new HomeVM(this.context);
   }
 
   override initState(): void {
-    document.addEventListener('visibilitychange', this._onLifecycle);
     super.initState();
     void this.initSocket();
     bus.off(Events.httpUnAuth);
@@ -56,7 +53,6 @@ export class _HomePageState extends BaseState<HomeVM, HomePage> {
     WebSocketManager.instance().resetWebSocket();
     // A listener left behind would act for a screen that is gone.
     bus.off(Events.httpUnAuth);
-    document.removeEventListener('visibilitychange', this._onLifecycle);
     super.dispose();
   }
 

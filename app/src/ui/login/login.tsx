@@ -41,8 +41,6 @@ export class _LoginState extends BaseState<LoginVM, LoginPage> {
   privacyDialogOpen = false;
   dialogAgreed = false;
 
-  private readonly _onLifecycle = () => this.setState();
-
   createVM(): LoginVM {
     const vm = new LoginVM(this.context);
     vm.unfocusFields = () => {
@@ -54,13 +52,16 @@ export class _LoginState extends BaseState<LoginVM, LoginPage> {
 
   override initState(): void {
     super.initState();
-    document.addEventListener('visibilitychange', this._onLifecycle);
     void this.initSpData();
     void this.checkPrivacyAgreed();
   }
 
+  /** Any change of the app's lifecycle builds the screen again. */
+  override didChangeAppLifecycleState(): void {
+    this.setState();
+  }
+
   override dispose(): void {
-    document.removeEventListener('visibilitychange', this._onLifecycle);
     this.accountController.dispose();
     this.passwordController.dispose();
     super.dispose();

@@ -35,7 +35,6 @@ export class SwitchAccount extends BasePage<SwitchAccountState> {
 export class SwitchAccountState extends BaseState<SwitchAccountVM, SwitchAccount> {
   modeLabel = manageOff;
   rows: AccountInfo[] = [];
-  private readonly _onLifecycle = () => {};
 
   get isManaging(): boolean {
     return this.modeLabel === manageOn;
@@ -46,14 +45,8 @@ export class SwitchAccountState extends BaseState<SwitchAccountVM, SwitchAccount
   }
 
   override initState(): void {
-    document.addEventListener('visibilitychange', this._onLifecycle);
     super.initState();
     void this.initData();
-  }
-
-  override dispose(): void {
-    document.removeEventListener('visibilitychange', this._onLifecycle);
-    super.dispose();
   }
 
   /** Loads the rows; a record that cannot be read shows none. */
