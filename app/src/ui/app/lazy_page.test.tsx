@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { setLogWriter } from '../../platform/logger';
 import { lazyPage, pageLoadFailedText } from './lazy_page';
 
@@ -24,6 +24,8 @@ describe('lazyPage', () => {
 
   it('shows a notice when the download fails and tries again on the next opening', async () => {
     setLogWriter(() => undefined);
+    // React reports the caught failure on the console as well.
+    const consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     let online = false;
     const route = lazyPage(
       async () => {
@@ -39,5 +41,6 @@ describe('lazyPage', () => {
     render(<>{route()}</>);
     expect(await screen.findByText('到了')).toBeTruthy();
     setLogWriter(null);
+    consoleError.mockRestore();
   });
 });
