@@ -19,6 +19,7 @@ export const Texts = {
   badRequest: '请求格式不正确',
   tooManyAttempts: '尝试次数过多，请稍后再试',
   noRight: '没有该功能的权限',
+  fileTooLarge: '上传的文件过大（不能超过10MB）',
 } as const;
 
 export function ok<T>(data: T, msg: string = Texts.ok): Envelope<T> {

@@ -35,7 +35,7 @@ async function main(): Promise<void> {
   if (
     config.demo &&
     config.demoPassword !== null &&
-    (await loadDemoData(app.db, config.demoPassword))
+    (await loadDemoData(app.db, config.demoPassword, config.dataDir))
   ) {
     app.log.info('demo data loaded');
   }

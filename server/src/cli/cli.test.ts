@@ -130,7 +130,7 @@ describe('command-line tools', () => {
         '--weight',
         '9100',
         '--card',
-        'C1002',
+        'C1001',
       ];
       expect(await simulateWeighCommand(argv, { VELMOR_SIM_PWD: TEST_PASSWORD })).toMatch(
         /^ticket 13 weighed: OrderId \d{20}$/,

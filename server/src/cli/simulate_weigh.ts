@@ -3,7 +3,10 @@
  * creates a ticket waiting for a price (the app is told through its push channel).
  *
  *   VELMOR_SIM_PWD=... npm run simulate -w server -- --acc admin --device D001 --weight 15320 \
- *     [--card C1001] [--url http://127.0.0.1:9948]
+ *     [--card C1001] [--order <OrderId>] [--url http://127.0.0.1:9948]
+ *
+ * A truck whose ticket waits for its tare (found by its card, or named by --order) is weighed for
+ * its tare, which completes the ticket.
  *
  * Account and password may also come from VELMOR_SIM_ACC and VELMOR_SIM_PWD (preferred for the
  * password: command lines are visible to other users of the machine).
@@ -33,6 +36,7 @@ export async function simulateWeighCommand(
       device: { type: 'string' },
       weight: { type: 'string' },
       card: { type: 'string' },
+      order: { type: 'string' },
     },
     strict: true,
   });
@@ -41,7 +45,7 @@ export async function simulateWeighCommand(
   const pwd = values.pwd ?? env.VELMOR_SIM_PWD;
   if (!acc || !pwd || !values.device || !values.weight) {
     throw new UsageError(
-      'usage: simulate --acc <account> --device <DeviceId> --weight <kg> [--card <CardId>] [--url <server>] (password in VELMOR_SIM_PWD)',
+      'usage: simulate --acc <account> --device <DeviceId> --weight <kg> [--card <CardId>] [--order <OrderId>] [--url <server>] (password in VELMOR_SIM_PWD)',
     );
   }
 
@@ -55,11 +59,21 @@ export async function simulateWeighCommand(
     deviceId: values.device,
     weight: values.weight,
     ...(values.card ? { cardId: values.card } : {}),
+    ...(values.order ? { orderId: values.order } : {}),
   }).toString();
   const ticket = (
-    (await getJson(weigh, token)).data as { orderInfo: { OrderId: string; OrderIndex: number } }
+    (await getJson(weigh, token)).data as {
+      orderInfo: {
+        OrderId: string;
+        OrderIndex: number;
+        Status: number;
+        Weight: number;
+        TotalPrice: number;
+      };
+    }
   ).orderInfo;
-  return `ticket ${ticket.OrderIndex} weighed: OrderId ${ticket.OrderId}`;
+  if (ticket.Status === 1) return `ticket ${ticket.OrderIndex} weighed: OrderId ${ticket.OrderId}`;
+  return `ticket ${ticket.OrderIndex} tare weighed: OrderId ${ticket.OrderId}, net ${ticket.Weight} kg, amount ${ticket.TotalPrice} yuan`;
 }
 
 if (isEntryPoint(import.meta.url)) runCli(simulateWeighCommand);

@@ -5,11 +5,13 @@ import { Kysely, Migrator, SqliteDialect, type Migration, type MigrationProvider
 import type { Database } from './schema.ts';
 import * as m001 from './migrations/001_init.ts';
 import * as m030 from './migrations/030_expenses.ts';
+import * as m010 from './migrations/010_ticket_units.ts';
 
 // Listed here rather than read from the folder, so the order is explicit and bundling-safe.
 const migrations: Record<string, Migration> = {
   '001_init': m001,
   '030_expenses': m030,
+  '010_ticket_units': m010,
 };
 
 const provider: MigrationProvider = {

@@ -1,5 +1,6 @@
 import type { Generated, Insertable, Selectable } from 'kysely';
 import type { ExpenseTables } from './schema_expenses.ts';
+import type { TicketTables } from './schema_tickets.ts';
 
 // Column names follow the JSON keys of the answers, so rows map to records one to one.
 
@@ -114,14 +115,21 @@ export interface TicketsTable {
   KindStr: string;
   DeviceId: string;
   CardId: string;
+  /** Net weight in grams (Scale.weight). */
   Weight: number;
+  /** Gross weight in grams. */
   Weight1: number;
+  /** Tare weight in grams. */
   Weight2: number;
+  /** Yuan per kilogram in 1/10,000 yuan (Scale.price). */
   Price: number;
+  /** Amount in fen (Scale.amount). */
   TotalPrice: number;
   SubOrderId1: string;
   SubOrderId2: string;
+  /** Deduction in 1/100 percent (Scale.percent). */
   ReducePoint: number;
+  /** Deduction in grams. */
   ReduceWeight: number;
   CarNum: string;
   SetPriceType: number;
@@ -129,7 +137,7 @@ export interface TicketsTable {
   Alarm: string;
 }
 
-export interface Database extends ExpenseTables {
+export interface Database extends ExpenseTables, TicketTables {
   companies: CompaniesTable;
   stations: StationsTable;
   devices: DevicesTable;

@@ -4,6 +4,7 @@ import type { Kysely } from 'kysely';
 import { openDatabase } from '../db/migrate.ts';
 import type { Database } from '../db/schema.ts';
 import { verifyPassword } from '../services/passwords.ts';
+import { amountFen } from '../services/ticket_amounts.ts';
 import { makeDataDir } from '../testing/test_app.ts';
 import { DEMO_COMPANY, loadDemoData } from './demo_data.ts';
 
@@ -49,7 +50,7 @@ describe('loadDemoData', () => {
     expect(deleted?.StatusBackup).toBe(6);
     expect(tickets.filter((t) => t.Alarm !== '').length).toBeGreaterThan(2);
     for (const t of tickets.filter((x) => x.Status === 6)) {
-      expect(t.TotalPrice).toBeCloseTo(t.Weight * t.Price, 1);
+      expect(t.TotalPrice).toBe(amountFen(t.Weight, t.Price));
     }
   });
 

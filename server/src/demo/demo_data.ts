@@ -1,12 +1,14 @@
 import type { Kysely } from 'kysely';
 import type { Database, TicketRow } from '../db/schema.ts';
+import { addDemoTicketLogs } from './demo_ticket_logs.ts';
 import { grantStation, insertAccount, prepareAccount } from '../services/accounts.ts';
 import { nowSeconds } from '../services/clock.ts';
 import { countCompanies, insertCompany, prepareCompany } from '../services/companies.ts';
 import { insertCard, insertDevice, insertKind, insertStation } from '../services/stations.ts';
 import { insertTicket, TicketStatus } from '../services/tickets.ts';
 import {
-  COMBINED_SOURCES,
+  COMBINED,
+  combinedTareGrams,
   DEMO_CARDS,
   DEMO_DEVICES,
   DEMO_KINDS,
@@ -24,7 +26,12 @@ export const DEMO_CLERK = 'clerk';
  * kinds, cards, an administrator and a receiving clerk, and a dozen tickets in every status.
  * Answers false (and changes nothing) when a company exists already.
  */
-export async function loadDemoData(db: Kysely<Database>, password: string): Promise<boolean> {
+export async function loadDemoData(
+  db: Kysely<Database>,
+  password: string,
+  /** Where the tickets' photos go; without it the tickets have no log. */
+  dataDir?: string,
+): Promise<boolean> {
   if ((await countCompanies(db)) > 0) return false;
   const company = await prepareCompany({
     name: DEMO_COMPANY,
@@ -106,30 +113,32 @@ export async function loadDemoData(db: Kysely<Database>, password: string): Prom
       );
     }
     await loadDemoExpenses(trx, companyId, stations, { userId: adminUserId, account: DEMO_ADMIN });
-    // The second-kind tare: a later weighing becomes the tare of a new ticket made of the two.
-    const [gross, tare] = COMBINED_SOURCES.map((i) => made[i]);
-    if (gross && tare) {
-      const fields = {
-        StationId: gross.StationId,
-        Status: TicketStatus.CombinedWaitPrice,
-        DeviceId: gross.DeviceId,
-      };
-      await insertTicket(
+    // The second-kind tare: this weighing is the tare, the previous ticket's tare the gross.
+    const previous = made[COMBINED.previous];
+    if (previous) {
+      const combined = await insertTicket(
         trx,
         companyId,
         {
-          ...fields,
-          CardId: gross.CardId,
-          CarNum: gross.CarNum,
-          Weight1: gross.Weight1,
-          Weight2: tare.Weight1,
-          Weight: gross.Weight1 - tare.Weight1,
-          SubOrderId1: gross.OrderId,
-          SubOrderId2: tare.OrderId,
+          StationId: previous.StationId,
+          Status: TicketStatus.CombinedWaitPrice,
+          DeviceId: COMBINED.device,
+          CardId: COMBINED.card,
+          CarNum: carOf(COMBINED.card),
+          Weight1: previous.Weight2,
+          Weight2: combinedTareGrams,
+          Weight: previous.Weight2 - combinedTareGrams,
+          SubOrderId1: previous.OrderId,
         },
         nowSeconds() - 600,
       );
+      await trx
+        .updateTable('tickets')
+        .set({ SubOrderId2: combined.OrderId })
+        .where('OrderId', '=', combined.OrderId)
+        .execute();
     }
+    if (dataDir !== undefined) await addDemoTicketLogs(trx, dataDir, companyId);
   });
   return true;
 }

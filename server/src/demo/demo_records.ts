@@ -1,4 +1,6 @@
+import { amountFen, netGrams } from '../services/ticket_amounts.ts';
 import { TicketStatus, type TicketFields } from '../services/tickets.ts';
+import { numberToUnits, Scale } from '../units.ts';
 
 // The records of the demo company, as plain tables.
 
@@ -75,9 +77,10 @@ export const DEMO_CARDS: {
   },
 ];
 
-const round2 = (n: number): number => Math.round(n * 100) / 100;
+const grams = (kg: number) => numberToUnits(kg, Scale.weight) ?? 0;
+const priceUnits = (yuan: number) => numberToUnits(yuan, Scale.price) ?? 0;
 
-/** The weights and amounts of a priced ticket, computed as the server does. */
+/** The weights and amounts of a priced ticket, in stored units, computed as the server does. */
 function priced(
   kind: string,
   gross: number,
@@ -86,16 +89,17 @@ function priced(
   reducePoint = 0,
   reduceWeight = 0,
 ) {
-  const net = round2((gross - tare) * (1 - reducePoint / 100) - reduceWeight);
+  const point = numberToUnits(reducePoint, Scale.percent) ?? 0;
+  const net = netGrams(grams(gross), grams(tare), point, grams(reduceWeight));
   return {
     KindStr: kind,
-    Weight1: gross,
-    Weight2: tare,
+    Weight1: grams(gross),
+    Weight2: grams(tare),
     Weight: net,
-    Price: price,
-    TotalPrice: round2(net * price),
-    ReducePoint: reducePoint,
-    ReduceWeight: reduceWeight,
+    Price: priceUnits(price),
+    TotalPrice: amountFen(net, priceUnits(price)),
+    ReducePoint: point,
+    ReduceWeight: grams(reduceWeight),
   };
 }
 
@@ -151,12 +155,16 @@ export const DEMO_TICKETS: DemoTicket[] = [
     device: 'D001',
     card: 'C1002',
     status: S.WaitTare,
-    fields: { KindStr: '废铁', Weight1: 21480, Price: 2.6 },
+    fields: { KindStr: '废铁', Weight1: grams(21480), Price: priceUnits(2.6) },
   },
-  { device: 'D001', card: 'C1001', status: S.WaitPrice, fields: { Weight1: 15320 } },
-  { device: 'D002', card: 'C1002', status: S.WaitPrice, fields: { Weight1: 8760 } },
-  { device: 'D003', card: 'C2001', status: S.WaitPrice, fields: { Weight1: 12040 } },
+  { device: 'D001', card: 'C1001', status: S.WaitPrice, fields: { Weight1: grams(15320) } },
+  { device: 'D002', card: 'C1002', status: S.WaitPrice, fields: { Weight1: grams(8760) } },
+  { device: 'D003', card: 'C2001', status: S.WaitPrice, fields: { Weight1: grams(12040) } },
 ];
 
-/** Indexes in DEMO_TICKETS of the two weighings that the second-kind tare combines. */
-export const COMBINED_SOURCES = [7, 9] as const;
+/**
+ * The second-kind tare: the truck of DEMO_TICKETS[4] came back after its tare with a second kind;
+ * its tare becomes the gross of this weighing.
+ */
+export const COMBINED = { previous: 4, device: 'D001', card: 'C1001', tareKg: 2110 } as const;
+export const combinedTareGrams = grams(COMBINED.tareKg);

@@ -66,6 +66,9 @@ export function installErrorHandling(app: FastifyInstance, opts: { spaFallback: 
     if (error.validation) {
       return reply.code(200).send(refused(validationMessage(error.validation)));
     }
+    if (error.code === 'FST_REQ_FILE_TOO_LARGE') {
+      return reply.code(200).send(refused(Texts.fileTooLarge));
+    }
     const status = error.statusCode ?? 500;
     if (status === 404) return reply.code(404).send(notFoundEnvelope());
     if (status >= 400 && status < 500) {

@@ -10,16 +10,22 @@ declare module 'fastify' {
 
 const PRICE_LIST_CHANGED = JSON.stringify({ Cmd: 1 });
 
+/** The stations whose tickets a socket's account may see; null: every station of its company. */
+export type PushScope = ReadonlySet<number> | null;
+
 /** The open push sockets, by company. */
 export class PushHub {
   private readonly byCompany = new Map<number, Set<WebSocket>>();
+  private readonly scopes = new WeakMap<WebSocket, PushScope | Promise<PushScope>>();
 
   constructor(
     private readonly idleMs: number,
     private readonly log: FastifyBaseLogger,
   ) {}
 
-  add(companyId: number, socket: WebSocket): void {
+  /** The scope may still be loading: the socket is counted at once, so no announcement is missed. */
+  add(companyId: number, socket: WebSocket, scope: PushScope | Promise<PushScope> = null): void {
+    this.scopes.set(socket, scope);
     let sockets = this.byCompany.get(companyId);
     if (!sockets) {
       sockets = new Set();
@@ -41,13 +47,26 @@ export class PushHub {
     });
   }
 
-  /** Tells every socket of the company that the tickets waiting for a price changed. */
-  notifyPriceList(companyId: number): void {
+  /**
+   * Tells the sockets of the company that the tickets waiting for a price changed; with a station,
+   * only those whose account sees that station.
+   */
+  notifyPriceList(companyId: number, stationId?: number): void {
     for (const socket of this.byCompany.get(companyId) ?? []) {
       if (socket.readyState !== socket.OPEN) continue;
-      socket.send(PRICE_LIST_CHANGED, (err) => {
-        if (err) this.log.warn({ err: err.message }, 'push send failed');
-      });
+      const scope = this.scopes.get(socket) ?? null;
+      const send = (s: PushScope) => {
+        if (stationId !== undefined && s && !s.has(stationId)) return;
+        if (socket.readyState !== socket.OPEN) return;
+        socket.send(PRICE_LIST_CHANGED, (err) => {
+          if (err) this.log.warn({ err: err.message }, 'push send failed');
+        });
+      };
+      if (scope instanceof Promise) {
+        scope.then(send, (err: Error) => this.log.warn({ err: err.message }, 'push scope failed'));
+      } else {
+        send(scope);
+      }
     }
   }
 

@@ -3,7 +3,10 @@ import fp from 'fastify-plugin';
 import { ok } from '../envelope.ts';
 import { Refusal } from '../errors.ts';
 import { findScopedCard, findScopedDevice } from '../services/stations.ts';
-import { recordWeighing, ticketRecord } from '../services/tickets.ts';
+import { MAX_WEIGHT_KG } from '../services/ticket_amounts.ts';
+import { ticketRecord } from '../services/tickets.ts';
+import { findTareTicket, weighGross, weighTare } from '../services/weighing.ts';
+import { parseUnits, Scale } from '../units.ts';
 import { accKey, decimalKey, optional, querySchema, textKey } from '../validation.ts';
 import { signedInUser } from './auth.ts';
 
@@ -12,11 +15,15 @@ const simulateQuery = querySchema({
   deviceId: textKey(64),
   weight: decimalKey(2),
   cardId: optional(textKey(64, true)),
+  /** A ticket waiting for its tare: this weighing is its tare. */
+  orderId: optional(textKey(64, true)),
 });
 
-const MAX_GROSS_KG = 200_000;
-
-/** Stands in for a weighbridge during development and tests: a truck weighed now. */
+/**
+ * Stands in for a weighbridge during development and tests: a truck weighed now. A truck whose
+ * ticket waits for its tare at that station (found by its card, or named by "orderId") is weighed
+ * for its tare; any other weighing is a gross weighing that makes a new ticket.
+ */
 export default fp(
   async (app, opts: { enabled: boolean }) => {
     if (!opts.enabled) return;
@@ -28,24 +35,32 @@ export default fp(
       config: { right: { adminOnly: true } },
       handler: async (request) => {
         const user = signedInUser(request);
-        const grossKg = Number(request.query.weight);
-        if (!(grossKg > 0 && grossKg <= MAX_GROSS_KG))
-          throw new Refusal(`参数 weight 须在0到${MAX_GROSS_KG}公斤之间`);
+        const grams = parseUnits(request.query.weight, Scale.weight) ?? 0;
+        if (!(grams > 0 && grams <= MAX_WEIGHT_KG * 10 ** Scale.weight))
+          throw new Refusal(`参数 weight 须在0到${MAX_WEIGHT_KG}公斤之间`);
         const device = await findScopedDevice(app.db, user, request.query.deviceId);
         if (!device) throw new Refusal('未找到该地磅');
         const cardId = request.query.cardId ?? '';
         const card =
           cardId === '' ? undefined : await findScopedCard(app.db, user, cardId, device.StationId);
         if (cardId !== '' && !card) throw new Refusal('未找到该卡号');
-        const ticket = await recordWeighing(app.db, {
+        const scale = {
           companyId: user.companyId,
           stationId: device.StationId,
           deviceId: device.DeviceId,
-          cardId,
-          carNum: card?.CarNum ?? '',
-          grossKg,
-        });
-        app.pushHub.notifyPriceList(user.companyId);
+          deviceName: device.Name,
+        };
+        const orderId = request.query.orderId ?? '';
+        const waiting = await findTareTicket(app.db, device.StationId, { orderId, cardId });
+        if (orderId !== '' && !waiting) throw new Refusal('该磅单不在等待皮重');
+        const ticket = waiting
+          ? (await weighTare(app.db, app.config.dataDir, user, scale, waiting, grams)).after
+          : await weighGross(app.db, app.config.dataDir, scale, {
+              cardId,
+              carNum: card?.CarNum ?? '',
+              grams,
+            });
+        app.pushHub.notifyPriceList(user.companyId, device.StationId);
         return ok({ orderInfo: ticketRecord(ticket) });
       },
     });

@@ -69,7 +69,7 @@ export const API_PATHS: ReadonlySet<string> = new Set([
   '/openWs',
 ]);
 
-const API_PREFIXES = ['/user/', '/dev/'];
+const API_PREFIXES = ['/user/', '/dev/', '/photos/'];
 
 export function isApiPath(urlPath: string): boolean {
   return API_PATHS.has(urlPath) || API_PREFIXES.some((p) => urlPath.startsWith(p));

@@ -1,18 +1,13 @@
 import { randomInt } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Database, NewTicket, TicketRow } from '../db/schema.ts';
+import { Scale, unitsToNumber } from '../units.ts';
 import { compactLocalTime, localTimeStr, nowSeconds } from './clock.ts';
 import { stationScope, type ScopeAccount } from './scope.ts';
 
-export const TicketStatus = {
-  WaitPrice: 1,
-  WaitTare: 2,
-  Audited: 3,
-  Paid: 4,
-  Deleted: 5,
-  WaitAudit: 6,
-  CombinedWaitPrice: 7,
-} as const;
+export { TicketStatus } from './ticket_status.ts';
+
+const kg = (grams: number) => unitsToNumber(grams, Scale.weight);
 
 /** The weigh-ticket record as the app reads it, keys in the order of its answer. */
 export function ticketRecord(t: TicketRow) {
@@ -25,20 +20,41 @@ export function ticketRecord(t: TicketRow) {
     OrderIndex: t.OrderIndex,
     CardId: t.CardId,
     OrderId: t.OrderId,
-    Weight: t.Weight,
-    Weight1: t.Weight1,
-    Weight2: t.Weight2,
-    Price: t.Price,
-    TotalPrice: t.TotalPrice,
+    Weight: kg(t.Weight),
+    Weight1: kg(t.Weight1),
+    Weight2: kg(t.Weight2),
+    Price: unitsToNumber(t.Price, Scale.price),
+    TotalPrice: unitsToNumber(t.TotalPrice, Scale.amount),
     SubOrderId2: t.SubOrderId2,
     SubOrderId1: t.SubOrderId1,
     StatusBackup: t.StatusBackup,
-    ReducePoint: t.ReducePoint,
-    ReduceWeight: t.ReduceWeight,
+    ReducePoint: unitsToNumber(t.ReducePoint, Scale.percent),
+    ReduceWeight: kg(t.ReduceWeight),
     CarNum: t.CarNum,
     SetPriceType: t.SetPriceType,
     Remark: t.Remark,
     Alarm: t.Alarm,
+  };
+}
+
+/** The ticket as the answers after a price change give it (fourteen keys). */
+export function changedTicketRecord(t: TicketRow) {
+  const r = ticketRecord(t);
+  return {
+    Status: r.Status,
+    TimeStr: r.TimeStr,
+    KindStr: r.KindStr,
+    DeviceId: r.DeviceId,
+    Time: r.Time,
+    OrderIndex: r.OrderIndex,
+    CardId: r.CardId,
+    OrderId: r.OrderId,
+    Weight: r.Weight,
+    Price: r.Price,
+    TotalPrice: r.TotalPrice,
+    SubOrderId2: r.SubOrderId2,
+    SubOrderId1: r.SubOrderId1,
+    StatusBackup: r.StatusBackup,
   };
 }
 
@@ -117,27 +133,4 @@ export async function insertTicket(
   };
   await db.insertInto('tickets').values(row).execute();
   return row;
-}
-
-export interface Weighing {
-  companyId: number;
-  stationId: number;
-  deviceId: string;
-  cardId: string;
-  carNum: string;
-  grossKg: number;
-}
-
-/** A truck on the scale: a new ticket waiting for its price. */
-export async function recordWeighing(db: Kysely<Database>, w: Weighing): Promise<TicketRow> {
-  return db.transaction().execute((trx) =>
-    insertTicket(trx, w.companyId, {
-      StationId: w.stationId,
-      Status: TicketStatus.WaitPrice,
-      DeviceId: w.deviceId,
-      CardId: w.cardId,
-      CarNum: w.carNum,
-      Weight1: w.grossKg,
-    }),
-  );
 }

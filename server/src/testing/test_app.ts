@@ -102,7 +102,7 @@ export async function startTestApp(
   const app = buildApp({ config, logger });
   if (routes) app.register(routes);
   await app.ready();
-  await loadDemoData(app.db, TEST_PASSWORD);
+  await loadDemoData(app.db, TEST_PASSWORD, dataDir);
 
   const tokenHeader = (token?: string): Record<string, string> =>
     token === undefined ? {} : { token };

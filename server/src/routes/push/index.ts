@@ -1,6 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { notFoundEnvelope } from '../../plugins/errors.ts';
 import { passwordAttemptLimits } from '../../plugins/login_limit.ts';
+import { ACCOUNT_TYPE_ADMIN } from '../../services/accounts.ts';
+import { stationScope } from '../../services/scope.ts';
 import { sessionUser } from '../../services/sessions.ts';
 import { requirePushCredentials } from '../auth/credentials.ts';
 import { signInQuery } from '../auth/schema.ts';
@@ -28,7 +30,16 @@ const pushRoutes: FastifyPluginAsyncTypebox = async (app) => {
         socket.close(1008, 'unauthorised');
         return;
       }
-      app.pushHub.add(user.companyId, socket);
+      // Scope of an administrator is every station, also those added later.
+      const scope =
+        user.accountType === ACCOUNT_TYPE_ADMIN
+          ? null
+          : stationScope(app.db, user)
+              .execute()
+              .then((rows) => new Set(rows.map((s) => s.StationId)))
+              // A scope that cannot be read sees nothing.
+              .catch(() => new Set<number>());
+      app.pushHub.add(user.companyId, socket, scope);
     },
   );
 };

@@ -34,6 +34,14 @@ async function open(base: string, acc: string, pwd = TEST_PASSWORD, beats = true
   return outcome;
 }
 
+/** Opens a socket that beats like the app (faster, as the test's idle limit is short). */
+async function openBeating(base: string, acc: string) {
+  const outcome = await open(base, acc);
+  const beat = setInterval(() => outcome.socket.send(JSON.stringify({ Cmd: 2 })), 100);
+  outcome.socket.on('close', () => clearInterval(beat));
+  return outcome;
+}
+
 const waitFor = async (check: () => boolean, ms = 2000) => {
   const end = Date.now() + ms;
   while (!check()) {
@@ -88,9 +96,9 @@ describe('/openWs', () => {
   });
 
   it('announces a new ticket to the sockets of the same company only', async () => {
-    const admin = await open(base, 'admin');
-    const clerk = await open(base, 'clerk');
-    const other = await open(base, 'other-admin');
+    const admin = await openBeating(base, 'admin');
+    const clerk = await openBeating(base, 'clerk');
+    const other = await openBeating(base, 'other-admin');
     await waitFor(() => t.app.pushHub.count(otherCompanyId) === 1);
 
     const token = await t.signIn('admin');
@@ -107,6 +115,24 @@ describe('/openWs', () => {
     await new Promise((r) => setTimeout(r, 50));
     expect(other.messages).toEqual([]);
     for (const s of [admin, clerk, other]) s.socket.close();
+  });
+
+  it('announces a ticket of a station only to the accounts that see that station', async () => {
+    const admin = await openBeating(base, 'admin');
+    const clerk = await openBeating(base, 'clerk');
+    await waitFor(() => t.app.pushHub.count(1) === 2);
+    const token = await t.signIn('admin');
+    // D003 stands at the west station, which the clerk was not given.
+    const weighed = await t.get(
+      '/dev/simulateWeigh',
+      { acc: 'admin', deviceId: 'D003', weight: '9000' },
+      token,
+    );
+    expect(weighed.body.code).toBe(1);
+    await waitFor(() => admin.messages.length === 1);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(clerk.messages).toEqual([]);
+    for (const s of [admin, clerk]) s.socket.close();
   });
 
   it('keeps a beating socket open and closes a silent one', async () => {

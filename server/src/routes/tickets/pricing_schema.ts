@@ -1,0 +1,46 @@
+import { Type } from 'typebox';
+import { accKey, fileKey, formSchema, optional, querySchema, textKey } from '../../validation.ts';
+
+const orderId = () => textKey(64);
+/** Typed form values; the handler reads them strictly and answers its own message. */
+const typed = (max = 32) => optional(textKey(max, true));
+const flag = () => optional(Type.String({ maxLength: 1, pattern: '^[01]$' }));
+
+export const waitingQuery = querySchema({ acc: accKey() });
+
+export const orderQuery = querySchema({ acc: accKey(), orderId: orderId() });
+
+export const setPriceQuery = querySchema({
+  acc: accKey(),
+  orderId: orderId(),
+  setPriceType: Type.String({ maxLength: 1, pattern: '^[012]$' }),
+  price: typed(),
+  reducePoint: typed(),
+  reduceWeight: typed(),
+  kindStr: typed(64),
+  carNum: typed(32),
+  remark: typed(200),
+  isReset: flag(),
+  isCombineOrder: flag(),
+});
+
+export const deleteQuery = querySchema({
+  acc: accKey(),
+  orderId: orderId(),
+  status: Type.String({ maxLength: 2, pattern: '^\\d{1,2}$' }),
+});
+
+export const checkQuery = querySchema({ orderId: orderId(), acc: accKey() });
+
+/** At most three photos: each either a new file or the server path of a kept one. */
+export const checkForm = formSchema({
+  orderId: orderId(),
+  imageCount: Type.String({ maxLength: 1, pattern: '^\\d$' }),
+  desc: optional(textKey(500, true)),
+  oldfile_1: optional(textKey(200)),
+  oldfile_2: optional(textKey(200)),
+  oldfile_3: optional(textKey(200)),
+  imgfile_1: optional(fileKey()),
+  imgfile_2: optional(fileKey()),
+  imgfile_3: optional(fileKey()),
+});
