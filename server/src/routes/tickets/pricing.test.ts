@@ -64,11 +64,11 @@ describe('pricing a ticket', () => {
     ({ [admin]: 'admin', [clerk]: 'clerk', [viewer]: 'viewer', [eastAll]: 'eastall' })[token] ?? '';
   const call = (url: string, query: Record<string, string>, token = clerk) =>
     t.get(url, { acc: as(token), ...query }, token);
-  const weigh = (query: Record<string, string>, token = clerk) =>
-    call('/dev/simulateWeigh', query, token);
+  // The weighbridge stand-in is for administrators.
+  const weigh = (query: Record<string, string>) => call('/dev/simulateWeigh', query, admin);
   const gross = async (deviceId = 'D001', weight = '15000', cardId?: string) => {
     const { body } = await weigh({ deviceId, weight, ...(cardId ? { cardId } : {}) });
-    expect(body.code).toBe(1);
+    expect(body.msg).toBe('成功');
     return body.data.orderInfo as { OrderId: string; Status: number };
   };
   const price = (orderId: string, extra: Record<string, string> = {}, token = clerk) =>
