@@ -19,6 +19,7 @@ import {
 import { clientErrorHandler, frameworkErrors, installErrorHandling } from './plugins/errors.ts';
 import { loggerOptions } from './plugins/log_redact.ts';
 import pushHubPlugin from './plugins/push_hub.ts';
+import { installRequestLog } from './plugins/request_log.ts';
 import rightsPlugin from './plugins/rights.ts';
 import simulatorPlugin from './plugins/simulator.ts';
 import { setHashesInFlight } from './services/passwords.ts';
@@ -63,6 +64,8 @@ export function buildApp(options: BuildOptions): FastifyInstance {
     // Every path takes its data in the query or as a multipart upload (limited on its own), so no
     // body needs more; a large one is refused before it is read.
     bodyLimit: 64 * 1024,
+    // One line per request instead of two: see installRequestLog.
+    disableRequestLogging: true,
     // A HEAD must not run a GET handler that signs in or weighs.
     exposeHeadRoutes: false,
     frameworkErrors,
@@ -70,6 +73,8 @@ export function buildApp(options: BuildOptions): FastifyInstance {
   }) as unknown as FastifyInstance;
 
   limitConnectionsPerAddress(app.server, config.connectionsPerAddress, trustedProxy);
+
+  installRequestLog(app);
 
   const appDir = servedAppDir(config);
   installErrorHandling(app, { spaFallback: appDir !== null });
@@ -95,7 +100,7 @@ export function buildApp(options: BuildOptions): FastifyInstance {
   app.register(databasePlugin, { dataDir: config.dataDir });
   app.register(authPlugin);
   app.register(rightsPlugin);
-  app.register(pushHubPlugin, { idleMs: config.pushIdleMs });
+  app.register(pushHubPlugin, { idleMs: config.pushIdleMs, checkMs: config.pushCheckMs });
   app.register(simulatorPlugin, { enabled: config.simulator });
 
   // Routes by domain.

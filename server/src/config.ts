@@ -23,6 +23,8 @@ export interface ServerConfig {
   loginRatePerMinute: number;
   /** A push socket that sends nothing for this long is closed. */
   pushIdleMs: number;
+  /** How often the accounts of open push sockets are checked again (changes by other processes). */
+  pushCheckMs: number;
   tls: TlsFiles | null;
   /** Development: the Vite origin may call the API, and the log is written for reading. */
   dev: boolean;
@@ -136,6 +138,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     simulator: flagSetting(env, 'VELMOR_SIMULATOR'),
     loginRatePerMinute: intSetting(env, 'VELMOR_LOGIN_RATE', 10, 1, 1_000_000),
     pushIdleMs: intSetting(env, 'VELMOR_PUSH_IDLE_SECONDS', 60, 1, 3600) * 1000,
+    pushCheckMs: 5000,
     tls,
     dev,
     headersTimeoutMs,

@@ -73,6 +73,44 @@ describe('main', () => {
     }
   });
 
+  it('writes the log to a file rotated by size, and readable lines while developing', async () => {
+    const dataDir = await makeDataDir();
+    const logDir = path.join(dataDir, 'logs');
+    try {
+      const server = await startServer({
+        VELMOR_DATA_DIR: dataDir,
+        VELMOR_APP_DIR: dataDir,
+        VELMOR_DEV: '1',
+        VELMOR_LOG_FILE: path.join(logDir, 'server.log'),
+        VELMOR_LOG_FILE_SIZE: '1k',
+        VELMOR_LOG_FILE_COUNT: '2',
+      });
+      for (let i = 0; i < 40; i++) await fetch(`${server.url}/findScanOrder?acc=admin&str=${i}`);
+      expect(await server.stop()).toBe(0);
+      // Readable on the terminal: not one JSON object per line.
+      expect(server.log()).toMatch(/INFO.*listening on/);
+      expect(server.log()).not.toMatch(/^\{"level"/m);
+      const files = (await fs.readdir(logDir)).sort();
+      // The file in use and at most two older ones, each cut near the size.
+      expect(files.length).toBeGreaterThanOrEqual(2);
+      expect(files.length).toBeLessThanOrEqual(3);
+      const lines = [];
+      for (const file of files) {
+        const text = await fs.readFile(path.join(logDir, file), 'utf8');
+        expect(Buffer.byteLength(text)).toBeLessThan(2048);
+        lines.push(
+          ...text
+            .trim()
+            .split('\n')
+            .map((line) => JSON.parse(line)),
+        );
+      }
+      expect(lines.filter((l) => l.msg === 'request').length).toBeGreaterThan(3);
+    } finally {
+      await fs.rm(dataDir, { recursive: true, force: true });
+    }
+  });
+
   it('refuses the demo without a password', async () => {
     const dataDir = await makeDataDir();
     try {

@@ -1,6 +1,7 @@
 import { buildApp } from './app.ts';
 import { ConfigError, loadConfig, type ServerConfig } from './config.ts';
 import { loadDemoData } from './demo/demo_data.ts';
+import { logOptions } from './plugins/request_log.ts';
 import { checkNewPassword, PasswordPolicyError } from './services/passwords.ts';
 
 function fail(message: string): never {
@@ -30,7 +31,7 @@ async function main(): Promise<void> {
     }
   }
 
-  const app = buildApp({ config, logger: { level: config.logLevel } });
+  const app = buildApp({ config, logger: logOptions(config) });
   await app.ready();
   if (
     config.demo &&

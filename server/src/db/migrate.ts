@@ -4,12 +4,14 @@ import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, Migrator, SqliteDialect, type Migration, type MigrationProvider } from 'kysely';
 import type { Database } from './schema.ts';
 import * as m001 from './migrations/001_init.ts';
+import * as m003 from './migrations/003_sign_in_revocation.ts';
 import * as m030 from './migrations/030_expenses.ts';
 import * as m010 from './migrations/010_ticket_units.ts';
 
 // Listed here rather than read from the folder, so the order is explicit and bundling-safe.
 const migrations: Record<string, Migration> = {
   '001_init': m001,
+  '003_sign_in_revocation': m003,
   '030_expenses': m030,
   '010_ticket_units': m010,
 };
@@ -21,7 +23,9 @@ const provider: MigrationProvider = {
 export const DB_FILE_NAME = 'velmor.db';
 
 export async function migrateToLatest(db: Kysely<Database>): Promise<void> {
-  const migrator = new Migrator({ db, provider });
+  // Numbers are handed out in ranges to work done side by side, so a database may have run a
+  // higher number before a lower one lands.
+  const migrator = new Migrator({ db, provider, allowUnorderedMigrations: true });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error !== undefined || failed) {

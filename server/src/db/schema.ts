@@ -67,6 +67,8 @@ export interface AccountsTable {
   CompanyId: number;
   CreateTime: number;
   AppAuth: number;
+  /** When the account's sign-ins were last withdrawn, in milliseconds; 0 for never. */
+  RevokedAt: Generated<number>;
 }
 
 /** The stations an account may use (the sign-in's "userAuthList"). */

@@ -1,4 +1,6 @@
+import fs from 'node:fs/promises';
 import net from 'node:net';
+import { userFilePath } from '../services/user_files.ts';
 import { describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { captureLog, startTestApp, TEST_PASSWORD } from '../testing/test_app.ts';
@@ -15,6 +17,13 @@ describe('redactUrl', () => {
     ['/openWs?acc=admin&pwd=s3cret', '/openWs'],
     ['/findScanOrder?acc=admin&str=123', '/findScanOrder?acc=admin&str=123'],
     ['/getOrderList', '/getOrderList'],
+    ['/user/admin/a1b2c3d4e5.csv', '/user/admin/***'],
+    ['/user/admin/a1b2c3d4e5.csv?x=1', '/user/admin/***?x=1'],
+    ['//user//admin/a1b2c3d4e5.csv', '//user//admin/***'],
+    ['/USER/admin/sub/a1b2c3d4e5.csv', '/USER/admin/***'],
+    ['/user/admin%2Fa1b2c3d4e5.csv', '/user/***'],
+    ['/user/admin', '/user/admin'],
+    ['/userLogin', '/userLogin'],
   ])('%s -> %s', (url, expected) => {
     expect(redactUrl(url)).toBe(expected);
   });
@@ -56,6 +65,41 @@ describe('request log', () => {
       expect(text).toContain('"url":"/openWs"');
       for (const secret of [TEST_PASSWORD, 'wrong-but-secret', token, 'wrong-token'])
         expect(text).not.toContain(secret);
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+describe('request log lines', () => {
+  it('writes one line per request, with no account file name in any line', async () => {
+    const log = captureLog();
+    const t = await startTestApp({}, { level: 'trace', stream: log.stream });
+    try {
+      const admin = await t.as('admin');
+      await fs.writeFile(await userFilePath(t.dataDir, 'admin', 'secret-export-77.csv'), 'a,b\n');
+      await admin.get('/findScanOrder', { str: 'nothing' });
+      await t.app.inject({ url: '/user/admin/secret-export-77.csv' });
+      await t.app.inject({ url: '/user/admin/secret-missing-88.csv?dl=1' });
+      await t.app.inject({ url: '/user/admin%2Fsecret-encoded-99.csv' });
+      const lines = log
+        .text()
+        .trim()
+        .split('\n')
+        .map((line) => JSON.parse(line));
+      const requests = lines.filter((line) => line.msg === 'request');
+      expect(requests.map((line) => [line.req.url, line.res.statusCode])).toEqual([
+        ['/userLogin?acc=admin&pwd=***', 200],
+        ['/findScanOrder?acc=admin&str=nothing', 200],
+        ['/user/admin/***', 200],
+        ['/user/admin/***?dl=1', 404],
+        ['/user/***', 404],
+      ]);
+      for (const line of requests) expect(typeof line.ms).toBe('number');
+      expect(lines.filter((line) => /incoming request|request completed/.test(line.msg))).toEqual(
+        [],
+      );
+      expect(log.text()).not.toMatch(/secret-(export|missing|encoded)/);
     } finally {
       await t.close();
     }

@@ -4,11 +4,24 @@ const SECRET_KEYS = new Set(['pwd', 'newpwd', 'password', 'token']);
 /** Paths whose whole query is secret: the push address carries the password. */
 const QUERY_FREE_PATHS = new Set(['/openWs']);
 
-/** The URL with the value of every secret query key replaced by ***. */
+/**
+ * An account file ("/user/<account>/<file>") is opened without a token, so its unguessable name is
+ * all that guards it: the name never reaches a log.
+ */
+function redactPath(path: string): string {
+  const file = /^(\/+user\/+)([^/]*)(\/.*)?$/i.exec(path);
+  if (!file) return path;
+  const [, prefix = '', account = '', rest] = file;
+  // An encoded slash could carry the file name inside the account part.
+  if (rest === undefined) return /%2f|\\/i.test(account) ? `${prefix}***` : path;
+  return `${prefix}${account}/***`;
+}
+
+/** The URL with the value of every secret query key replaced by ***, and no account file name. */
 export function redactUrl(url: string): string {
   const q = url.indexOf('?');
-  if (q < 0) return url;
-  const path = url.slice(0, q);
+  if (q < 0) return redactPath(url);
+  const path = redactPath(url.slice(0, q));
   if (QUERY_FREE_PATHS.has(path)) return path;
   const query = url
     .slice(q + 1)

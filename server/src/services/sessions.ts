@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { AccountRow, Database } from '../db/schema.ts';
+import { accessChanged } from './access.ts';
 import { ACCOUNT_FROZEN } from './accounts.ts';
 import { nowSeconds } from './clock.ts';
 
@@ -76,15 +77,25 @@ export async function deleteExpiredSessions(db: Kysely<Database>): Promise<void>
   await db.deleteFrom('sessions').where('ExpiresAt', '<=', nowSeconds()).execute();
 }
 
-/** Withdraws every sign-in of an account; returns how many were withdrawn. */
+/**
+ * Withdraws every sign-in of an account, and with them its open push sockets; returns how many
+ * sign-ins were withdrawn.
+ */
 export async function revokeSessions(db: Kysely<Database>, account: string): Promise<number> {
-  const result = await db
-    .deleteFrom('sessions')
-    .where(
-      'UserId',
-      'in',
-      db.selectFrom('accounts').select('UserId').where('Account', '=', account),
-    )
+  const found = await db
+    .selectFrom('accounts')
+    .select('UserId')
+    .where('Account', '=', account)
     .executeTakeFirst();
-  return Number(result.numDeletedRows);
+  if (!found) return 0;
+  const deleted = await db.transaction().execute(async (trx) => {
+    await trx
+      .updateTable('accounts')
+      .set({ RevokedAt: Date.now() })
+      .where('UserId', '=', found.UserId)
+      .execute();
+    return trx.deleteFrom('sessions').where('UserId', '=', found.UserId).executeTakeFirst();
+  });
+  accessChanged(db, found.UserId);
+  return Number(deleted.numDeletedRows);
 }

@@ -8,7 +8,8 @@ import { buildApp } from '../app.ts';
 import { loadConfig, type ServerConfig } from '../config.ts';
 import type { Database } from '../db/schema.ts';
 import { loadDemoData } from '../demo/demo_data.ts';
-import { ACCOUNT_FROZEN, ACCOUNT_NORMAL } from '../services/accounts.ts';
+import { setAccountStatus } from '../services/access.ts';
+import { ACCOUNT_FROZEN, ACCOUNT_NORMAL, findAccount } from '../services/accounts.ts';
 
 export const TEST_PASSWORD = 'test-pass-2026';
 
@@ -154,8 +155,11 @@ export async function startTestApp(
     return caller;
   };
 
-  const setStatus = (acc: string, status: number) =>
-    app.db.updateTable('accounts').set({ Status: status }).where('Account', '=', acc).execute();
+  const setStatus = async (acc: string, status: number) => {
+    const account = await findAccount(app.db, acc);
+    if (!account) throw new Error(`no account ${acc}`);
+    await setAccountStatus(app.db, account.UserId, status);
+  };
 
   return {
     app,

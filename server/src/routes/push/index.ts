@@ -1,11 +1,24 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { IncomingHttpHeaders } from 'node:http';
+import { refused, Texts } from '../../envelope.ts';
 import { notFoundEnvelope } from '../../plugins/errors.ts';
 import { passwordAttemptLimits } from '../../plugins/login_limit.ts';
-import { ACCOUNT_TYPE_ADMIN } from '../../services/accounts.ts';
-import { stationScope } from '../../services/scope.ts';
 import { sessionUser } from '../../services/sessions.ts';
 import { requirePushCredentials } from '../auth/credentials.ts';
 import { signInQuery } from '../auth/schema.ts';
+
+const WEBSOCKET_KEY = /^[+/0-9A-Za-z]{22}==$/;
+
+/** The handshake headers a socket needs (version 13, a 16-byte key). */
+function isWellFormedHandshake(headers: IncomingHttpHeaders): boolean {
+  const key = headers['sec-websocket-key'];
+  return (
+    headers['sec-websocket-version'] === '13' &&
+    typeof key === 'string' &&
+    WEBSOCKET_KEY.test(key.trim()) &&
+    (headers.upgrade ?? '').toLowerCase() === 'websocket'
+  );
+}
 
 const pushRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
@@ -19,6 +32,10 @@ const pushRoutes: FastifyPluginAsyncTypebox = async (app) => {
       preHandler: async (request, reply) => {
         // A plain GET is no handshake: it must not serve as a password check either.
         if (!request.ws) return reply.code(404).send(notFoundEnvelope());
+        // Checked here so that a malformed handshake gets the envelope, not the socket library's page.
+        if (!isWellFormedHandshake(request.headers)) {
+          return reply.code(400).send(refused(Texts.badRequest));
+        }
         request.user = sessionUser(
           await requirePushCredentials(app.db, request.query.acc, request.query.pwd),
         );
@@ -30,16 +47,9 @@ const pushRoutes: FastifyPluginAsyncTypebox = async (app) => {
         socket.close(1008, 'unauthorised');
         return;
       }
-      // Scope of an administrator is every station, also those added later.
-      const scope =
-        user.accountType === ACCOUNT_TYPE_ADMIN
-          ? null
-          : stationScope(app.db, user)
-              .execute()
-              .then((rows) => new Set(rows.map((s) => s.StationId)))
-              // A scope that cannot be read sees nothing.
-              .catch(() => new Set<number>());
-      app.pushHub.add(user.companyId, socket, scope);
+      // The upgrade is not answered through the reply, so its line is written here.
+      request.log.info({ req: request, res: { statusCode: 101 } }, 'request');
+      app.pushHub.add(user, socket);
     },
   );
 };

@@ -1,54 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
+import { connect, open, waitFor } from '../../testing/push_client.ts';
 import { createCompany } from '../../services/companies.ts';
 import { startTestApp, TEST_PASSWORD, type TestApp } from '../../testing/test_app.ts';
-
-type Outcome =
-  | { kind: 'open'; socket: WebSocket; messages: string[] }
-  | { kind: 'refused'; status: number; body: string };
-
-function connect(base: string, acc: string, pwd: string): Promise<Outcome> {
-  const url = `${base}/openWs?acc=${encodeURIComponent(acc)}&pwd=${encodeURIComponent(pwd)}`;
-  return new Promise((resolve, reject) => {
-    const socket = new WebSocket(url);
-    const messages: string[] = [];
-    socket.on('message', (data) => messages.push(String(data)));
-    socket.on('open', () => resolve({ kind: 'open', socket, messages }));
-    socket.on('unexpected-response', (_req, res) => {
-      let body = '';
-      res.on('data', (chunk) => (body += String(chunk)));
-      res.on('end', () => resolve({ kind: 'refused', status: res.statusCode ?? 0, body }));
-    });
-    socket.on('error', reject);
-  });
-}
-
-/** An open socket that beats like the app (unless `beats` is false), until it closes. */
-async function open(base: string, acc: string, pwd = TEST_PASSWORD, beats = true) {
-  const outcome = await connect(base, acc, pwd);
-  if (outcome.kind !== 'open') throw new Error(`push refused: ${outcome.status}`);
-  if (beats) {
-    const beat = setInterval(() => outcome.socket.send(JSON.stringify({ Cmd: 2 })), 100);
-    outcome.socket.on('close', () => clearInterval(beat));
-  }
-  return outcome;
-}
-
-/** Opens a socket that beats like the app (faster, as the test's idle limit is short). */
-async function openBeating(base: string, acc: string) {
-  const outcome = await open(base, acc);
-  const beat = setInterval(() => outcome.socket.send(JSON.stringify({ Cmd: 2 })), 100);
-  outcome.socket.on('close', () => clearInterval(beat));
-  return outcome;
-}
-
-const waitFor = async (check: () => boolean, ms = 2000) => {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('timed out');
-    await new Promise((r) => setTimeout(r, 10));
-  }
-};
 
 describe('/openWs', () => {
   let t: TestApp;
@@ -56,7 +10,7 @@ describe('/openWs', () => {
   let otherCompanyId: number;
 
   beforeAll(async () => {
-    t = await startTestApp({ simulator: true, loginRatePerMinute: 1000, pushIdleMs: 400 });
+    t = await startTestApp({ simulator: true, loginRatePerMinute: 1000, pushIdleMs: 900 });
     base = `ws://127.0.0.1:${await t.listen()}`;
     otherCompanyId = (
       await createCompany(t.app.db, {
@@ -96,9 +50,9 @@ describe('/openWs', () => {
   });
 
   it('announces a new ticket to the sockets of the same company only', async () => {
-    const admin = await openBeating(base, 'admin');
-    const clerk = await openBeating(base, 'clerk');
-    const other = await openBeating(base, 'other-admin');
+    const admin = await open(base, 'admin');
+    const clerk = await open(base, 'clerk');
+    const other = await open(base, 'other-admin');
     await waitFor(() => t.app.pushHub.count(otherCompanyId) === 1);
 
     const token = await t.signIn('admin');
@@ -118,8 +72,8 @@ describe('/openWs', () => {
   });
 
   it('announces a ticket of a station only to the accounts that see that station', async () => {
-    const admin = await openBeating(base, 'admin');
-    const clerk = await openBeating(base, 'clerk');
+    const admin = await open(base, 'admin');
+    const clerk = await open(base, 'clerk');
     await waitFor(() => t.app.pushHub.count(1) === 2);
     const token = await t.signIn('admin');
     // D003 stands at the west station, which the clerk was not given.

@@ -1,0 +1,52 @@
+import { fileURLToPath } from 'node:url';
+import type { FastifyInstance } from 'fastify';
+import type { ServerConfig } from '../config.ts';
+
+type LogConfig = Pick<
+  ServerConfig,
+  'dev' | 'logLevel' | 'logFile' | 'logFileSize' | 'logFileCount'
+>;
+
+/**
+ * One line per request, written when the answer has gone out (Fastify's own two lines are off):
+ * method, redacted address, client, status and time taken.
+ */
+export function installRequestLog(app: FastifyInstance): void {
+  app.addHook('onResponse', async (request, reply) => {
+    request.log.info({ req: request, res: reply, ms: Math.round(reply.elapsedTime) }, 'request');
+  });
+}
+
+// Transports run in a worker thread that resolves its target itself: give it the file.
+const modulePath = (name: string) => fileURLToPath(import.meta.resolve(name));
+
+/**
+ * Where the log goes: standard output (JSON, or readable lines while developing), and a file
+ * rotated by size when one is set. Plain JSON to standard output needs no transport at all.
+ */
+export function logOptions(config: LogConfig): Record<string, unknown> {
+  if (!config.dev && config.logFile === null) return { level: config.logLevel };
+  const level = config.logLevel;
+  const targets: Record<string, unknown>[] = [
+    config.dev
+      ? {
+          target: modulePath('pino-pretty'),
+          level,
+          options: { destination: 1, translateTime: 'SYS:HH:MM:ss.l', ignore: 'pid,hostname' },
+        }
+      : { target: 'pino/file', level, options: { destination: 1 } },
+  ];
+  if (config.logFile !== null) {
+    targets.push({
+      target: modulePath('pino-roll'),
+      level,
+      options: {
+        file: config.logFile,
+        size: config.logFileSize,
+        limit: { count: config.logFileCount },
+        mkdir: true,
+      },
+    });
+  }
+  return { level, transport: { targets } };
+}
