@@ -27,10 +27,11 @@ import authRoutes from './routes/auth/index.ts';
 import expenseRoutes from './routes/expenses/index.ts';
 import fileRoutes from './routes/files/index.ts';
 import pushRoutes from './routes/push/index.ts';
+import stationRoutes from './routes/stations/index.ts';
 import ticketRoutes from './routes/tickets/index.ts';
 
 /** Every domain's routes, one plugin per folder of routes/; each route declares its own right. */
-const DOMAINS = [authRoutes, ticketRoutes, pushRoutes, fileRoutes, expenseRoutes];
+const DOMAINS = [authRoutes, ticketRoutes, pushRoutes, fileRoutes, expenseRoutes, stationRoutes];
 
 export interface BuildOptions {
   config: ServerConfig;

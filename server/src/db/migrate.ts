@@ -7,6 +7,7 @@ import * as m001 from './migrations/001_init.ts';
 import * as m003 from './migrations/003_sign_in_revocation.ts';
 import * as m030 from './migrations/030_expenses.ts';
 import * as m010 from './migrations/010_ticket_units.ts';
+import * as m040 from './migrations/040_station_kind_prices.ts';
 
 // Listed here rather than read from the folder, so the order is explicit and bundling-safe.
 const migrations: Record<string, Migration> = {
@@ -14,6 +15,7 @@ const migrations: Record<string, Migration> = {
   '003_sign_in_revocation': m003,
   '030_expenses': m030,
   '010_ticket_units': m010,
+  '040_station_kind_prices': m040,
 };
 
 const provider: MigrationProvider = {

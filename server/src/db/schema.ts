@@ -39,6 +39,7 @@ export interface KindsTable {
   KindStr: string;
   Keyword: string;
   GarbageType: number;
+  /** Price limits in 1/10,000 yuan per kg (units.ts, Scale.price). */
   MinPrice: number;
   MaxPrice: number;
 }
@@ -156,3 +157,7 @@ export interface Database extends ExpenseTables, TicketTables {
 export type TicketRow = Selectable<TicketsTable>;
 export type NewTicket = Insertable<TicketsTable>;
 export type AccountRow = Selectable<AccountsTable>;
+export type StationRow = Selectable<StationsTable>;
+export type KindRow = Selectable<KindsTable>;
+export type CardRow = Selectable<CardsTable>;
+export type DeviceRow = Selectable<DevicesTable>;

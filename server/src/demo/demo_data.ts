@@ -6,6 +6,8 @@ import { nowSeconds } from '../services/clock.ts';
 import { countCompanies, insertCompany, prepareCompany } from '../services/companies.ts';
 import { insertCard, insertDevice, insertKind, insertStation } from '../services/stations.ts';
 import { insertTicket, TicketStatus } from '../services/tickets.ts';
+import { loadDemoStations } from './demo_stations.ts';
+import { numberToUnits, Scale } from '../units.ts';
 import {
   COMBINED,
   combinedTareGrams,
@@ -16,6 +18,8 @@ import {
   type StationKey,
 } from './demo_records.ts';
 import { loadDemoExpenses } from './demo_expenses.ts';
+
+const priceUnits = (yuan: number): number => numberToUnits(yuan, Scale.price) ?? 0;
 
 export const DEMO_COMPANY = 'Velmor示范回收有限公司';
 export const DEMO_ADMIN = 'admin';
@@ -29,7 +33,7 @@ export const DEMO_CLERK = 'clerk';
 export async function loadDemoData(
   db: Kysely<Database>,
   password: string,
-  /** Where the tickets' photos go; without it the tickets have no log. */
+  /** Where photos go; without it the tickets have no log and the demo cards no face photo. */
   dataDir?: string,
 ): Promise<boolean> {
   if ((await countCompanies(db)) > 0) return false;
@@ -86,7 +90,12 @@ export async function loadDemoData(
       [string, number, number][],
     ][]) {
       for (const [kindStr, minPrice, maxPrice] of kinds) {
-        await insertKind(trx, { stationId: stations[key], kindStr, minPrice, maxPrice });
+        await insertKind(trx, {
+          stationId: stations[key],
+          kindStr,
+          minPrice: priceUnits(minPrice),
+          maxPrice: priceUnits(maxPrice),
+        });
       }
     }
     for (const c of DEMO_CARDS) await insertCard(trx, { ...c, stationId: stations[c.station] });
@@ -140,5 +149,6 @@ export async function loadDemoData(
     }
     if (dataDir !== undefined) await addDemoTicketLogs(trx, dataDir, companyId);
   });
+  await loadDemoStations(db, dataDir);
   return true;
 }

@@ -117,3 +117,10 @@ export async function storeScalePhoto(
   const jpeg = await sharp(Buffer.from(svg)).jpeg({ quality: 80 }).toBuffer();
   return writePhoto(dataDir, jpeg);
 }
+
+/** Removes a stored photo by its file name or its path; a name this server does not make is left alone. */
+export async function removePhoto(dataDir: string, fileOrPath: string): Promise<void> {
+  const file = photoFileOfPath(fileOrPath) ?? fileOrPath;
+  const p = photoFile(dataDir, file);
+  if (p) await fs.promises.rm(p, { force: true });
+}

@@ -3,7 +3,13 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { Refusal } from '../errors.ts';
 import { nowSeconds } from './clock.ts';
-import { photoFile, photoFileOfPath, photoPath, storeUploadedPhoto } from './photos.ts';
+import {
+  photoFile,
+  photoFileOfPath,
+  photoPath,
+  removePhoto,
+  storeUploadedPhoto,
+} from './photos.ts';
 import type { Actor } from './pricing.ts';
 import { MachineTexts, moveTicket } from './ticket_machine.ts';
 import { findScopedTicket } from './tickets.ts';
@@ -142,10 +148,7 @@ export async function saveCheckedLog(
       },
     });
   } catch (err) {
-    for (const file of made) {
-      const p = photoFile(dataDir, file);
-      if (p) await fs.promises.rm(p, { force: true });
-    }
+    for (const file of made) await removePhoto(dataDir, file);
     throw err;
   }
 }
