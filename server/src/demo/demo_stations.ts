@@ -21,8 +21,8 @@ const EXTRA_CARDS: [string, string, string, string, number][][] = [
 const GROUNDS = ['#5b8def', '#e67e22', '#27ae60', '#8e44ad', '#c0392b', '#16a085', '#d35400'];
 
 function facePicture(ground: string): Promise<Buffer> {
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="480" height="600">
-    <rect width="480" height="600" fill="${ground}"/>
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="480" height="600" viewBox="0 0 480 600">
+    <rect width="480" height="600" viewBox="0 0 480 600" fill="${ground}"/>
     <circle cx="240" cy="230" r="110" fill="#f1d2b6"/>
     <path d="M110 170 Q240 40 370 170 Q330 120 240 118 Q150 120 110 170 Z" fill="#3b2a20"/>
     <path d="M40 600 Q60 380 240 370 Q420 380 440 600 Z" fill="#2c3e50"/>

@@ -103,7 +103,7 @@ export async function startTestApp(
   const app = buildApp({ config, logger });
   if (routes) app.register(routes);
   await app.ready();
-  await loadDemoData(app.db, TEST_PASSWORD, dataDir);
+  await loadDemoData(app.db, TEST_PASSWORD);
 
   const tokenHeader = (token?: string): Record<string, string> =>
     token === undefined ? {} : { token };

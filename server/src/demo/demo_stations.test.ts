@@ -1,0 +1,38 @@
+import fs from 'node:fs/promises';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Kysely } from 'kysely';
+import { openDatabase } from '../db/migrate.ts';
+import type { Database } from '../db/schema.ts';
+import { resolvePhoto } from '../services/photos.ts';
+import { makeDataDir } from '../testing/test_app.ts';
+import { loadDemoData } from './demo_data.ts';
+
+describe('demo stations', () => {
+  let dataDir: string;
+  let db: Kysely<Database>;
+  beforeAll(async () => {
+    dataDir = await makeDataDir();
+    db = await openDatabase(dataDir);
+    await loadDemoData(db, 'demo-password-1', dataDir);
+  });
+  afterAll(async () => {
+    await db.destroy();
+    await fs.rm(dataDir, { recursive: true, force: true });
+  });
+
+  it('gives every receiving card a stored face photo and outbound cards none', async () => {
+    const cards = await db.selectFrom('cards').selectAll().execute();
+    expect(cards.filter((c) => c.CardType === 1).map((c) => c.FaceImage)).toEqual(['', '']);
+    const receiving = cards.filter((c) => c.CardType === 0);
+    expect(receiving.length).toBeGreaterThanOrEqual(6);
+    for (const card of receiving) {
+      const [, , folder = '', file = ''] = card.FaceImage.split('/');
+      expect(await resolvePhoto(dataDir, folder, file), card.CardId).not.toBeNull();
+    }
+  });
+
+  it('numbers the card holders without repeats', async () => {
+    const ids = (await db.selectFrom('cards').select('UserId').execute()).map((c) => c.UserId);
+    expect(new Set(ids).size).toBe(ids.length);
+  });
+});
