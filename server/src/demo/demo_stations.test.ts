@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Kysely } from 'kysely';
 import { openDatabase } from '../db/migrate.ts';
 import type { Database } from '../db/schema.ts';
-import { resolvePhoto } from '../services/photos.ts';
+import { photoFile, photoFileOfPath } from '../services/photos.ts';
 import { makeDataDir } from '../testing/test_app.ts';
 import { loadDemoData } from './demo_data.ts';
 
@@ -26,8 +26,9 @@ describe('demo stations', () => {
     const receiving = cards.filter((c) => c.CardType === 0);
     expect(receiving.length).toBeGreaterThanOrEqual(6);
     for (const card of receiving) {
-      const [, , folder = '', file = ''] = card.FaceImage.split('/');
-      expect(await resolvePhoto(dataDir, folder, file), card.CardId).not.toBeNull();
+      const file = photoFile(dataDir, photoFileOfPath(card.FaceImage) ?? '');
+      expect(file, card.CardId).not.toBeNull();
+      expect((await fs.stat(file ?? '')).isFile()).toBe(true);
     }
   });
 

@@ -329,7 +329,7 @@ describe('station administration', () => {
   });
 
   it('adds a receiving card with a photo, re-encoded and served by its own path', async () => {
-    const png = await photoBytes(2400, 1600);
+    const png = await photoBytes(3000, 2000);
     const highest = Math.max(
       ...(await t.app.db.selectFrom('cards').select('UserId').execute()).map((c) => c.UserId),
     );
