@@ -1,6 +1,7 @@
 import { createLogger, defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { noCdnWasm } from './vite_plugins/no_cdn_wasm.ts';
+import { precompress } from './vite_plugins/precompress.ts';
 
 // The company server answers at the root paths (REST paths, photo and export files).
 const serverTarget = process.env.VELMOR_DEV_SERVER ?? 'http://127.0.0.1:9948';
@@ -23,7 +24,7 @@ const logger = {
 };
 
 export default defineConfig({
-  plugins: [react(), noCdnWasm()],
+  plugins: [react(), noCdnWasm(), precompress()],
   customLogger: logger,
   server: {
     proxy: {

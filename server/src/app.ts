@@ -4,9 +4,9 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
-import fastifyStatic from '@fastify/static';
 import websocket from '@fastify/websocket';
 import type { ServerConfig } from './config.ts';
+import { refused, Texts } from './envelope.ts';
 import authPlugin from './plugins/auth.ts';
 import configPlugin from './plugins/config.ts';
 import databasePlugin from './plugins/database.ts';
@@ -20,6 +20,7 @@ import { clientErrorHandler, frameworkErrors, installErrorHandling } from './plu
 import { loggerOptions } from './plugins/log_redact.ts';
 import pushHubPlugin from './plugins/push_hub.ts';
 import { installRequestLog } from './plugins/request_log.ts';
+import { registerSecurityHeaders, registerWebApp } from './plugins/web_app.ts';
 import rightsPlugin from './plugins/rights.ts';
 import simulatorPlugin from './plugins/simulator.ts';
 import { setHashesInFlight } from './services/passwords.ts';
@@ -81,6 +82,14 @@ export function buildApp(options: BuildOptions): FastifyInstance {
   installErrorHandling(app, { spaFallback: appDir !== null });
 
   // External plugins.
+  registerSecurityHeaders(app, { tls: https !== null });
+  // The CORS plugin answers a malformed preflight in plain text: answer it here, as every refusal.
+  app.addHook('onRequest', async (request, reply) => {
+    const { origin } = request.headers;
+    if (request.method !== 'OPTIONS') return;
+    if (origin && request.headers['access-control-request-method']) return;
+    return reply.code(400).send(refused(Texts.badRequest));
+  });
   app.register(cors, {
     origin: config.corsOrigins,
     methods: ['GET', 'POST'],
@@ -93,7 +102,7 @@ export function buildApp(options: BuildOptions): FastifyInstance {
     limits: { fileSize: 10 * 1024 * 1024, files: 3, fields: 20 },
   });
   app.register(websocket, { options: { maxPayload: 4096 } });
-  if (appDir) app.register(fastifyStatic, { root: appDir, prefix: '/', index: 'index.html' });
+  if (appDir) registerWebApp(app, appDir);
   app.register(rateLimit, { global: false });
 
   // The app's own plugins.
