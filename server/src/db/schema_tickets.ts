@@ -1,4 +1,38 @@
-import type { Generated, Selectable } from 'kysely';
+import type { Generated, Insertable, Selectable } from 'kysely';
+
+export interface TicketsTable {
+  OrderId: string;
+  CompanyId: number;
+  StationId: number;
+  OrderIndex: number;
+  Status: number;
+  StatusBackup: number;
+  TimeStr: string;
+  Time: number;
+  KindStr: string;
+  DeviceId: string;
+  CardId: string;
+  /** Net weight in grams (Scale.weight). */
+  Weight: number;
+  /** Gross weight in grams. */
+  Weight1: number;
+  /** Tare weight in grams. */
+  Weight2: number;
+  /** Yuan per kilogram in 1/10,000 yuan (Scale.price). */
+  Price: number;
+  /** Amount in fen (Scale.amount). */
+  TotalPrice: number;
+  SubOrderId1: string;
+  SubOrderId2: string;
+  /** Deduction in 1/100 percent (Scale.percent). */
+  ReducePoint: number;
+  /** Deduction in grams. */
+  ReduceWeight: number;
+  CarNum: string;
+  SetPriceType: number;
+  Remark: string;
+  Alarm: string;
+}
 
 /** One step of a ticket's life: a move of its state machine, with the lines the log shows. */
 export interface TicketLogsTable {
@@ -32,10 +66,13 @@ export interface TicketChecksTable {
 }
 
 export interface TicketTables {
+  tickets: TicketsTable;
   ticket_logs: TicketLogsTable;
   ticket_photos: TicketPhotosTable;
   ticket_checks: TicketChecksTable;
 }
 
+export type TicketRow = Selectable<TicketsTable>;
+export type NewTicket = Insertable<TicketsTable>;
 export type TicketLogRow = Selectable<TicketLogsTable>;
 export type TicketPhotoRow = Selectable<TicketPhotosTable>;

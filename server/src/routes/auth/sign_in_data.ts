@@ -1,60 +1,13 @@
 import type { Kysely } from 'kysely';
 import type { AccountRow, Database } from '../../db/schema.ts';
-import { loadRights } from '../../services/accounts.ts';
-import { stationScope } from '../../services/scope.ts';
-import { sessionUser } from '../../services/sessions.ts';
-
-async function accountStations(db: Kysely<Database>, account: AccountRow) {
-  return db
-    .selectFrom('stations')
-    .selectAll()
-    .where('StationId', 'in', stationScope(db, sessionUser(account)))
-    .orderBy('StationId')
-    .execute();
-}
+import { loadSignInRecords } from '../../services/sign_in.ts';
 
 /** The sign-in answer's data, keys and JSON types as the app reads them. */
 export async function signInData(db: Kysely<Database>, account: AccountRow, token: string) {
-  const company = await db
-    .selectFrom('companies')
-    .selectAll()
-    .where('CompanyId', '=', account.CompanyId)
-    .executeTakeFirstOrThrow();
-  const stations = await accountStations(db, account);
-  const stationIds = stations.map((s) => s.StationId);
-  const hasStations = stationIds.length > 0;
-
-  const devices = hasStations
-    ? await db
-        .selectFrom('devices')
-        .selectAll()
-        .where('StationId', 'in', stationIds)
-        .orderBy('StationId')
-        .orderBy('DeviceId')
-        .execute()
-    : [];
-  const kinds = hasStations
-    ? await db
-        .selectFrom('kinds')
-        .select(['StationId', 'KindStr'])
-        .where('StationId', 'in', stationIds)
-        .orderBy('Id')
-        .execute()
-    : [];
-  const cards = hasStations
-    ? await db
-        .selectFrom('cards')
-        .selectAll()
-        .where('StationId', 'in', stationIds)
-        .orderBy('Id')
-        .execute()
-    : [];
-  const authRows = await db
-    .selectFrom('account_stations')
-    .selectAll()
-    .where('UserId', '=', account.UserId)
-    .orderBy('Id')
-    .execute();
+  const { company, stations, devices, kinds, cards, grants, rights } = await loadSignInRecords(
+    db,
+    account,
+  );
 
   // A weighbridge offers the goods kinds of its station.
   const kindsOf = (stationId: number) =>
@@ -66,7 +19,7 @@ export async function signInData(db: Kysely<Database>, account: AccountRow, toke
       Name: d.Name,
       DeviceId: d.DeviceId,
     })),
-    userAuthList: authRows.map((r) => ({
+    userAuthList: grants.map((r) => ({
       Status: r.Status,
       AppAuth: r.AppAuth,
       UserAcc: account.Account,
@@ -89,7 +42,7 @@ export async function signInData(db: Kysely<Database>, account: AccountRow, toke
       Name: account.Name,
       AccountType: account.AccountType,
     },
-    auth: await loadRights(db, account.UserId),
+    auth: rights,
     cardList: cards.map((c) => ({
       Id: c.Id,
       CardId: c.CardId,
