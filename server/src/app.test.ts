@@ -42,7 +42,7 @@ describe('the built app', () => {
   ])('answers %s (accept %s) with the 404 envelope', async (url, accept) => {
     const response = await t.app.inject({ url, headers: { accept } });
     expect(response.statusCode).toBe(404);
-    expect(response.json()).toEqual({ code: 0, msg: '接口不存在', data: '' });
+    expect(response.json()).toEqual({ code: 0, msg: '接口不存在', data: null });
   });
 });
 

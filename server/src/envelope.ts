@@ -26,10 +26,12 @@ export function ok<T>(data: T, msg: string = Texts.ok): Envelope<T> {
   return { code: Code.ok, msg, data };
 }
 
-export function refused(msg: string): Envelope<''> {
-  return { code: Code.refused, msg, data: '' };
+// A refusal has no data: null, which every answer class reads as "no record" (an empty text
+// would be a bad value to the classes that read "data" strictly).
+export function refused(msg: string): Envelope<null> {
+  return { code: Code.refused, msg, data: null };
 }
 
-export function signInWithdrawn(): Envelope<''> {
-  return { code: Code.signInWithdrawn, msg: Texts.signInWithdrawn, data: '' };
+export function signInWithdrawn(): Envelope<null> {
+  return { code: Code.signInWithdrawn, msg: Texts.signInWithdrawn, data: null };
 }

@@ -3,7 +3,7 @@ import { nowSeconds } from '../services/clock.ts';
 import { hashToken, revokeSessions } from '../services/sessions.ts';
 import { captureLog, startTestApp, type TestApp } from '../testing/test_app.ts';
 
-const WITHDRAWN = { code: 3, msg: '登录已失效，请重新登录', data: '' };
+const WITHDRAWN = { code: 3, msg: '登录已失效，请重新登录', data: null };
 
 describe('token check', () => {
   let t: TestApp;
@@ -19,7 +19,7 @@ describe('token check', () => {
     expect((await scan(await t.signIn('clerk'))).body).toEqual({
       code: 0,
       msg: '未找到该磅单',
-      data: '',
+      data: null,
     });
   });
 
@@ -74,7 +74,7 @@ describe('token check', () => {
   ])('answers %s %s with a 404 envelope', async (method, url) => {
     const response = await t.app.inject({ method: method as 'GET' | 'POST', url });
     expect(response.statusCode).toBe(404);
-    expect(response.json()).toEqual({ code: 0, msg: '接口不存在', data: '' });
+    expect(response.json()).toEqual({ code: 0, msg: '接口不存在', data: null });
   });
 
   it('refuses a repeated acc as bad input, without withdrawing the sign-in', async () => {
@@ -84,7 +84,7 @@ describe('token check', () => {
       headers: { token },
     });
     expect(response.statusCode).toBe(200);
-    expect(response.json()).toEqual({ code: 0, msg: '参数 acc 格式不正确', data: '' });
+    expect(response.json()).toEqual({ code: 0, msg: '参数 acc 格式不正确', data: null });
     expect((await scan(token)).status).toBe(200);
   });
 });
@@ -98,7 +98,7 @@ describe('failures inside a route', () => {
       await t.app.db.schema.dropTable('tickets').execute();
       const { status, body } = await t.get('/findScanOrder', { acc: 'admin', str: 'x' }, token);
       expect(status).toBe(500);
-      expect(body).toEqual({ code: 0, msg: '服务器内部错误', data: '' });
+      expect(body).toEqual({ code: 0, msg: '服务器内部错误', data: null });
       expect(log.text()).toContain('no such table: tickets');
     } finally {
       await t.close();

@@ -6,7 +6,7 @@ import { Refusal, SignInWithdrawn } from '../errors.ts';
 import { isApiPath } from '../routes/api_paths.ts';
 import { validationMessage } from '../validation.ts';
 
-export function notFoundEnvelope(): Envelope<''> {
+export function notFoundEnvelope(): Envelope<null> {
   return refused(Texts.notFound);
 }
 

@@ -138,7 +138,7 @@ describe('requests that are not valid HTTP', () => {
         expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))).toEqual({
           code: 0,
           msg: '请求格式不正确',
-          data: '',
+          data: null,
         });
         const text = log.text();
         for (const secret of ['raw-secret', 'raw-token']) {

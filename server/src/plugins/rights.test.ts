@@ -9,7 +9,7 @@ import { startTestApp, makeDataDir, type TestApp } from '../testing/test_app.ts'
 import { accKey, fileKey, formSchema, optional, querySchema, textKey } from '../validation.ts';
 import type { RightRule } from './rights.ts';
 
-const NO_RIGHT = { code: 0, msg: '没有该功能的权限', data: '' };
+const NO_RIGHT = { code: 0, msg: '没有该功能的权限', data: null };
 
 // Routes that exist only in this test, one per kind of rule.
 const RULES: Record<string, RightRule> = {
@@ -116,7 +116,7 @@ describe('a multipart form', () => {
   ])('refuses fields %j with files %j', async (fields, files, msg) => {
     const { status, body } = await (await t.as('clerk')).post('/t/upload', fields, files);
     expect(status).toBe(200);
-    expect(body).toEqual({ code: 0, msg, data: '' });
+    expect(body).toEqual({ code: 0, msg, data: null });
   });
 
   it('withdraws the sign-in for a form naming another account', async () => {

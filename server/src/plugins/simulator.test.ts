@@ -60,7 +60,7 @@ describe('/dev/simulateWeigh', () => {
     [{ deviceId: 'D001', weight: '100', cardId: 'C2001' }, '未找到该卡号'],
   ])('refuses %j and stores nothing', async (query, msg) => {
     const before = await t.count('tickets');
-    expect((await weigh(query)).body).toEqual({ code: 0, msg, data: '' });
+    expect((await weigh(query)).body).toEqual({ code: 0, msg, data: null });
     expect(await t.count('tickets')).toBe(before);
   });
 

@@ -126,6 +126,6 @@ describe('station scope', () => {
     const token = await t.signIn('clerk');
     const scan = (str: string) => t.get('/findScanOrder', { acc: 'clerk', str }, token);
     expect((await scan(ticketAt.east)).body.code).toBe(1);
-    expect((await scan(ticketAt.west)).body).toEqual({ code: 0, msg: '未找到该磅单', data: '' });
+    expect((await scan(ticketAt.west)).body).toEqual({ code: 0, msg: '未找到该磅单', data: null });
   });
 });

@@ -140,7 +140,7 @@ describe('/userLogin', () => {
   ])('refuses an %s with the same message', async (_case, query) => {
     const { status, body } = await t.get('/userLogin', query);
     expect(status).toBe(200);
-    expect(body).toEqual({ code: 0, msg: '账号或密码错误', data: '' });
+    expect(body).toEqual({ code: 0, msg: '账号或密码错误', data: null });
   });
 
   it.each([
@@ -150,7 +150,7 @@ describe('/userLogin', () => {
     [{ acc: 'admin', pwd: '' }, '参数 pwd 不能为空'],
     [{ acc: 'a'.repeat(65), pwd: TEST_PASSWORD }, '参数 acc 过长'],
   ])('refuses the bad query %j', async (query, msg) => {
-    expect((await t.get('/userLogin', query)).body).toEqual({ code: 0, msg, data: '' });
+    expect((await t.get('/userLogin', query)).body).toEqual({ code: 0, msg, data: null });
   });
 
   it('runs no sign-in for a HEAD request', async () => {
@@ -167,7 +167,7 @@ describe('/userLogin', () => {
     const response = await t.app.inject({
       url: `/userLogin?acc=admin&acc=clerk&pwd=${TEST_PASSWORD}`,
     });
-    expect(response.json()).toEqual({ code: 0, msg: '参数 acc 格式不正确', data: '' });
+    expect(response.json()).toEqual({ code: 0, msg: '参数 acc 格式不正确', data: null });
   });
 
   it('refuses a frozen account that gives the right password', async () => {
@@ -175,7 +175,7 @@ describe('/userLogin', () => {
       expect((await t.get('/userLogin', { acc: 'clerk', pwd: TEST_PASSWORD })).body).toEqual({
         code: 0,
         msg: '账号已冻结',
-        data: '',
+        data: null,
       });
       // A wrong password still says nothing about the account.
       expect((await t.get('/userLogin', { acc: 'clerk', pwd: 'wrong-password' })).body.msg).toBe(
@@ -199,7 +199,7 @@ describe('/userLogin rate limit', () => {
       );
     const over = await t.get('/userLogin', { acc: 'admin', pwd: TEST_PASSWORD });
     expect(over.status).toBe(200);
-    expect(over.body).toEqual({ code: 0, msg: '尝试次数过多，请稍后再试', data: '' });
+    expect(over.body).toEqual({ code: 0, msg: '尝试次数过多，请稍后再试', data: null });
     // Another account from the same address has its own count.
     expect((await t.get('/userLogin', { acc: 'clerk', pwd: TEST_PASSWORD })).body.code).toBe(1);
   });
@@ -220,7 +220,7 @@ describe('/userLogin attempts per address', () => {
       ).toBe('账号或密码错误');
     }
     const over = await t.get('/userLogin', { acc: 'admin', pwd: TEST_PASSWORD });
-    expect(over.body).toEqual({ code: 0, msg: '尝试次数过多，请稍后再试', data: '' });
+    expect(over.body).toEqual({ code: 0, msg: '尝试次数过多，请稍后再试', data: null });
   });
 });
 

@@ -52,6 +52,6 @@ describe('/user/<acc>/<file>', () => {
   ])('refuses %s with a 404 envelope', async (url) => {
     const response = await t.app.inject({ url });
     expect(response.statusCode).toBe(404);
-    expect(response.json()).toEqual({ code: 0, msg: '接口不存在', data: '' });
+    expect(response.json()).toEqual({ code: 0, msg: '接口不存在', data: null });
   });
 });

@@ -37,7 +37,7 @@ describe('/openWs', () => {
   ])('answers a plain GET (no upgrade) with the 404 envelope whatever %s', async (_case, pwd) => {
     const response = await t.app.inject({ url: `/openWs?acc=admin&pwd=${pwd}` });
     expect(response.statusCode).toBe(404);
-    expect(response.json()).toEqual({ code: 0, msg: '接口不存在', data: '' });
+    expect(response.json()).toEqual({ code: 0, msg: '接口不存在', data: null });
   });
 
   it('refuses a frozen account before the upgrade', async () => {
@@ -115,7 +115,7 @@ describe('/openWs rate limit', () => {
         expect(JSON.parse(over.body)).toEqual({
           code: 0,
           msg: '尝试次数过多，请稍后再试',
-          data: '',
+          data: null,
         });
     } finally {
       await t.close();

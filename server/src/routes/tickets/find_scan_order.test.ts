@@ -93,7 +93,7 @@ describe('/findScanOrder', () => {
   ])('refuses %j', async (query, msg) => {
     const { status, body } = await admin.get('/findScanOrder', query);
     expect(status).toBe(200);
-    expect(body).toEqual({ code: 0, msg, data: '' });
+    expect(body).toEqual({ code: 0, msg, data: null });
   });
 
   it("does not find another company's ticket", async () => {
@@ -137,7 +137,7 @@ describe('/findScanOrder', () => {
       expect((await clerk.get('/findScanOrder', query)).body).toEqual({
         code: 0,
         msg: '没有该功能的权限',
-        data: '',
+        data: null,
       });
       // Administrators pass every right.
       expect((await admin.get('/findScanOrder', query)).body.code).toBe(1);
