@@ -177,7 +177,7 @@ describe('expenses', () => {
     const id = (await create()).expenseInfo.Id as number;
     const query = 'Id' in bad ? bad : { Id: String(id), ...bad };
     const answer = await save(query);
-    expect(answer.body).toEqual({ code: 0, msg, data: '' });
+    expect(answer.body).toEqual({ code: 0, msg, data: null });
     expect((await stored(id)).Status).toBe(1);
   });
 
