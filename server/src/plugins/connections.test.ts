@@ -52,7 +52,7 @@ describe('slow and crowding clients', () => {
     const probe = await connect(port, 'GET /findScanOrder HTTP/1.1\r\nHost: x\r\nX-Slow: ');
     const { text, afterMs } = await probe.closed;
     expect(text).toMatch(/^HTTP\/1.1 408/);
-    expect(bodyOf(text)).toEqual({ code: 0, msg: '请求格式不正确', data: '' });
+    expect(bodyOf(text)).toEqual({ code: 0, msg: '请求格式不正确', data: null });
     expect(afterMs).toBeLessThan(2000);
   });
 

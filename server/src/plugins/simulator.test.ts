@@ -70,7 +70,7 @@ describe('/dev/simulateWeigh', () => {
     expect((await weigh({ deviceId: 'D001', weight: '100' }, clerk.token, 'clerk')).body).toEqual({
       code: 0,
       msg: '没有该功能的权限',
-      data: '',
+      data: null,
     });
     expect(await t.count('tickets')).toBe(before);
   });
