@@ -1,5 +1,6 @@
 import type { Kysely, Updateable } from 'kysely';
-import type { Database, TicketRow, TicketsTable } from '../db/schema.ts';
+import type { Database, TicketRow } from '../db/schema.ts';
+import type { TicketsTable } from '../db/schema_tickets.ts';
 import { Refusal } from '../errors.ts';
 import { Scale, unitsToText } from '../units.ts';
 import { stationScope, type ScopeAccount } from './scope.ts';

@@ -215,7 +215,7 @@ describe('pricing a ticket', () => {
   ])('refuses %j and changes nothing', async (extra, msg) => {
     const ticket = await gross('D001', '15000');
     const { body } = await price(ticket.OrderId, { reducePoint: '0', reduceWeight: '0', ...extra });
-    expect(body).toEqual({ code: 0, msg, data: '' });
+    expect(body).toEqual({ code: 0, msg, data: null });
     expect(await stored(ticket.OrderId)).toMatchObject({ Status: S.WaitPrice, Price: 0 });
   });
 
@@ -414,7 +414,7 @@ describe('pricing a ticket', () => {
   ])('%s needs its button right', async (url, query) => {
     const ticket = await gross('D001', '15000');
     const { body } = await call(url, query(ticket.OrderId), viewer);
-    expect(body).toEqual({ code: 0, msg: '没有该功能的权限', data: '' });
+    expect(body).toEqual({ code: 0, msg: '没有该功能的权限', data: null });
     expect((await stored(ticket.OrderId)).Status).toBe(S.WaitPrice);
     // The button it holds works.
     expect((await price(ticket.OrderId, {}, viewer)).body.code).toBe(1);

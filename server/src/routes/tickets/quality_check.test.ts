@@ -111,7 +111,7 @@ describe('the quality-check note', () => {
   ])('refuses %#, and the note stays', async (parts, msg) => {
     const before = (await load()).data.checkedLog;
     const answer = await save({ orderId, imageCount: '1', desc: '改', ...parts });
-    expect(answer).toEqual({ code: 0, msg, data: '' });
+    expect(answer).toEqual({ code: 0, msg, data: null });
     expect((await load()).data.checkedLog).toEqual(before);
   });
 
