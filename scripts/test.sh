@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# What `npm test` runs: typecheck, unit tests (app, server), app build, then
+# What `npm test` runs: format and lint checks, typecheck, unit tests (app, server), app build, then
 # the browser suite against a real server.
 set -euo pipefail
 cd "$(dirname "$0")/.."
@@ -13,6 +13,10 @@ vitest_bin="$PWD/node_modules/.bin/vitest"
 echo "== format"
 format_rc=0
 node_modules/.bin/prettier --check --log-level warn . || format_rc=$?
+
+echo "== lint"
+lint_rc=0
+node_modules/.bin/eslint . || lint_rc=$?
 
 echo "== typecheck"
 typecheck_rc=0
@@ -35,6 +39,10 @@ node scripts/vitest_summary.mjs "$reports" app server || summary_rc=$?
 if [ "$format_rc" -ne 0 ]; then
   echo "format check failed: run npx prettier --write ." >&2
   exit "$format_rc"
+fi
+if [ "$lint_rc" -ne 0 ]; then
+  echo "lint failed: run npx eslint . (npx eslint --fix . mends some)" >&2
+  exit "$lint_rc"
 fi
 if [ "$typecheck_rc" -ne 0 ]; then
   echo "typecheck failed (exit $typecheck_rc)" >&2

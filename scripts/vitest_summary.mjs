@@ -17,7 +17,7 @@ function readText(path) {
 /** Counts of one run; a crash or a missing report counts as one failure. */
 export function summariseRun(reportText, exitCodeText) {
   const exitCode = exitCodeText === null ? 1 : Number.parseInt(exitCodeText.trim(), 10);
-  let report = null;
+  let report;
   try {
     report = reportText === null ? null : JSON.parse(reportText);
   } catch {

@@ -13,6 +13,7 @@ export function isPlainName(name: string): boolean {
     name.length > 0 &&
     name.length <= 128 &&
     !name.startsWith('.') &&
+    // eslint-disable-next-line no-control-regex -- control characters are what it refuses
     !/[/\\\u0000-\u001f\u007f]/.test(name) &&
     !path.isAbsolute(name)
   );

@@ -13,6 +13,7 @@ import { BasePage } from '../../../base/base_page';
 import { BaseState } from '../../../base/base_state';
 import { AssetImage } from '../../../base/widget/asset_image';
 // The switch starts a fresh sign-in screen itself rather than through the route table.
+// eslint-disable-next-line no-restricted-imports -- the one screen built directly by another
 import { LoginPage } from '../../../login/login';
 import { SwitchAccountVM } from './switch_account_vm';
 import './switch_account.css';

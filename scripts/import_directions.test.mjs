@@ -1,0 +1,48 @@
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { ESLint } from 'eslint';
+
+// The lint setup's import directions, checked on made-up files at real places of the app.
+const eslint = new ESLint({ cwd: new URL('..', import.meta.url).pathname });
+
+async function refused(filePath, from) {
+  const [result] = await eslint.lintText(`import { x } from '${from}';\nexport const y = x;\n`, {
+    filePath,
+  });
+  return result.messages.some((m) => m.ruleId === 'no-restricted-imports');
+}
+
+test('imports follow the layers of the app', async (t) => {
+  const cases = [
+    // [file, import, refused]
+    ['app/src/ui/login/x.ts', '../home/home_vm', true],
+    ['app/src/ui/login/x.ts', '../home/usercenter/switchaccount/switch_account', true],
+    ['app/src/ui/home/x.ts', './usercenter/switchaccount/switch_account_vm', true],
+    ['app/src/ui/home/usercenter/switchaccount/x.ts', '../../home_vm', true],
+    ['app/src/ui/home/function/pricelist/x.ts', '../auditlist/audit_list_vm', true],
+    ['app/src/ui/login/x.ts', '../app/routes', true],
+    ['app/src/ui/login/x.ts', './login_vm', false],
+    ['app/src/ui/login/x.ts', './login.css', false],
+    ['app/src/ui/login/x.ts', '../base/base_vm', false],
+    ['app/src/ui/login/x.ts', '../base/widget/asset_image', false],
+    ['app/src/ui/login/x.ts', '../app/route_names', false],
+    ['app/src/ui/home/function/pricelist/x.ts', '../../../base/base_state', false],
+    ['app/src/ui/home/function/pricelist/x.ts', '../../../../model/json', false],
+    ['app/src/ui/home/function/pricelist/x.ts', '../../../../platform/logger', false],
+    ['app/src/ui/home/function/pricelist/x.ts', '../../../../ui/login/login', true],
+    ['app/src/ui/base/x.ts', '../login/login', true],
+    ['app/src/ui/base/widget/x.ts', '../../home/home_vm', true],
+    ['app/src/ui/base/x.ts', '../../model/json', false],
+    ['app/src/model/x.ts', '../ui/base/base_vm', true],
+    ['app/src/http/x.ts', '../ui/app/route_names', true],
+    ['app/src/common/x.ts', '../model/json', false],
+    ['app/src/platform/x.ts', '../model/json', true],
+    ['app/src/platform/x.ts', './logger', false],
+    ['app/src/platform/x.ts', 'react', false],
+  ];
+  for (const [file, from, expected] of cases) {
+    await t.test(`${file} imports ${from}`, async () => {
+      assert.equal(await refused(file, from), expected);
+    });
+  }
+});
