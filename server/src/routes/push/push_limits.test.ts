@@ -106,7 +106,7 @@ describe('push sockets and their accounts', () => {
     expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))).toEqual({
       code: 0,
       msg: '请求格式不正确',
-      data: '',
+      data: null,
     });
   });
 });
