@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page, Route } from 'playwright-core';
 import { e2eSuite } from '../lib/suite.ts';
+import { eventually } from '../lib/wait.ts';
 import {
   accountField,
   consentDialog,
@@ -75,7 +76,11 @@ describe('automatic sign-in on the next start', () => {
         const next = await suite.newPage(run, 'restart');
         await next.goto('/');
         await waitForSignInScreen(next);
-        assert.equal(await accountField(next).inputValue(), 'clerk');
+        // The screen fills the account from the store after it shows.
+        await eventually(
+          async () => ((await accountField(next).inputValue()) === 'clerk' ? true : undefined),
+          'the stored account in the account field',
+        );
         assert.equal(await passwordField(next).inputValue(), '');
         assert.equal(await rememberTicked(next), false);
         assert.equal(await consentDialog(next).isVisible(), false, 'consent is asked only once');
