@@ -87,6 +87,6 @@ describe('the built app as the server sends it', () => {
   ])('answers a preflight with %s with the envelope', async (_case, headers) => {
     const response = await t.app.inject({ method: 'OPTIONS', url: '/findScanOrder', headers });
     expect(response.statusCode).toBe(400);
-    expect(response.json()).toEqual({ code: 0, msg: '请求格式不正确', data: '' });
+    expect(response.json()).toEqual({ code: 0, msg: '请求格式不正确', data: null });
   });
 });

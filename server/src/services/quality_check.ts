@@ -1,15 +1,8 @@
-import fs from 'node:fs';
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { Refusal } from '../errors.ts';
 import { nowSeconds } from './clock.ts';
-import {
-  photoFile,
-  photoFileOfPath,
-  photoPath,
-  removePhoto,
-  storeUploadedPhoto,
-} from './photos.ts';
+import { photoFileOfPath, photoPath, removePhoto, storeUploadedPhoto } from './photos.ts';
 import type { Actor } from './pricing.ts';
 import { MachineTexts, moveTicket } from './ticket_machine.ts';
 import { findScopedTicket } from './tickets.ts';

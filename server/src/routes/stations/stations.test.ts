@@ -136,7 +136,7 @@ describe('station administration', () => {
     ];
     for (const [url, query] of calls) {
       const answer = await get(url, query, clerk);
-      expect(answer.body, url).toEqual({ code: 0, msg: '没有该功能的权限', data: '' });
+      expect(answer.body, url).toEqual({ code: 0, msg: '没有该功能的权限', data: null });
     }
     const card = await postCard(cardFields(), undefined, clerk);
     expect(card.body.code).toBe(0);
@@ -175,7 +175,7 @@ describe('station administration', () => {
       expect(['未找到该站点', '品类不存在']).toContain(answer.body.msg);
     }
     const card = await postCard(cardFields({ StationId: s }));
-    expect(card.body).toEqual({ code: 0, msg: '未找到该站点', data: '' });
+    expect(card.body).toEqual({ code: 0, msg: '未找到该站点', data: null });
     const theirs = await get('/GetStationInfo', { StationId: s }, otherToken);
     expect(theirs.body.data.KindList.map((k: { KindStr: string }) => k.KindStr)).toEqual([
       '别家废纸',
@@ -210,7 +210,7 @@ describe('station administration', () => {
       Tel: '',
       Address: '',
     });
-    expect(blank.body).toEqual({ code: 0, msg: '名称不能为空', data: '' });
+    expect(blank.body).toEqual({ code: 0, msg: '名称不能为空', data: null });
   });
 
   it('shows a station with its kinds (prices as decimals), cards and weighbridges', async () => {
@@ -240,7 +240,7 @@ describe('station administration', () => {
       MinPrice: min,
       MaxPrice: max,
     });
-    expect(answer.body).toEqual({ code: 0, msg, data: '' });
+    expect(answer.body).toEqual({ code: 0, msg, data: null });
     expect((await info(east)).KindList.some((k) => k.KindStr === '坏价格')).toBe(false);
   });
 
@@ -265,7 +265,7 @@ describe('station administration', () => {
       MinPrice: '1',
       MaxPrice: '2',
     });
-    expect(twice.body).toEqual({ code: 0, msg: '该站点已有同名品类', data: '' });
+    expect(twice.body).toEqual({ code: 0, msg: '该站点已有同名品类', data: null });
     // Another station may have a kind of the same name.
     const elsewhere = await get('/AddStationKind', {
       StationId: String(west),
@@ -282,7 +282,7 @@ describe('station administration', () => {
       MinPrice: '1',
       MaxPrice: '2',
     });
-    expect(rename.body).toEqual({ code: 0, msg: '该站点已有同名品类', data: '' });
+    expect(rename.body).toEqual({ code: 0, msg: '该站点已有同名品类', data: null });
     const change = await get('/SetStationKind', {
       StationId: String(east),
       Id: String(stored.Id),
@@ -325,7 +325,7 @@ describe('station administration', () => {
       .execute();
     expect(after).toEqual(before);
     const again = await get('/DelStationKind', { Id: String(kind.Id), StationId: String(east) });
-    expect(again.body).toEqual({ code: 0, msg: '品类不存在', data: '' });
+    expect(again.body).toEqual({ code: 0, msg: '品类不存在', data: null });
   });
 
   it('adds a receiving card with a photo, re-encoded and served by its own path', async () => {
@@ -400,7 +400,7 @@ describe('station administration', () => {
       type: 'image/jpeg',
       data: bytes,
     });
-    expect(answer.body).toEqual({ code: 0, msg, data: '' });
+    expect(answer.body).toEqual({ code: 0, msg, data: null });
     expect(await t.count('cards')).toBe(before);
   });
 
@@ -410,14 +410,14 @@ describe('station administration', () => {
       type: 'image/jpeg',
       data: Buffer.alloc(10 * 1024 * 1024 + 1, 1),
     });
-    expect(answer.body).toEqual({ code: 0, msg: '上传的文件过大（不能超过10MB）', data: '' });
+    expect(answer.body).toEqual({ code: 0, msg: '上传的文件过大（不能超过10MB）', data: null });
   });
 
   it('keeps card numbers unique within the company, across its stations', async () => {
     const sameStation = await postCard(cardFields({ CardId: 'C1001' }));
-    expect(sameStation.body).toEqual({ code: 0, msg: '卡号已被使用', data: '' });
+    expect(sameStation.body).toEqual({ code: 0, msg: '卡号已被使用', data: null });
     const otherStationOfUs = await postCard(cardFields({ CardId: 'C2001' }));
-    expect(otherStationOfUs.body).toEqual({ code: 0, msg: '卡号已被使用', data: '' });
+    expect(otherStationOfUs.body).toEqual({ code: 0, msg: '卡号已被使用', data: null });
     // A number of another company is free for us.
     const fromOtherCompany = await postCard(cardFields({ CardId: 'X1' }));
     expect(fromOtherCompany.body.code).toBe(1);
@@ -438,7 +438,7 @@ describe('station administration', () => {
     const fields = cardFields({ CardId: 'C9200', ...over });
     if (fields.StationId === 'west') fields.StationId = String(west);
     const answer = await postCard(fields);
-    expect(answer.body).toEqual({ code: 0, msg, data: '' });
+    expect(answer.body).toEqual({ code: 0, msg, data: null });
   });
 
   it('answers a card form that is not multipart with a refusal', async () => {
