@@ -27,6 +27,9 @@ export function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS, headless: true });
 }
 
+/** The zone of the phones and of their company's server: days are local days on both. */
+export const LOCAL_TIME_ZONE = 'Asia/Shanghai';
+
 export async function newPhoneContext(browser: Browser, baseUrl: string): Promise<BrowserContext> {
   const context = await browser.newContext({
     baseURL: baseUrl,
@@ -35,7 +38,7 @@ export async function newPhoneContext(browser: Browser, baseUrl: string): Promis
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
+    timezoneId: LOCAL_TIME_ZONE,
   });
   context.setDefaultTimeout(10_000);
   context.setDefaultNavigationTimeout(15_000);

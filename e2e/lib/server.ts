@@ -6,6 +6,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { demoPassword } from './demo.ts';
+import { LOCAL_TIME_ZONE } from './browser.ts';
 import { appDistDir, fileSafe, logsDir, serverDir } from './paths.ts';
 
 export interface RunningServer {
@@ -75,6 +76,7 @@ export async function startServer(name: string): Promise<RunningServer> {
       VELMOR_DEMO_PASSWORD: password,
       VELMOR_SIMULATOR: '1',
       VELMOR_LOGIN_RATE: '1000',
+      TZ: LOCAL_TIME_ZONE,
     },
   });
   running.add(child);

@@ -3,6 +3,7 @@ import {
   asObject,
   decodeJson,
   encodeJson,
+  fixedForm,
   JsonReadError,
   numEquals,
   readBool,
@@ -161,5 +162,31 @@ describe('encodeJson', () => {
       '{"a":[1,"x",null,true],"c":2.50}',
     );
     expect(encodeJson(toJsonValue({ Cmd: 2 }))).toBe('{"Cmd":2}');
+  });
+});
+
+describe('fixedForm', () => {
+  it.each([
+    ['12', 2, '12.00'],
+    ['3.456', 2, '3.46'],
+    ['5', 2, '5.00'],
+    ['1.005', 2, '1.01'],
+    ['2.675', 2, '2.68'],
+    ['-12.5', 0, '-13'],
+    ['-0.004', 2, '0.00'],
+    ['0.125', 2, '0.13'],
+    ['1e3', 2, '1000.00'],
+    ['1.5e-3', 2, '0.00'],
+    ['1e-100000', 2, '0.00'],
+    ['123456789012345678901234567890.995', 2, '123456789012345678901234567891.00'],
+  ])('%s with %i decimals reads %s', (written, places, text) => {
+    expect(fixedForm(decodeJson(written), places)).toBe(text);
+  });
+
+  it.each([
+    ['"abc"', 'abc'],
+    ['null', ''],
+  ])('%s, not a number, reads as its screen text %j', (written, text) => {
+    expect(fixedForm(decodeJson(written), 2)).toBe(text);
   });
 });

@@ -322,6 +322,35 @@ export function textForm(v: JsonValue | undefined): string {
   return encodeJson(v);
 }
 
+/**
+ * A JSON number with exactly `places` decimals, rounded half away from zero on
+ * its written digits (1.005 gives "1.01", 12 gives "12.00"); any other value as
+ * its screen text.
+ */
+export function fixedForm(v: JsonValue | undefined, places: number): string {
+  const m = isLosslessNumber(v) ? /^(-)?(\d+)(?:\.(\d+))?(?:[eE]([+-]?\d+))?$/.exec(v.value) : null;
+  if (m === null) return textForm(v);
+  const [, sign, whole = '', frac = '', exp = '0'] = m;
+  const digits = BigInt(whole + frac);
+  // digits x 10^shift is the value in units of 10^-places.
+  const shift = Number(exp) - frac.length + places;
+  // Far too small rounds to zero; far too large is shown as written.
+  if (shift > 400) return textForm(v);
+  let units: bigint;
+  if (-shift > whole.length + frac.length + 1) {
+    units = 0n;
+  } else if (shift >= 0) {
+    units = digits * 10n ** BigInt(shift);
+  } else {
+    const d = 10n ** BigInt(-shift);
+    units = digits / d + ((digits % d) * 2n >= d ? 1n : 0n);
+  }
+  const text = units.toString().padStart(places + 1, '0');
+  const cut = text.length - places;
+  const body = places === 0 ? text : `${text.slice(0, cut)}.${text.slice(cut)}`;
+  return sign && units !== 0n ? `-${body}` : body;
+}
+
 // ---------------------------------------------------------------- writing
 
 /** What encodeJson accepts: JSON values plus JS numbers and plain objects for convenience. */

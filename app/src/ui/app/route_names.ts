@@ -1,3 +1,4 @@
+import type { ExpenseDetailListDataExpenselist } from '../../model/expense_detail_list_entity';
 import type { JsonValue } from '../../model/json';
 import type { PhotoListInfo, PriceListDataOrderlist } from '../../model/price_list_entity';
 import type { AccList } from '../../model/user_entity';
@@ -88,7 +89,8 @@ export interface RouteArgs {
   '/imageListRoute': JsonValue[] | Map<string, JsonValue>;
   '/add_sell': unknown;
   '/quick_sell': undefined;
-  '/add_expense': unknown;
+  /** The expense to show; none makes a new one. */
+  '/add_expense': ExpenseDetailListDataExpenselist | undefined;
   '/expense_detail_list': undefined;
   '/expense_sum_list': undefined;
   '/addOrderDetial': undefined;

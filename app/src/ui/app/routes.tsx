@@ -20,4 +20,8 @@ export const routeTable: RouteTable = {
     () => import('../home/usercenter/switchaccount/switch_account'),
     (m) => new m.SwitchAccount().widget(),
   ),
+  [Routes.expenseSumList]: lazyPage(
+    () => import('../home/function/expense/expense_sum_list'),
+    (m) => new m.ExpenseSumList().widget(),
+  ),
 };

@@ -87,6 +87,19 @@ describe('load', () => {
     ]);
   });
 
+  it('a background request shows no loading card, whatever the answer', async () => {
+    const server = fakeServer({ '/getOrderList': '{"code":1,"data":null}' });
+    await vm.load(ApiPaths.getOrderList, {}, PriceListEntity.fromJson, ignore, {
+      loadingCard: false,
+    });
+    server.routes['/getOrderList'] = 'no connection';
+    await vm.load(ApiPaths.getOrderList, {}, PriceListEntity.fromJson, ignore, {
+      loadingCard: false,
+    });
+    expect(loading).toEqual([]);
+    expect(toasts).toEqual([{ text: '获取信息异常', color: undefined }]);
+  });
+
   it('a value the screen requires and the answer lacks is reported like a bad answer', async () => {
     fakeServer({ '/getOrderList': '{"code":1,"data":{"orderList":[{"OrderId":1}]}}' });
     await vm.load(ApiPaths.getOrderList, {}, BaseResultEntity.fromJson, () => {

@@ -25,6 +25,8 @@ export interface RequestTexts {
   refusedColor?: string;
   /** Send "acc" (the stored user name) first; default true. */
   withAcc?: boolean;
+  /** Show the loading card while the request runs; default true. */
+  loadingCard?: boolean;
 }
 
 export const defaultRefused = (msg: string | null): string => `获取失败：${msg ?? '未知错误'}`;
@@ -139,7 +141,8 @@ export class BaseVM {
       toastOf(texts.readError ?? '获取信息异常', texts.color);
       return null;
     };
-    this.showLoading(true);
+    const card = texts.loadingCard ?? true;
+    if (card) this.showLoading(true);
     try {
       let entity: E;
       try {
@@ -163,7 +166,7 @@ export class BaseVM {
       if (texts.success !== undefined) toastOf(texts.success, texts.color);
       return entity;
     } finally {
-      this.showLoading(false);
+      if (card) this.showLoading(false);
     }
   }
 }

@@ -4,7 +4,7 @@ import type { BasePage } from './base_page';
 import type { BaseState } from './base_state';
 
 /** Bridges one plain screen state to React: created once, started on mount, disposed on unmount. */
-export function StateHost({ page }: { page: BasePage<BaseState<any, any>> }): ReactNode {
+export function StateHost({ page }: { page: BasePage<BaseState<any, any, any>> }): ReactNode {
   const { route, navigator } = useRoute();
   const [state] = useState(() => page.createBaseState());
   const [, rebuild] = useReducer((n: number) => n + 1, 0);

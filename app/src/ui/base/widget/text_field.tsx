@@ -9,6 +9,9 @@ export type TextFieldProps = {
   onSubmitted?: () => void;
   placeholder?: string;
   type?: 'text' | 'password' | 'tel' | 'number';
+  /** The phone keyboard to show ("decimal", "numeric") while the type stays text. */
+  inputMode?: 'text' | 'decimal' | 'numeric';
+  disabled?: boolean;
   enterKeyHint?: 'next' | 'done' | 'go' | 'search' | 'send';
   autoComplete?: string;
   id?: string;
@@ -25,6 +28,8 @@ export function TextField({
   onSubmitted,
   placeholder,
   type = 'text',
+  inputMode,
+  disabled,
   enterKeyHint,
   autoComplete,
   id,
@@ -47,6 +52,8 @@ export function TextField({
       className={className}
       style={style}
       type={type}
+      inputMode={inputMode}
+      disabled={disabled}
       value={text}
       placeholder={placeholder}
       enterKeyHint={enterKeyHint}
