@@ -23,3 +23,20 @@ export async function sumRows(block: Locator): Promise<string[][]> {
     .getByRole('row')
     .evaluateAll((rows) => rows.map((r) => Array.from(r.children, (c) => c.textContent ?? '')));
 }
+
+/** A field of the expense editor by its label ("单价", "数量", "总价", "备注", "状态"). */
+export function editorField(page: Page, label: string): Locator {
+  return page.getByRole('textbox', { name: label, exact: true });
+}
+
+/** Opens the picker of "站点" or "种类" in the editor and taps the option. */
+export async function pickInEditor(page: Page, selector: string, option: string): Promise<void> {
+  await page.getByRole('button', { name: selector, exact: true }).click();
+  const grid = page.getByTestId('option-grid');
+  await grid.getByRole('button', { name: option, exact: true }).click();
+  await grid.waitFor({ state: 'detached' });
+}
+
+export function expenseCards(page: Page): Locator {
+  return page.getByTestId('expense-card');
+}

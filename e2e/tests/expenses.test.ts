@@ -1,8 +1,23 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { sumBlocks, sumRows, todayText } from '../lib/expenses.ts';
+import {
+  editorField,
+  expenseCards,
+  pickInEditor,
+  sumBlocks,
+  sumRows,
+  todayText,
+} from '../lib/expenses.ts';
 import { e2eSuite } from '../lib/suite.ts';
-import { backButton, menuEntry, openAppAndSignIn, screenshot } from '../lib/ui.ts';
+import {
+  backButton,
+  dialogButton,
+  dialogWith,
+  menuEntry,
+  openAppAndSignIn,
+  screenshot,
+  waitForToast,
+} from '../lib/ui.ts';
 
 interface SumGroup {
   name: string;
@@ -62,6 +77,83 @@ describe('expenses', () => {
         }
         await backButton(page, '开支汇总').click();
         await menuEntry(page, '开支汇总').waitFor();
+      });
+    },
+  );
+  it(
+    'adds an expense, sees it in the list and the summary, deletes it and finds it among the deleted',
+    { timeout: 90_000 },
+    async () => {
+      await suite.withPage('expense life', async ({ page }) => {
+        const admin = await suite.profile('admin');
+        const remark = '打印纸一箱';
+        await openAppAndSignIn(page, admin, suite.password);
+
+        await menuEntry(page, '添加开支').click();
+        await editorField(page, '状态').and(page.locator('[placeholder="新创建"]')).waitFor();
+        assert.equal(
+          await page.getByRole('button', { name: '站点', exact: true }).textContent(),
+          '东区回收站',
+        );
+        await screenshot(page, '31-expense-new');
+
+        await page.getByRole('button', { name: '保存' }).click();
+        await waitForToast(page, '种类必选');
+        await pickInEditor(page, '种类', '办公用品');
+        await editorField(page, '单价').fill('0.1');
+        await editorField(page, '数量').fill('3');
+        assert.equal(await editorField(page, '总价').inputValue(), '0.30000000000000004');
+        await editorField(page, '备注').fill(remark);
+        await screenshot(page, '32-expense-filled');
+        await page.getByRole('button', { name: '保存' }).click();
+        await waitForToast(page, '添加成功');
+        await menuEntry(page, '开支明细').waitFor();
+
+        await menuEntry(page, '开支明细').click();
+        const card = expenseCards(page).filter({ hasText: remark });
+        await card.waitFor();
+        const text = (await card.textContent()) ?? '';
+        assert.match(text, /办公用品/);
+        // The server keeps the exact amount: 0.1 x 3 is 0.3 yuan.
+        assert.match(text, /总价：0\.3(?!\d)/);
+        assert.match(text, /状态：已完成/);
+        assert.match(text, new RegExp(`支出日期：${todayText()}`));
+        await screenshot(page, '33-expense-list');
+
+        await backButton(page, '开支明细').click();
+        await menuEntry(page, '开支汇总').click();
+        const east = sumBlocks(page).filter({ hasText: '东区回收站' });
+        await east.waitFor();
+        const office = (await sumRows(east)).find((r) => r[0] === '办公用品');
+        assert.deepEqual(office, ['办公用品', '1', '3', '0.3', '0.10']);
+        await backButton(page, '开支汇总').click();
+
+        await menuEntry(page, '开支明细').click();
+        await card.click();
+        await backButton(page, '查看开支').waitFor();
+        assert.equal(
+          await editorField(page, '单价').isDisabled(),
+          true,
+          'a completed expense is read-only',
+        );
+        assert.equal(await page.getByRole('button', { name: '保存' }).count(), 0);
+        await screenshot(page, '34-expense-completed');
+        await page.getByRole('button', { name: '删除', exact: true }).click();
+        const confirm = dialogWith(page, '您确定要删除吗?');
+        await dialogButton(confirm, '确定').click();
+        await waitForToast(page, '成功');
+        await backButton(page, '开支明细').waitFor();
+        await card.waitFor({ state: 'detached' });
+
+        await page.getByRole('button', { name: '已删除', exact: true }).click();
+        await page.getByRole('button', { name: '搜索' }).click();
+        await card.waitFor();
+        assert.match((await card.textContent()) ?? '', /状态：已删除/);
+        await screenshot(page, '35-expense-deleted-listed');
+        await card.click();
+        await backButton(page, '已删除').waitFor();
+        assert.equal(await page.getByRole('button', { name: '删除', exact: true }).count(), 0);
+        await screenshot(page, '36-expense-deleted');
       });
     },
   );

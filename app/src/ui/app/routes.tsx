@@ -20,6 +20,14 @@ export const routeTable: RouteTable = {
     () => import('../home/usercenter/switchaccount/switch_account'),
     (m) => new m.SwitchAccount().widget(),
   ),
+  [Routes.addExpense]: lazyPage(
+    () => import('../home/function/expense/modify_expense_detail'),
+    (m) => new m.ModifyExpenseDetial().widget(),
+  ),
+  [Routes.expenseDetailList]: lazyPage(
+    () => import('../home/function/expense/expense_detail_list'),
+    (m) => new m.ExpenseDetailList().widget(),
+  ),
   [Routes.expenseSumList]: lazyPage(
     () => import('../home/function/expense/expense_sum_list'),
     (m) => new m.ExpenseSumList().widget(),
