@@ -70,7 +70,7 @@ export function recordingNavigator(
 }
 
 /** Starts a screen state as its host would, without rendering it. */
-export function startState<S extends BaseState<any, any>>(
+export function startState<S extends BaseState<any, any, any>>(
   state: S,
   navigator: NavigatorState,
   args?: unknown,

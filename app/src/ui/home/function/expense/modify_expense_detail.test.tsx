@@ -143,9 +143,7 @@ describe('the editor by status', () => {
         );
       }
       expect(screen.getByRole('textbox', { name: '总价' }).hasAttribute('disabled')).toBe(true);
-      const actions = ['保存', '删除'].filter((b) =>
-        screen.queryByRole('button', { name: b, exact: true }),
-      );
+      const actions = ['保存', '删除'].filter((b) => screen.queryByRole('button', { name: b }));
       expect(actions).toEqual(buttons);
       // The station picker opens only while the expense is editable.
       const show = vi.spyOn(OptionSelectorDialog, 'show').mockResolvedValue();
