@@ -9,8 +9,13 @@ function pad2(n: number): string {
 
 /** The sign-in globals and the small helpers many screens share. */
 export class Global {
-  /** The signed-in user; null before the first sign-in. */
+  /**
+   * The user of the last sign-in; null before the first. It stays after the
+   * sign-in ends (code 3, 401, sign-out), so it does not tell whether one is live.
+   */
   static userEntity: UserEntity | null = null;
+  /** Whether a sign-in is live: set by a sign-in the server accepted, cleared on the sign-in screen. */
+  static signInLive = false;
   /** Pricing order: 0 goods kind first, 1 price first. */
   static priceSetMode = 0;
 

@@ -22,6 +22,11 @@ export interface NavigatorState {
   pop(result?: unknown): void;
   canPop(): boolean;
   pushReplacementNamed(name: string, args?: unknown): Promise<unknown>;
+  /**
+   * Puts the named route in the place of the route with this key, wherever it
+   * is in the stack; nothing when that route is no longer there.
+   */
+  replaceRouteNamed(oldKey: number, name: string, args?: unknown): Promise<unknown>;
   pushNamedAndRemoveUntil(
     name: string,
     keep: ((route: RouteInfo) => boolean) | null,
@@ -128,6 +133,18 @@ export class NavigatorController implements NavigatorState {
     this._stack.push(entry);
     this._changed();
     old?.complete(undefined);
+    return done;
+  }
+
+  replaceRouteNamed(oldKey: number, name: string, args?: unknown): Promise<unknown> {
+    const index = this._stack.findIndex((e) => e.info.key === oldKey);
+    if (index < 0) return Promise.resolve(undefined);
+    const build = this._lookup(name);
+    if (!build) return Promise.resolve(undefined);
+    const { entry, done } = this._entry(name, args, build);
+    const [old] = this._stack.splice(index, 1, entry);
+    this._changed();
+    old.complete(undefined);
     return done;
   }
 

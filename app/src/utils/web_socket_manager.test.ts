@@ -102,7 +102,7 @@ describe('WebSocketManager', () => {
     expect(sockets[0].sent).toEqual(['{"Cmd":2}', '{"Cmd":2}']);
   });
 
-  it('reconnects with a back-off of 1 s doubling to 30 s, reset after an open', () => {
+  it('reconnects with a back-off of 1 s doubling to 30 s, reset after 30 s open', () => {
     ws.initWebSocket(URL_WITH_PWD);
     const waits: number[] = [];
     for (let i = 0; i < 7; i++) {
@@ -117,9 +117,28 @@ describe('WebSocketManager', () => {
     }
     expect(waits).toEqual([1000, 2000, 4000, 8000, 16000, 30000, 30000]);
     sockets[sockets.length - 1].open();
+    vi.advanceTimersByTime(30_000);
     sockets[sockets.length - 1].end();
     vi.advanceTimersByTime(1000);
     expect(sockets).toHaveLength(9);
+  });
+
+  it('a connection that is accepted and closed at once keeps the back-off growing', () => {
+    ws.initWebSocket(URL_WITH_PWD);
+    const waits: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      const before = sockets.length;
+      sockets[before - 1].open();
+      vi.advanceTimersByTime(29_000);
+      sockets[before - 1].end();
+      let waited = 0;
+      while (sockets.length === before) {
+        vi.advanceTimersByTime(500);
+        waited += 500;
+      }
+      waits.push(waited);
+    }
+    expect(waits).toEqual([1000, 2000, 4000, 8000, 16000]);
   });
 
   it('a failed first open is retried too', () => {

@@ -23,6 +23,9 @@ const OPEN = 1;
 const HEARTBEAT_MS = 10_000;
 const FIRST_RETRY_MS = 1_000;
 const MAX_RETRY_MS = 30_000;
+// The back-off starts again from 1 s only after a connection has lasted this
+// long: a server or proxy that accepts and at once closes is not hammered.
+const STABLE_OPEN_MS = 30_000;
 const HEARTBEAT_TEXT = '{"Cmd":2}';
 
 const browserFactory: SocketFactory = (url) => new WebSocket(url);
@@ -43,6 +46,7 @@ export class WebSocketManager {
   private _factory: SocketFactory = browserFactory;
   private _heartbeat: TimerHandle | undefined;
   private _retryTimer: TimerHandle | undefined;
+  private _stableTimer: TimerHandle | undefined;
   private _retryMs = FIRST_RETRY_MS;
   private _attempt: Attempt | null = null;
   private _socket: PushSocket | null = null;
@@ -99,7 +103,11 @@ export class WebSocketManager {
     socket.onopen = () => {
       if (this._attempt !== attempt || attempt.ended) return;
       this._socket = socket;
-      this._retryMs = FIRST_RETRY_MS;
+      this._clearStableTimer();
+      this._stableTimer = timers().setTimeout(() => {
+        this._stableTimer = undefined;
+        if (this._attempt === attempt && !attempt.ended) this._retryMs = FIRST_RETRY_MS;
+      }, STABLE_OPEN_MS);
       log('WebSocket 已连接');
     };
     socket.onmessage = (ev) => {
@@ -164,6 +172,7 @@ export class WebSocketManager {
   /** Exactly one new attempt per loss, also when error and close both report it. */
   private _lost(attempt: Attempt): void {
     attempt.ended = true;
+    this._clearStableTimer();
     if (this._socket === attempt.socket) this._socket = null;
     if (this._url === null || this._retryTimer !== undefined) return;
     const wait = this._retryMs;
@@ -175,7 +184,13 @@ export class WebSocketManager {
     }, wait);
   }
 
+  private _clearStableTimer(): void {
+    if (this._stableTimer !== undefined) timers().clearTimeout(this._stableTimer);
+    this._stableTimer = undefined;
+  }
+
   private _dropConnection(): void {
+    this._clearStableTimer();
     if (this._retryTimer !== undefined) timers().clearTimeout(this._retryTimer);
     this._retryTimer = undefined;
     this._closeAttempt();

@@ -128,6 +128,11 @@ export interface AppNavigator extends Omit<
 > {
   pushNamed<R extends RouteName, T = unknown>(name: R, ...args: ArgsOf<R>): Promise<T | undefined>;
   pushReplacementNamed<R extends RouteName>(name: R, ...args: ArgsOf<R>): Promise<unknown>;
+  replaceRouteNamed<R extends RouteName>(
+    oldKey: number,
+    name: R,
+    ...args: ArgsOf<R>
+  ): Promise<unknown>;
   pushNamedAndRemoveUntil<R extends RouteName>(
     name: R,
     keep: ((route: RouteInfo) => boolean) | null,

@@ -1,7 +1,8 @@
-import type { NavigatorState, RouteInfo } from '../../platform/navigator';
+import type { RouteInfo } from '../../platform/navigator';
+import type { AppNavigator } from '../app/route_names';
 
 /** What a screen knows about where it sits: its route and the navigator. */
 export type BuildContext = {
   route: RouteInfo;
-  navigator: NavigatorState;
+  navigator: AppNavigator;
 };

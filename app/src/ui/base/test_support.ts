@@ -55,6 +55,10 @@ export function recordingNavigator(
       calls.push({ method: 'pushReplacementNamed', name, args });
       return undefined;
     }),
+    replaceRouteNamed: vi.fn(async (oldKey: number, name: string, args?: unknown) => {
+      calls.push({ method: 'replaceRouteNamed', name, args, keep: oldKey });
+      return undefined;
+    }),
     pushNamedAndRemoveUntil: vi.fn(async (name: string, keep: unknown, args?: unknown) => {
       calls.push({ method: 'pushNamedAndRemoveUntil', name, keep, args });
       return undefined;

@@ -1,3 +1,4 @@
+import { Global } from '../../common/Global';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Keys } from '../../common/keys';
@@ -37,6 +38,17 @@ describe('_LoginState._hasSwitchableAccount', () => {
     ['not json', true],
   ])('%j gives %s', (text, expected) => {
     expect(new _LoginState()._hasSwitchableAccount(text)).toBe(expected);
+  });
+});
+
+describe('the sign-in screen shown', () => {
+  it('ends the live sign-in, keeping the last user record', async () => {
+    Global.signInLive = true;
+    const user = Global.userEntity;
+    startState(new _LoginState(), recordingNavigator());
+    await settle();
+    expect(Global.signInLive).toBe(false);
+    expect(Global.userEntity).toBe(user);
   });
 });
 

@@ -14,6 +14,7 @@ import { showToast } from '../../platform/toast';
 import { Routes } from '../app/route_names';
 import { BasePage } from '../base/base_page';
 import { BaseState } from '../base/base_state';
+import { endSignIn } from '../base/sign_in';
 import { AssetImage } from '../base/widget/asset_image';
 import { FocusNode, TextEditingController } from '../base/widget/text_editing_controller';
 import { TextField } from '../base/widget/text_field';
@@ -52,6 +53,7 @@ export class _LoginState extends BaseState<LoginVM, LoginPage> {
 
   override initState(): void {
     super.initState();
+    endSignIn();
     void this.initSpData();
     void this.checkPrivacyAgreed();
   }

@@ -100,7 +100,7 @@ describe('LoginVM.toLogin', () => {
       expect(http.setToken).toHaveBeenCalledWith('tok-1');
       expect(Global.userEntity?.data?.userInfo?.Account).toBe('clerk');
       expect(nav.calls).toEqual([
-        { method: 'pushReplacementNamed', name: '/home', args: undefined },
+        { method: 'replaceRouteNamed', name: '/home', args: undefined, keep: 1 },
       ]);
       expect(loading).toEqual([true, false]);
       expect(toasts).toEqual([]);

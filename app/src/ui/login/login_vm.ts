@@ -55,7 +55,10 @@ export class LoginVM extends BaseVM {
       else await SpUtil.remove(Keys.remember);
       await this.recordAccountToLocal();
       await SpUtil.setStringList(Keys.goodsAll, goodsNames(user.data?.kindList));
-      void this.context.navigator.pushReplacementNamed(Routes.home);
+      // Home takes the place of this sign-in screen only: a page opened on top
+      // meanwhile (switch account, an agreement) stays, and a sign-in screen
+      // already left opens nothing.
+      void this.context.navigator.replaceRouteNamed(this.context.route.key, Routes.home);
     } catch (e) {
       log('登录异常:', describeError(e));
       await clearUserInfo().catch((err: unknown) => log('清除登录信息失败:', describeError(err)));

@@ -13,6 +13,7 @@ import {
   settle,
   startState,
 } from '../../../base/test_support';
+import { endSignIn, keepSignIn } from '../../../base/sign_in';
 import { SwitchAccount, SwitchAccountState } from './switch_account';
 
 const dialog = vi.hoisted(() => ({ showConfirm: vi.fn(), showAlert: vi.fn() }));
@@ -44,6 +45,7 @@ beforeEach(() => {
   freshEnvironment();
   dialog.showConfirm.mockReset();
   Global.userEntity = null;
+  Global.signInLive = false;
 });
 
 describe('switch', () => {
@@ -93,14 +95,27 @@ describe('switch', () => {
     expect(nav.calls[0]?.method).toBe(method);
   });
 
-  it("a tap on the signed-in user's own row does nothing", async () => {
-    Global.userEntity = UserEntity.fromJson(
-      decodeJson('{"code":1,"data":{"userInfo":{"Account":"a"}}}'),
+  const signInAs = (acc: string) =>
+    keepSignIn(
+      UserEntity.fromJson(decodeJson(`{"code":1,"data":{"userInfo":{"Account":"${acc}"}}}`)),
     );
+
+  it("a tap on the signed-in user's own row does nothing", async () => {
+    await signInAs('a');
     await saved([entry('a', 'pa', true)]);
     const state = await started();
     await state.toChangeAccountDialog(state.rows[0]);
     expect(dialog.showConfirm).not.toHaveBeenCalled();
+  });
+
+  it('after the sign-in ended (back on the sign-in screen) the same row offers the switch', async () => {
+    await signInAs('a');
+    endSignIn();
+    expect(Global.userEntity?.data?.userInfo?.Account).toBe('a');
+    await saved([entry('a', 'pa', true)]);
+    const state = await started();
+    await state.toChangeAccountDialog(state.rows[0]);
+    expect(dialog.showConfirm).toHaveBeenCalledWith('提示', '您确定要切换到用户:a吗?');
   });
 });
 

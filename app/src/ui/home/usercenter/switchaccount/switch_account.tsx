@@ -70,8 +70,9 @@ export class SwitchAccountState extends BaseState<SwitchAccountVM, SwitchAccount
     });
   }
 
-  /** The account signed in right now: tapping its row changes nothing. */
+  /** The account signed in right now (a live sign-in): tapping its row changes nothing. */
   isSignedIn(entry: AccountInfo): boolean {
+    if (!Global.signInLive) return false;
     const account = Global.userEntity?.data?.userInfo?.Account;
     return account != null && account === entry.acc;
   }
