@@ -1,4 +1,4 @@
-import { reduceMotion } from 'antd-mobile';
+import { Dialog, reduceMotion } from 'antd-mobile';
 import { cleanup } from '@testing-library/react';
 import { afterEach } from 'vitest';
 import { installAntdRenderer } from './platform/antd_renderer';
@@ -10,4 +10,6 @@ reduceMotion();
 
 afterEach(() => {
   cleanup();
+  // Dialogs opened imperatively live outside the rendered tree: none may reach the next test.
+  Dialog.clear();
 });

@@ -15,7 +15,10 @@ describe('dialogs', () => {
     ['取消', false],
   ])('a confirmation answers %s with %s', async (text, expected) => {
     const answer = showConfirm('提示', `选择${text}`);
-    const dialog = (await screen.findByText(`选择${text}`)).closest('.adm-dialog') as HTMLElement;
+    const dialog = (await screen.findByText(`选择${text}`)).closest(
+      '[role="dialog"]',
+    ) as HTMLElement;
+    expect(dialog.getAttribute('aria-label')).toBe('提示');
     fireEvent.click(within(dialog).getByText(text));
     await expect(answer).resolves.toBe(expected);
   });

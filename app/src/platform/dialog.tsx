@@ -49,6 +49,8 @@ export function showAlert({
     }));
     const handler = Dialog.show({
       title,
+      // The title names the dialog for screen readers.
+      'aria-label': typeof title === 'string' ? title : undefined,
       content,
       actions: [row],
       closeOnAction: true,

@@ -83,6 +83,13 @@ describe('screen framework', () => {
     expect(state.routeArgs).toEqual({ id: 1 });
   });
 
+  it('frames the body as the main landmark under a level-one heading of its title', () => {
+    mountDemo();
+    const main = screen.getByRole('main');
+    expect(main.contains(screen.getByText('body button'))).toBe(true);
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('演示');
+  });
+
   it('lays the card over a body that stays usable while loading', () => {
     const { state } = mountDemo();
     act(() => state.vm.showLoading(true));

@@ -12,6 +12,8 @@ import { TitleBar, type TitleBarOptions } from './widget/title_bar';
 
 export type TitleBackOptions = TitleBarOptions;
 
+const appTitle = 'Velmor';
+
 type PullStatus = Parameters<NonNullable<PullToRefreshProps['renderText']>>[0];
 
 /**
@@ -58,6 +60,7 @@ export abstract class BaseState<
   mounted = false;
   private _rebuild: (() => void) | null = null;
   private _stopLifecycle: (() => void) | null = null;
+  private _barTitle: string | null = null;
 
   /** The view model, set by `initState`. */
   get vm(): VM {
@@ -127,7 +130,16 @@ export abstract class BaseState<
     return <div className="velmor-app-bar" aria-hidden />;
   }
 
+  /**
+   * The page's level-one heading, for screen readers (not drawn): by default
+   * the title of its title bar, else the app's name.
+   */
+  pageTitle(): string {
+    return this._barTitle ?? appTitle;
+  }
+
   titleBackView(title: string, options: TitleBackOptions = {}): ReactNode {
+    this._barTitle = title;
     return (
       <TitleBar
         title={title}
@@ -141,22 +153,24 @@ export abstract class BaseState<
   }
 
   build(): ReactNode {
+    const body = this.createContentWidget();
     return (
       <div className="velmor-page">
         {this.createAppBar()}
-        <div className="velmor-page-body">
+        <main className="velmor-page-body">
+          <h1 className="velmor-visually-hidden">{this.pageTitle()}</h1>
           <PullToRefresh
             onRefresh={() => this.onRefresh()}
             completeDelay={0}
             renderText={pullIndicator}
           >
             <BaseWidget
-              body={this.createContentWidget()}
+              body={body}
               isShowLoading={this.isShowLoading}
               isLoadingShowContent={this.isLoadingShowContent}
             />
           </PullToRefresh>
-        </div>
+        </main>
       </div>
     );
   }

@@ -184,6 +184,10 @@ export class _HomePageState extends BaseState<HomeVM, HomePage> {
     );
   }
 
+  override pageTitle(): string {
+    return '首页';
+  }
+
   createContentWidget(): ReactNode {
     return (
       <div className="velmor-home">

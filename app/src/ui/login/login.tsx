@@ -22,6 +22,8 @@ import { AgreementPage } from './agreement_page';
 import { LoginVM, toastColor } from './login_vm';
 import './login.css';
 
+const consentTitle = '服务协议及隐私保护';
+
 export class LoginPage extends BasePage<_LoginState> {
   createBaseState(): _LoginState {
     return new _LoginState();
@@ -222,6 +224,10 @@ export class _LoginState extends BaseState<LoginVM, LoginPage> {
     );
   }
 
+  override pageTitle(): string {
+    return '用户登录';
+  }
+
   private privacyDialog(): ReactNode {
     return (
       <>
@@ -230,7 +236,8 @@ export class _LoginState extends BaseState<LoginVM, LoginPage> {
           visible={this.privacyDialogOpen}
           getContainer={null}
           closeOnMaskClick={false}
-          title="服务协议及隐私保护"
+          title={consentTitle}
+          aria-label={consentTitle}
           content={
             <div className="velmor-consent">
               <p className="velmor-consent-text">

@@ -112,10 +112,11 @@ export class OptionSelectorDialog {
       };
       const handler = Dialog.show({
         bodyClassName: 'velmor-option-dialog-body',
+        'aria-label': title,
         closeOnMaskClick: true,
         onClose: finish,
         content: (
-          <div className="velmor-option-dialog" style={{ height }} role="dialog" aria-label={title}>
+          <div className="velmor-option-dialog" style={{ height }}>
             <div className="velmor-option-title">{title}</div>
             <OptionGrid
               labels={labels}

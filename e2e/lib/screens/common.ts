@@ -1,0 +1,46 @@
+// What every screen shares: pictures, dialogs, toasts, the title bar and answers.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Locator, Page, Response } from 'playwright-core';
+import { fileSafe, screenshotsDir } from '../paths.ts';
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(screenshotsDir, { recursive: true });
+  // Let toasts and dialogs finish their entry animation before the picture.
+  await page.waitForTimeout(350);
+  await page.screenshot({ path: join(screenshotsDir, `${fileSafe(name)}.png`) });
+}
+
+/** A dialog whose text contains `text`. */
+export function dialogWith(page: Page, text: string): Locator {
+  return page.locator('.adm-dialog-body').filter({ hasText: text });
+}
+
+export function dialogButton(dialog: Locator, text: string): Locator {
+  return dialog.locator('.adm-dialog-button', { hasText: text });
+}
+
+export async function waitForToast(page: Page, text: string): Promise<Locator> {
+  const toast = page.locator('.velmor-toast').filter({ hasText: text }).first();
+  await toast.waitFor();
+  return toast;
+}
+
+export function titleBarButton(page: Page, text: string): Locator {
+  return page.locator('.velmor-title-action', { hasText: text });
+}
+
+/** The title bar's back button of the screen titled `title`. */
+export function backButton(page: Page, title: string): Locator {
+  return page.getByRole('button', { name: `返回 ${title}` });
+}
+
+/**
+ * The answer to the page's next request to `path`. Started before the action that
+ * sends it; a page closed by a failing step does not hide that step's error.
+ */
+export function nextResponse(page: Page, path: string): Promise<Response> {
+  const answer = page.waitForResponse((r) => new URL(r.url()).pathname === path);
+  answer.catch(() => undefined);
+  return answer;
+}
