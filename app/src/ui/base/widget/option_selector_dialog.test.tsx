@@ -47,7 +47,8 @@ describe('OptionSelectorDialog', () => {
     await waitFor(() => expect(screen.queryByText('请选择品类')).toBeNull());
     const closed = OptionSelectorDialog.showNames(null, ['废纸'], '请选择品类');
     await screen.findByText('请选择品类');
-    fireEvent.click(document.querySelector('.adm-mask')!);
+    const mask = await waitFor(() => document.querySelector('.adm-mask') ?? Promise.reject());
+    fireEvent.click(mask);
     await expect(closed).resolves.toBeNull();
   });
 });
@@ -70,7 +71,8 @@ describe('GoodsTpye', () => {
     await screen.findByRole('button', { name: '废纸' });
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '废纸' })));
     await screen.findByText('请选择');
-    fireEvent.click(document.querySelector('.adm-mask')!);
+    const mask = await waitFor(() => document.querySelector('.adm-mask') ?? Promise.reject());
+    fireEvent.click(mask);
     await waitFor(() => expect(screen.queryByText('请选择')).toBeNull());
     expect(goodsSelect).toHaveBeenCalledTimes(1);
   });
