@@ -2,16 +2,22 @@
 // plus the rules that every dialog is named and every page has one main landmark
 // and one level-one heading. Colour contrast is left out: the screens keep the
 // colours their design gives.
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 
-const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+const axeSource = readFileSync(
+  createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
+  'utf8',
+);
 
 export type AxeViolation = { id: string; help: string; targets: string[] };
 
 /** The WCAG 2 A/AA violations axe-core finds on the page. */
 export async function axeViolations(page: Page): Promise<AxeViolation[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axePath });
+  // Evaluated through the debugging protocol: the app's content security policy
+  // rightly refuses an injected script tag.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   return page.evaluate(async () => {
     type Result = {
       violations: Array<{ id: string; help: string; nodes: Array<{ target: string[] }> }>;
