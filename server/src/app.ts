@@ -10,6 +10,7 @@ import { refused, Texts } from './envelope.ts';
 import authPlugin from './plugins/auth.ts';
 import configPlugin from './plugins/config.ts';
 import databasePlugin from './plugins/database.ts';
+import formsPlugin from './plugins/forms.ts';
 import { proxyMatcher } from './plugins/client_address.ts';
 import {
   fastifyTimeouts,
@@ -109,6 +110,7 @@ export function buildApp(options: BuildOptions): FastifyInstance {
   app.register(configPlugin, { config });
   app.register(databasePlugin, { dataDir: config.dataDir });
   app.register(authPlugin);
+  app.register(formsPlugin);
   app.register(rightsPlugin);
   app.register(pushHubPlugin, { idleMs: config.pushIdleMs, checkMs: config.pushCheckMs });
   app.register(simulatorPlugin, { enabled: config.simulator });

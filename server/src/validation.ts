@@ -37,9 +37,20 @@ export function querySchema<T extends TProperties>(keys: T) {
   return Type.Object(keys);
 }
 
-/** The fields and files of a multipart POST, checked like query keys. */
+const FORM_SCHEMAS = new WeakSet<object>();
+
+/**
+ * The fields and files of a multipart POST, checked like query keys. A route with this body takes
+ * only a multipart form: in a JSON body an object could pose as a file.
+ */
 export function formSchema<T extends TProperties>(keys: T) {
-  return Type.Object(keys);
+  const schema = Type.Object(keys);
+  FORM_SCHEMAS.add(schema);
+  return schema;
+}
+
+export function isFormSchema(schema: unknown): boolean {
+  return typeof schema === 'object' && schema !== null && FORM_SCHEMAS.has(schema);
 }
 
 function keyOf(error: FastifySchemaValidationError): string {

@@ -133,6 +133,17 @@ describe('a multipart form', () => {
   it('needs a token', async () => {
     expect((await t.post('/t/upload', { orderId: 'T-1', desc: '' })).status).toBe(401);
   });
+
+  it('is refused when the body is not a multipart form, whose object could pose as a file', async () => {
+    const clerk = await t.as('clerk');
+    const response = await t.app.inject({
+      method: 'POST',
+      url: '/t/upload',
+      payload: { orderId: 'T-1', desc: '', imgfile_1: { length: 2 } },
+      headers: { token: clerk.token },
+    });
+    expect(response.json()).toEqual({ code: 0, msg: '请求格式不正确', data: null });
+  });
 });
 
 describe('a route without a declared right', () => {
