@@ -242,6 +242,19 @@ describe('保存', () => {
     expect(state.isEditable).toBe(true);
   });
 
+  it('an answer after the editor was closed tells the lists but closes nothing', async () => {
+    fakeServer({ '/addExpenseItem': '{"code":1,"msg":"成功"}' });
+    const heard = vi.fn();
+    bus.on(Events.sellUpdateNotify, heard);
+    const { state, nav } = await opened(expense({ KindStr: '油费' }));
+    const saving = state.toStore();
+    state._unmount();
+    await saving;
+    expect(heard).toHaveBeenCalledTimes(1);
+    expect(nav.calls).toEqual([]);
+    expect(toasts).toEqual([]);
+  });
+
   it('ignores taps while its request runs', async () => {
     const server = fakeServer({ '/addExpenseItem': '{"code":0,"msg":"x"}' });
     const { state } = await opened(expense({ KindStr: '油费' }));

@@ -203,6 +203,8 @@ export class ModifyExpenseDetailState
     try {
       await this.vm.saveExpense(query, () => {
         bus.emit(Events.sellUpdateNotify);
+        // An answer after the editor was closed must not close the screen below it.
+        if (!this.mounted) return;
         showToast('添加成功');
         this.navigator.pop();
       });
@@ -225,6 +227,7 @@ export class ModifyExpenseDetailState
       await this.vm.deleteExpense(
         { id: e.Id, oldStatus: e.Status, status: ExpenseStatus.Deleted },
         () => {
+          if (!this.mounted) return;
           showToast('成功');
           this.navigator.pop(e.Id);
         },
