@@ -63,4 +63,26 @@ export class ApiClient {
       throw new Error(`simulateWeigh refused: HTTP ${status} ${body.msg}`);
     return body.data.orderInfo;
   }
+
+  /** A weighing on a named scale: gross, or the tare of the truck's ticket (by card or OrderId). */
+  async weighAt(
+    session: SignIn,
+    scale: { deviceId: string; weight: number; cardId?: string; orderId?: string },
+  ): Promise<Ticket> {
+    const query: Record<string, string> = {
+      acc: session.acc,
+      deviceId: scale.deviceId,
+      weight: String(scale.weight),
+    };
+    if (scale.cardId !== undefined) query.cardId = scale.cardId;
+    if (scale.orderId !== undefined) query.orderId = scale.orderId;
+    const { status, body } = await this.get<{ orderInfo: Ticket }>(
+      '/dev/simulateWeigh',
+      query,
+      session.token,
+    );
+    if (status !== 200 || body.code !== 1)
+      throw new Error(`simulateWeigh refused: HTTP ${status} ${body.msg}`);
+    return body.data.orderInfo;
+  }
 }

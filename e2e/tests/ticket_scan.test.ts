@@ -7,7 +7,6 @@ import {
   openAppAndSignIn,
   openScanner,
   screenshot,
-  waitForHome,
   waitForToast,
 } from '../lib/ui.ts';
 
@@ -53,10 +52,10 @@ describe('ticket scan from the home screen', () => {
         };
         assert.equal(body.code, 1);
         assert.equal(body.data.orderInfo.OrderId, ticket.OrderId);
-        // The pricing screen is not part of the app yet.
-        await waitForToast(page, '该功能暂未开放');
+        // A ticket waiting for its price opens the pricing screen.
+        await page.getByText('价格设定').first().waitFor();
+        await page.getByText(`磅单:${String(ticket.OrderIndex)}`).waitFor();
         await screenshot(page, '12-scan-found');
-        await waitForHome(page, admin.name, 'admin');
       });
     },
   );

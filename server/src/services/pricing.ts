@@ -26,7 +26,10 @@ export const yuanText = (fen: number) => unitsToText(fen, Scale.amount);
 const priceText = (price: number) => unitsToText(price, Scale.price);
 const percentText = (p: number) => unitsToText(p, Scale.percent);
 
-/** The tickets waiting for a price (or their tare) that the account may see, newest first. */
+/**
+ * The tickets waiting for a price (or their tare) that the account may see, oldest first: the app
+ * puts each weighbridge's current ticket in front, the last of them first, so the newest leads.
+ */
 export async function waitingList(db: Kysely<Database>, user: ScopeAccount) {
   const tickets = await db
     .selectFrom('tickets')
@@ -34,13 +37,12 @@ export async function waitingList(db: Kysely<Database>, user: ScopeAccount) {
     .where('CompanyId', '=', user.companyId)
     .where('Status', 'in', [S.WaitPrice, S.WaitTare])
     .where('StationId', 'in', stationScope(db, user))
-    .orderBy('OrderIndex', 'desc')
+    .orderBy('OrderIndex')
     .execute();
   // The truck on a weighbridge now is that weighbridge's newest ticket waiting for its price.
   const current = new Map<string, string>();
   for (const t of tickets) {
-    if (t.Status === S.WaitPrice && t.DeviceId !== '' && !current.has(t.DeviceId))
-      current.set(t.DeviceId, t.OrderId);
+    if (t.Status === S.WaitPrice && t.DeviceId !== '') current.set(t.DeviceId, t.OrderId);
   }
   const kinds = await db
     .selectFrom('kinds')

@@ -16,6 +16,14 @@ export const routeTable: RouteTable = {
   [Routes.welcome]: () => <WelcomePage />,
   [Routes.login]: () => new LoginPage().widget(),
   [Routes.home]: homeRoute,
+  [Routes.priceList]: lazyPage(
+    () => import('../home/function/pricelist/price_list'),
+    (m) => new m.PriceList().widget(),
+  ),
+  [Routes.priceListDetail]: lazyPage(
+    () => import('../home/function/pricelist/price_list_detail'),
+    (m) => new m.PriceListDetial().widget(),
+  ),
   [Routes.switchAccount]: lazyPage(
     () => import('../home/usercenter/switchaccount/switch_account'),
     (m) => new m.SwitchAccount().widget(),

@@ -15,8 +15,8 @@ import type { VMSContract } from './vm_s_contract';
 export interface RequestTexts {
   /** Toast after code 1; none by default. */
   success?: string;
-  /** Toast for any other code; default "获取失败：" + msg, or "未知错误" without one. */
-  refused?: (msg: string | null) => string;
+  /** Toast for any other code; default "获取失败：" + msg, or "未知错误" without one; null: no toast. */
+  refused?: (msg: string | null) => string | null;
   /** Toast when the answer is missing or cannot be read; default "获取信息异常". */
   readError?: string;
   /** Text colour of the toasts. */
@@ -150,7 +150,8 @@ export class BaseVM {
         if (res === null) throw new MissingAnswerError(path);
         entity = parse(res.data);
         if (!isCode1(entity)) {
-          toastOf((texts.refused ?? defaultRefused)(entity.msg), texts.refusedColor ?? texts.color);
+          const text = (texts.refused ?? defaultRefused)(entity.msg);
+          if (text !== null) toastOf(text, texts.refusedColor ?? texts.color);
           return entity;
         }
       } catch (e) {

@@ -118,7 +118,9 @@ describe('pricing a ticket', () => {
     const ticket = await gross('D002', '8000');
     const { body } = await call('/getWaitPriceOrderList', {});
     expect(body.data.deviceNoPriceMap.D002).toBe(ticket.OrderId);
-    expect(body.data.orderList[0].OrderId).toBe(ticket.OrderId);
+    const indexes = body.data.orderList.map((x: { OrderIndex: number }) => x.OrderIndex);
+    expect(indexes).toEqual([...indexes].sort((a: number, b: number) => a - b));
+    expect(body.data.orderList.at(-1).OrderId).toBe(ticket.OrderId);
   });
 
   it('prices, then the tare weighing completes the ticket with the exact amount', async () => {
