@@ -66,14 +66,18 @@ describe('home menu filtered by rights', () => {
         const admin = await suite.profile('admin');
         await openAppAndSignIn(page, admin, suite.password);
 
-        assert.ok((await menuEntry(page, '定价').evaluate(opacity)) < 1, '"定价" is dimmed');
+        assert.ok(
+          (await menuEntry(page, '收货汇总').evaluate(opacity)) < 1,
+          '"收货汇总" is dimmed',
+        );
+        assert.equal(await menuEntry(page, '定价').evaluate(opacity), 1, '"定价" is open');
         assert.equal(
           await menuEntry(page, '磅单扫描').evaluate(opacity),
           1,
           'the scan entry works',
         );
 
-        await menuEntry(page, '定价').click();
+        await menuEntry(page, '收货汇总').click();
         await waitForToast(page, '该功能暂未开放');
         await screenshot(page, '08-entry-not-open');
         // Still at home: nothing was pushed.
