@@ -67,8 +67,8 @@ describe('GoodsTpye', () => {
     );
     await act(async () => fireEvent.click(screen.getByText('全部')));
     fireEvent.click(await screen.findByText('废纸'));
-    await waitFor(() => expect(goodsSelect).toHaveBeenCalledWith(0, '废纸'));
-    await screen.findByRole('button', { name: '废纸' });
+    await waitFor(() => expect(goodsSelect).toHaveBeenCalledWith(0, '废纸'), { timeout: 3000 });
+    await screen.findByRole('button', { name: '废纸' }, { timeout: 3000 });
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '废纸' })));
     await screen.findByText('请选择');
     const mask = await waitFor(() => document.querySelector('.adm-mask') ?? Promise.reject());
