@@ -1,8 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database, TicketRow } from '../db/schema.ts';
-import { localTimeStr } from '../services/clock.ts';
 import { kgText, yuanText } from '../services/pricing.ts';
-import { storeScalePhoto } from '../services/photos.ts';
+import { drawScalePhoto, writePhoto } from '../services/photos.ts';
 import { writeTicketLog } from '../services/ticket_machine.ts';
 import { SetPriceType, TicketStatus } from '../services/ticket_status.ts';
 import { Scale, unitsToText } from '../units.ts';
@@ -113,6 +112,17 @@ export async function addDemoTicketLogs(
   dataDir: string,
   companyId: number,
 ): Promise<void> {
+  // One picture per weighbridge and truck, stored once per weighing: drawing is the slow part.
+  const drawn = new Map<string, Buffer>();
+  const pictureOf = async (device: string, plate: string) => {
+    const key = `${device}|${plate}`;
+    let jpeg = drawn.get(key);
+    if (!jpeg) {
+      jpeg = await drawScalePhoto({ device, weight: '', time: 'DEMO', plate });
+      drawn.set(key, jpeg);
+    }
+    return writePhoto(dataDir, jpeg);
+  };
   const tickets = await db
     .selectFrom('tickets')
     .selectAll()
@@ -133,12 +143,7 @@ export async function addDemoTicketLogs(
         time,
       });
       if (step.photoKg === undefined) continue;
-      const file = await storeScalePhoto(dataDir, {
-        device: t.DeviceId,
-        weight: kgText(step.photoKg),
-        time: localTimeStr(time),
-        plate: t.CarNum,
-      });
+      const file = await pictureOf(t.DeviceId, t.CarNum);
       await db
         .insertInto('ticket_photos')
         .values({
@@ -174,12 +179,7 @@ export async function addDemoTicketLogs(
     })
     .execute();
   for (const index of [1, 2]) {
-    const file = await storeScalePhoto(dataDir, {
-      device: `QC-${index}`,
-      weight: kgText(graded.Weight1),
-      time: localTimeStr(graded.Time + 300),
-      plate: graded.CarNum,
-    });
+    const file = await pictureOf(`QC-${index}`, graded.CarNum);
     await db
       .insertInto('ticket_photos')
       .values({

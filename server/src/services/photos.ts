@@ -61,7 +61,8 @@ export function sniffImage(bytes: Buffer): 'jpeg' | 'png' | 'webp' | null {
   return null;
 }
 
-async function writePhoto(dataDir: string, jpeg: Buffer): Promise<string> {
+/** Stores a JPEG this server made under a new name. */
+export async function writePhoto(dataDir: string, jpeg: Buffer): Promise<string> {
   const file = `${randomBytes(16).toString('hex')}.jpg`;
   await fs.promises.mkdir(photosRoot(dataDir), { recursive: true });
   await fs.promises.writeFile(path.join(photosRoot(dataDir), file), jpeg, { flag: 'wx' });
@@ -92,14 +93,23 @@ export async function storeUploadedPhoto(dataDir: string, bytes: Buffer): Promis
 
 const escapeXml = (text: string) => text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
+export interface ScaleCaption {
+  device: string;
+  weight: string;
+  time: string;
+  plate: string;
+}
+
 /** The weighbridge camera's picture of a weighing, drawn here in place of a real camera. */
-export async function storeScalePhoto(
-  dataDir: string,
-  caption: { device: string; weight: string; time: string; plate: string },
-): Promise<string> {
+export async function storeScalePhoto(dataDir: string, caption: ScaleCaption): Promise<string> {
+  return writePhoto(dataDir, await drawScalePhoto(caption));
+}
+
+/** The JPEG of a scale picture with its caption lines (empty ones left out). */
+export async function drawScalePhoto(caption: ScaleCaption): Promise<Buffer> {
   const lines = [
     `SCALE ${caption.device}`,
-    `${caption.weight} kg`,
+    caption.weight ? `${caption.weight} kg` : '',
     caption.time,
     caption.plate ? `PLATE ${caption.plate}` : '',
   ].filter((l) => l !== '');
@@ -114,8 +124,7 @@ export async function storeScalePhoto(
     `<rect width="640" height="360" fill="#27404d"/>` +
     `<rect x="16" y="250" width="608" height="90" rx="8" fill="#3d5a68"/>` +
     `<rect x="60" y="270" width="520" height="50" rx="6" fill="#6b8793"/>${text}</svg>`;
-  const jpeg = await sharp(Buffer.from(svg)).jpeg({ quality: 80 }).toBuffer();
-  return writePhoto(dataDir, jpeg);
+  return sharp(Buffer.from(svg)).jpeg({ quality: 80 }).toBuffer();
 }
 
 /** Removes a stored photo by its file name or its path; a name this server does not make is left alone. */
