@@ -4,3 +4,4 @@ export * from './screens/common.ts';
 export * from './screens/sign_in.ts';
 export * from './screens/home.ts';
 export * from './screens/switch_account.ts';
+export * from './screens/expenses.ts';

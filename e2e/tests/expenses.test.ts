@@ -1,21 +1,21 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import {
-  editorField,
-  expenseCards,
-  pickInEditor,
-  sumBlocks,
-  sumRows,
-  todayText,
-} from '../lib/expenses.ts';
+import { axeViolations } from '../lib/axe.ts';
 import { e2eSuite } from '../lib/suite.ts';
 import {
   backButton,
   dialogButton,
   dialogWith,
+  editorField,
+  expenseCards,
   menuEntry,
   openAppAndSignIn,
+  pickInEditor,
   screenshot,
+  sumBlocks,
+  sumRows,
+  todayText,
+  toggleStatus,
   waitForToast,
 } from '../lib/ui.ts';
 
@@ -55,6 +55,7 @@ describe('expenses', () => {
         await menuEntry(page, '开支汇总').click();
         await sumBlocks(page).first().waitFor();
         await screenshot(page, '30-expense-summary');
+        assert.deepEqual(await axeViolations(page), [], 'expense summary');
 
         const blocks = await sumBlocks(page).all();
         assert.equal(blocks.length, body.data.siteList.length);
@@ -96,6 +97,7 @@ describe('expenses', () => {
           '东区回收站',
         );
         await screenshot(page, '31-expense-new');
+        assert.deepEqual(await axeViolations(page), [], 'expense editor');
 
         await page.getByRole('button', { name: '保存' }).click();
         await waitForToast(page, '种类必选');
@@ -119,6 +121,7 @@ describe('expenses', () => {
         assert.match(text, /状态：已完成/);
         assert.match(text, new RegExp(`支出日期：${todayText()}`));
         await screenshot(page, '33-expense-list');
+        assert.deepEqual(await axeViolations(page), [], 'expense list');
 
         await backButton(page, '开支明细').click();
         await menuEntry(page, '开支汇总').click();
@@ -145,7 +148,7 @@ describe('expenses', () => {
         await backButton(page, '开支明细').waitFor();
         await card.waitFor({ state: 'detached' });
 
-        await page.getByRole('button', { name: '已删除', exact: true }).click();
+        await toggleStatus(page, '已删除');
         await page.getByRole('button', { name: '搜索' }).click();
         await card.waitFor();
         assert.match((await card.textContent()) ?? '', /状态：已删除/);

@@ -150,14 +150,12 @@ export class ExpenseDetailListState
     if (result != null) await this.initData();
   }
 
+  /** A status box; a tap on its text toggles it too. */
   private statusToggle(label: string, value: boolean, set: (v: boolean) => void): ReactNode {
     return (
-      <span className="velmor-expense-check">
-        <Checkbox checked={value} onChange={set} aria-label={label} />
-        <button type="button" className="velmor-expense-check-text" onClick={() => set(!value)}>
-          {label}
-        </button>
-      </span>
+      <Checkbox className="velmor-expense-check" checked={value} onChange={set}>
+        {label}
+      </Checkbox>
     );
   }
 

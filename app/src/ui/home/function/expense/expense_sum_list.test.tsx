@@ -62,7 +62,8 @@ describe('the expense summary', () => {
         ['endTime', '2024-03-05 23:59:59'],
       ],
     ]);
-    expect(screen.getAllByRole('columnheader').map((c) => c.textContent)).toEqual([
+    const head = screen.getByTestId('expense-sum-head');
+    expect([...head.children].map((c) => c.textContent)).toEqual([
       '站点',
       '种类',
       '条目数',
@@ -73,7 +74,7 @@ describe('the expense summary', () => {
     expect(blocks).toHaveLength(2);
     const rows = (block: HTMLElement) =>
       within(block)
-        .getAllByRole('row')
+        .getAllByTestId('expense-sum-row')
         .map((r) => [...r.children].map((c) => c.textContent));
     expect(within(blocks[0]!).getByText('东区回收站')).toBeTruthy();
     expect(rows(blocks[0]!)).toEqual([

@@ -87,11 +87,9 @@ export class ExpenseSumListState
 
   listViewTitle(): ReactNode {
     return (
-      <div className="velmor-expense-sum-head" role="row">
+      <div className="velmor-expense-sum-head" data-testid="expense-sum-head">
         {COLUMNS.map((c) => (
-          <span key={c} role="columnheader">
-            {c}
-          </span>
+          <span key={c}>{c}</span>
         ))}
       </div>
     );
@@ -99,7 +97,7 @@ export class ExpenseSumListState
 
   getChildView(group: ExpenseSumListDataSitelist): ReactNode {
     return (group.list ?? []).map((row, i) => (
-      <div key={i} className="velmor-expense-sum-row" role="row">
+      <div key={i} className="velmor-expense-sum-row" data-testid="expense-sum-row">
         <span className="velmor-expense-sum-kind">{row.KindStr ?? ''}</span>
         <span>{formatWeight(row.Count)}</span>
         <span>{formatWeight(row.SumCount)}</span>

@@ -153,6 +153,19 @@ describe('the editor by status', () => {
     },
   );
 
+  it("the keyboard's next-field action goes from 单价 to 数量 to 备注", async () => {
+    const { state } = await opened(expense());
+    shown(state);
+    const field = (name: string) => screen.getByRole('textbox', { name });
+    field('单价').focus();
+    fireEvent.keyDown(field('单价'), { key: 'Enter', code: 'Enter', keyCode: 13 });
+    expect(document.activeElement).toBe(field('数量'));
+    fireEvent.keyDown(field('数量'), { key: 'Enter', code: 'Enter', keyCode: 13 });
+    expect(document.activeElement).toBe(field('备注'));
+    fireEvent.keyDown(field('备注'), { key: 'Enter', code: 'Enter', keyCode: 13 });
+    expect(document.activeElement).toBe(document.body);
+  });
+
   it('shows the absent numbers as 0 and keeps each number as written', async () => {
     const { state } = await opened(
       ExpenseDetailListDataExpenselist.fromJson(

@@ -22,7 +22,7 @@ import {
   type OptionItem,
   type OptionsSelectInterface,
 } from '../../../base/widget/option_selector_dialog';
-import { TextEditingController } from '../../../base/widget/text_editing_controller';
+import { FocusNode, TextEditingController } from '../../../base/widget/text_editing_controller';
 import { TextField } from '../../../base/widget/text_field';
 import { TimeSelect, type TimeBack } from '../../../base/widget/time_select';
 import { ModifyExpenseDetialVM, totalPriceText } from './modify_expense_detail_vm';
@@ -72,6 +72,12 @@ export class ModifyExpenseDetailState
   readonly countController = new TextEditingController();
   readonly totalController = new TextEditingController();
   readonly remarkController = new TextEditingController();
+  /** The keyboard's next-field action goes 单价 → 数量 → 备注 (总价 is never typed in). */
+  private readonly _focus = new Map<TextEditingController, FocusNode>(
+    [this.priceController, this.countController, this.totalController, this.remarkController].map(
+      (c) => [c, new FocusNode()],
+    ),
+  );
   private _createSent = false;
   /** A save or delete is on its way; further taps are ignored until it ends. */
   private _busy = false;
@@ -87,6 +93,13 @@ export class ModifyExpenseDetailState
   override dispose(): void {
     for (const c of this.controllers()) c.dispose();
     super.dispose();
+  }
+
+  private nextField(controller: TextEditingController): void {
+    const order = [this.priceController, this.countController, this.remarkController];
+    const next = order[order.indexOf(controller) + 1];
+    if (next) this._focus.get(next)?.requestFocus();
+    else this._focus.get(controller)?.unfocus();
   }
 
   private controllers(): TextEditingController[] {
@@ -285,10 +298,12 @@ export class ModifyExpenseDetailState
           className="velmor-expense-field"
           ariaLabel={label.replace(/\s*:$/, '')}
           controller={controller}
+          focusNode={this._focus.get(controller)}
           inputMode={keyboard}
           enterKeyHint="next"
           disabled={!enabled}
           onChanged={onChanged}
+          onSubmitted={() => this.nextField(controller)}
         />
         <span className="velmor-expense-unit">{unit}</span>
       </div>

@@ -1,6 +1,6 @@
 // The expense screens as a user sees them.
 import type { Locator, Page } from 'playwright-core';
-import { LOCAL_TIME_ZONE } from './browser.ts';
+import { LOCAL_TIME_ZONE } from '../browser.ts';
 
 /** Today on the phone, as its date buttons show it ("yyyy-MM-dd"). */
 export function todayText(): string {
@@ -20,7 +20,7 @@ export function sumBlocks(page: Page): Locator {
 /** The cells of each row of a summary block, as shown. */
 export async function sumRows(block: Locator): Promise<string[][]> {
   return block
-    .getByRole('row')
+    .getByTestId('expense-sum-row')
     .evaluateAll((rows) => rows.map((r) => Array.from(r.children, (c) => c.textContent ?? '')));
 }
 
@@ -39,4 +39,9 @@ export async function pickInEditor(page: Page, selector: string, option: string)
 
 export function expenseCards(page: Page): Locator {
   return page.getByTestId('expense-card');
+}
+
+/** Ticks or unticks a status box of the expense list by tapping its text. */
+export async function toggleStatus(page: Page, label: string): Promise<void> {
+  await page.locator('.velmor-expense-check', { hasText: label }).click();
 }
