@@ -24,16 +24,28 @@ import { installRequestLog } from './plugins/request_log.ts';
 import { registerSecurityHeaders, registerWebApp } from './plugins/web_app.ts';
 import rightsPlugin from './plugins/rights.ts';
 import simulatorPlugin from './plugins/simulator.ts';
+import weighbridgesPlugin from './plugins/weighbridges.ts';
 import { setHashesInFlight } from './services/passwords.ts';
 import authRoutes from './routes/auth/index.ts';
 import expenseRoutes from './routes/expenses/index.ts';
 import fileRoutes from './routes/files/index.ts';
+import weighbridgeDevRoutes from './routes/outbound/dev.ts';
+import outboundRoutes from './routes/outbound/index.ts';
 import pushRoutes from './routes/push/index.ts';
 import stationRoutes from './routes/stations/index.ts';
 import ticketRoutes from './routes/tickets/index.ts';
 
 /** Every domain's routes, one plugin per folder of routes/; each route declares its own right. */
-const DOMAINS = [authRoutes, ticketRoutes, pushRoutes, fileRoutes, expenseRoutes, stationRoutes];
+const DOMAINS = [
+  authRoutes,
+  ticketRoutes,
+  pushRoutes,
+  fileRoutes,
+  expenseRoutes,
+  stationRoutes,
+  outboundRoutes,
+  weighbridgeDevRoutes,
+];
 
 export interface BuildOptions {
   config: ServerConfig;
@@ -114,6 +126,7 @@ export function buildApp(options: BuildOptions): FastifyInstance {
   app.register(rightsPlugin);
   app.register(pushHubPlugin, { idleMs: config.pushIdleMs, checkMs: config.pushCheckMs });
   app.register(simulatorPlugin, { enabled: config.simulator });
+  app.register(weighbridgesPlugin, { simulated: config.simulator });
 
   // Routes by domain.
   for (const domain of DOMAINS) app.register(domain);

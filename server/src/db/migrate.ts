@@ -5,6 +5,7 @@ import { Kysely, Migrator, SqliteDialect, type Migration, type MigrationProvider
 import type { Database } from './schema.ts';
 import * as m001 from './migrations/001_init.ts';
 import * as m003 from './migrations/003_sign_in_revocation.ts';
+import * as m020 from './migrations/020_sells.ts';
 import * as m030 from './migrations/030_expenses.ts';
 import * as m010 from './migrations/010_ticket_units.ts';
 import * as m040 from './migrations/040_station_kind_prices.ts';
@@ -13,6 +14,7 @@ import * as m040 from './migrations/040_station_kind_prices.ts';
 const migrations: Record<string, Migration> = {
   '001_init': m001,
   '003_sign_in_revocation': m003,
+  '020_sells': m020,
   '030_expenses': m030,
   '010_ticket_units': m010,
   '040_station_kind_prices': m040,

@@ -18,6 +18,7 @@ import {
   type StationKey,
 } from './demo_records.ts';
 import { loadDemoExpenses } from './demo_expenses.ts';
+import { insertDemoSells, makeDemoSellPhotos } from './demo_sells.ts';
 
 const priceUnits = (yuan: number): number => numberToUnits(yuan, Scale.price) ?? 0;
 
@@ -37,6 +38,7 @@ export async function loadDemoData(
   dataDir?: string,
 ): Promise<boolean> {
   if ((await countCompanies(db)) > 0) return false;
+  const sellPhotos = await makeDemoSellPhotos(dataDir);
   const company = await prepareCompany({
     name: DEMO_COMPANY,
     address: '江苏省苏州市工业园区示范路88号',
@@ -99,6 +101,7 @@ export async function loadDemoData(
       }
     }
     for (const c of DEMO_CARDS) await insertCard(trx, { ...c, stationId: stations[c.station] });
+    await insertDemoSells(trx, { companyId, stations, userId: adminUserId }, sellPhotos);
 
     const stationOf = (deviceId: string) =>
       stations[DEMO_DEVICES.find((d) => d.deviceId === deviceId)?.station ?? 'east'];

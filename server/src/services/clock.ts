@@ -44,3 +44,8 @@ export function localDayStart(seconds: number): number {
   const d = new Date(seconds * 1000);
   return Math.floor(new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime() / 1000);
 }
+
+/** "yyyy-MM-dd" of the server's local day. */
+export function localDay(seconds: number): string {
+  return localTimeStr(seconds).slice(0, 10);
+}
