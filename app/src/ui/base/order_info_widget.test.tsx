@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '../../common/Global';
 import { decodeJson } from '../../model/json';
 import { PriceListDataOrderlist } from '../../model/price_list_order';
+import { SellDetailListDataSelllist } from '../../model/sell_detail_list_entity';
 import { UserEntity } from '../../model/user_entity';
 import { OrderInfoWidget, SetPriceColors } from './order_info_widget';
 
@@ -154,5 +155,32 @@ describe('the detail column', () => {
       '总价：0 元',
     ]);
     expect(screen.getByText('单价：0 元/公斤').className).toBe('velmor-red');
+  });
+});
+
+describe('the sale card', () => {
+  it('shows the four lines of an outbound ticket and hands it to the tap', () => {
+    const ticket = SellDetailListDataSelllist.fromJson(
+      decodeJson(
+        '{"Id":12,"Time":1700000000,"SellCompany":"玖龙纸业","CarNum":"苏E1","Weight1":300.0,"Weight2":100,"Weight":200.005,"KindStr":"废纸","Price":1.5,"TotalPrice":300.0}',
+      ),
+    );
+    const onTap = vi.fn();
+    render(<>{OrderInfoWidget.getSellInfoItemView(ticket, onTap)}</>);
+    for (const text of [
+      '磅单:12',
+      Global.getTimestampStr(1700000000),
+      '买家：玖龙纸业',
+      '车牌：苏E1',
+      '毛重：300.0',
+      '皮重：100',
+      '净重：200.01',
+      '废纸',
+      '单价：1.50',
+      '总额：300.0',
+    ])
+      expect(screen.getByText(text)).toBeTruthy();
+    fireEvent.click(screen.getByText('买家：玖龙纸业'));
+    expect(onTap).toHaveBeenCalledWith(ticket);
   });
 });

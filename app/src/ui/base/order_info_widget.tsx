@@ -1,7 +1,9 @@
 import type { ReactNode } from 'react';
 import { getOrderStatusStr, Global } from '../../common/Global';
 import { color_666, colorEAEAEA } from '../../common/colors';
-import { numEquals, textForm } from '../../model/json';
+import { numEquals, numValue, textForm, type JsonValue } from '../../model/json';
+import type { SellDetailListDataSelllist } from '../../model/sell_detail_list_entity';
+import { fixedText } from '../../utils/decimal_text';
 import {
   alarmLabelTexts,
   TicketStatus,
@@ -26,6 +28,12 @@ function deviceName(deviceId: string | null): string {
 function cardName(cardId: string | null): string {
   const id = cardId ?? '';
   return Global.userEntity?.data?.getCardName(id) ?? id;
+}
+
+/** A number with two decimals; a value that is no number shows as it is. */
+function twoDecimals(v: JsonValue): string {
+  const n = numValue(v);
+  return n === null ? textForm(v) : fixedText(n, 2);
 }
 
 /** One line of equal columns, the last right-aligned. */
@@ -162,6 +170,36 @@ export class OrderInfoWidget {
         <span className={red}>{`单价：${textForm(ticket.Price)} 元/公斤`}</span>
         <span>{`总价：${textForm(ticket.TotalPrice)} 元`}</span>
       </div>
+    );
+  }
+
+  /** The sale card of the outbound list; it shows no status. */
+  static getSellInfoItemView(
+    ticket: SellDetailListDataSelllist,
+    onTap: OrderTap<SellDetailListDataSelllist>,
+  ): ReactNode {
+    const time = numValue(ticket.Time);
+    return (
+      <button
+        type="button"
+        className="velmor-order-card velmor-order-card-small"
+        style={{ color: color_666 }}
+        data-testid={`sell-${ticket.Id ?? ''}`}
+        onClick={() => onTap(ticket)}
+      >
+        {line(`磅单:${ticket.Id ?? ''}`, time === null ? '' : Global.getTimestampStr(time))}
+        {line(`买家：${ticket.SellCompany ?? ''}`, `车牌：${ticket.CarNum ?? ''}`)}
+        {line(
+          `毛重：${textForm(ticket.Weight1)}`,
+          `皮重：${textForm(ticket.Weight2)}`,
+          `净重：${twoDecimals(ticket.Weight)}`,
+        )}
+        {line(
+          ticket.KindStr ?? '',
+          `单价：${twoDecimals(ticket.Price)}`,
+          `总额：${textForm(ticket.TotalPrice)}`,
+        )}
+      </button>
     );
   }
 }
