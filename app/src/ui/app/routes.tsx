@@ -40,4 +40,12 @@ export const routeTable: RouteTable = {
     () => import('../home/function/expense/expense_sum_list'),
     (m) => new m.ExpenseSumList().widget(),
   ),
+  [Routes.addSell]: lazyPage(
+    () => import('../home/function/sell/modify_sell_detail'),
+    (m) => new m.ModifySellDetial().widget(),
+  ),
+  [Routes.quickSell]: lazyPage(
+    () => import('../home/function/sell/quick_sell'),
+    (m) => new m.QuickSellPage().widget(),
+  ),
 };

@@ -18,6 +18,8 @@ export type TextFieldProps = {
   ariaLabel?: string;
   style?: CSSProperties;
   className?: string;
+  disabled?: boolean;
+  inputMode?: 'text' | 'decimal' | 'numeric' | 'tel';
 };
 
 /** An antd-mobile input bound to a screen-owned controller and focus node. */
@@ -36,6 +38,8 @@ export function TextField({
   ariaLabel,
   style,
   className,
+  disabled,
+  inputMode,
 }: TextFieldProps) {
   const subscribe = useCallback((l: () => void) => controller.addListener(l), [controller]);
   const text = useSyncExternalStore(
@@ -58,6 +62,8 @@ export function TextField({
       placeholder={placeholder}
       enterKeyHint={enterKeyHint}
       autoComplete={autoComplete}
+      disabled={disabled}
+      inputMode={inputMode}
       onFocus={() => focusNode?.markFocus(true)}
       onBlur={() => focusNode?.markFocus(false)}
       onChange={(value) => {

@@ -1,0 +1,72 @@
+import { Keys } from '../../../../common/keys';
+import { SpUtil } from '../../../../common/sp_util';
+import { ApiPaths, type ApiPath } from '../../../../http/api_paths';
+import { HttpUtil, type QueryValue } from '../../../../http/http';
+import { BaseResultEntity } from '../../../../model/base_result_entity';
+import { isJsonObject, numEquals, type JsonObject } from '../../../../model/json';
+import { SellInfoEntity } from '../../../../model/sell_detail_list_entity';
+import { BaseVM } from '../../../base/base_vm';
+
+export type Query = Array<[string, QueryValue]>;
+
+/** The stored user name, read anew for each request; empty when absent. */
+export async function storedAcc(): Promise<string> {
+  return (await SpUtil.getString(Keys.username)) ?? '';
+}
+
+/** The decoded answer object of a GET with "acc" first, or null when there was none. */
+export async function getAnswer(
+  path: ApiPath,
+  acc: string,
+  query: Query,
+): Promise<JsonObject | null> {
+  const data = new Map<string, QueryValue>([['acc', acc], ...query]);
+  const res = await HttpUtil.getInstance().getData(path, { data });
+  return res !== null && isJsonObject(res.data) ? res.data : null;
+}
+
+/** "data" of an answer when it is an object, else null. */
+export function dataOf(answer: JsonObject | null): JsonObject | null {
+  const d = answer?.get('data');
+  return isJsonObject(d) ? d : null;
+}
+
+export function codeIs1(answer: JsonObject | null): boolean {
+  return numEquals(answer?.get('code'), 1);
+}
+
+export function msgOf(answer: JsonObject | null): string | null {
+  const m = answer?.get('msg');
+  return typeof m === 'string' ? m : null;
+}
+
+const failed = (msg: string | null) => `操作失败${msg ?? ''}`;
+
+/** The outbound editor's requests. */
+export class ModifySellDetialVM extends BaseVM {
+  /** "/addSellItem": a new ticket, handed to `onTicket`. */
+  createSellInfo(onTicket: (e: SellInfoEntity) => void) {
+    return this.load(ApiPaths.addSellItem, {}, SellInfoEntity.fromJson, onTicket, {
+      success: '添加成功',
+      refused: failed,
+      readError: '操作失败',
+    });
+  }
+
+  /** "/updateSellItem" with the loading card and the standard toasts. */
+  store(query: Query, onStored: (e: SellInfoEntity) => void) {
+    return this.load(ApiPaths.updateSellItem, new Map(query), SellInfoEntity.fromJson, onStored, {
+      refused: failed,
+      readError: '操作失败',
+    });
+  }
+
+  /** "/updateSellStatus". */
+  updateStatus(query: Query, onDone: () => void) {
+    return this.load(ApiPaths.updateSellStatus, new Map(query), BaseResultEntity.fromJson, onDone, {
+      success: '成功',
+      refused: failed,
+      readError: '操作失败',
+    });
+  }
+}
