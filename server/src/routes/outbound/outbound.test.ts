@@ -210,7 +210,7 @@ describe('creating and saving', () => {
   ])('the amount %s is refused with a message naming %s', async (value, key) => {
     const sell = await newSell();
     const body = await save(sell, { [key]: value });
-    expect(body).toEqual({ code: 0, msg: `参数 ${key} 格式不正确`, data: '' });
+    expect(body).toEqual({ code: 0, msg: `参数 ${key} 格式不正确`, data: null });
     const after = await t.app.db
       .selectFrom('sells')
       .select('Status')
@@ -317,7 +317,7 @@ describe('the life cycle', () => {
       expect(body.code).toBe(1);
       expect(body.data.sellInfo.Status).toBe(expected);
     } else {
-      expect(body).toEqual({ code: 0, msg: expected, data: '' });
+      expect(body).toEqual({ code: 0, msg: expected, data: null });
     }
   });
 
