@@ -8,11 +8,7 @@ import type { SellTables } from './schema_sells.ts';
 // Each domain keeps its tables' types in db/schema_<domain>.ts; the database is their union.
 
 export interface Database
-  extends StationTables,
-    AccountTables,
-    TicketTables,
-    ExpenseTables,
-    SellTables {}
+  extends StationTables, AccountTables, TicketTables, ExpenseTables, SellTables {}
 
 export type { AccountRow } from './schema_accounts.ts';
 export type { CardRow, DeviceRow, KindRow, StationRow } from './schema_stations.ts';

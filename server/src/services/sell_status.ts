@@ -20,10 +20,10 @@ export interface SellMoveRule {
 
 export const SELL_MOVES = {
   create: { title: '创建出库单', edges: { [S.None]: S.New } },
-  /** From None: a ticket first stored by its save. */
+  /** A save keeps the status (weighing moves it on); from None it stores a new ticket. */
   save: {
     title: '保存',
-    edges: { [S.None]: S.Updating, [S.New]: S.Updating, [S.Updating]: S.Updating },
+    edges: { [S.None]: S.New, [S.New]: S.New, [S.Updating]: S.Updating },
   },
   /** From None: a quick outbound, stored and completed at once. */
   finish: {

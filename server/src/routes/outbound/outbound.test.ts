@@ -158,7 +158,7 @@ describe('creating and saving', () => {
     });
     expect(body.code).toBe(1);
     expect(body.data.sellInfo).toMatchObject({
-      Status: 2,
+      Status: 1,
       Weight1: 150.5,
       Weight2: 30,
       Weight: 120.5,
@@ -273,7 +273,8 @@ describe('the life cycle', () => {
   async function sellAt(status: number) {
     const sell = await newSell();
     if (status === 1) return sell;
-    let body = await save(sell, { Weight: '10' });
+    await weigh(sell, 1, '1000');
+    let body = await save({ ...sell, Status: 2 }, { Weight: '10' });
     if (status >= 3) body = await save(body.data.sellInfo, { Weight: '10', IsFinish: '1' });
     if (status === 4) {
       await A().call('/updateSellStatus', { id: String(sell.Id), oldStatus: '3', status: '4' });
@@ -284,7 +285,7 @@ describe('the life cycle', () => {
 
   it.each([
     // from, action, expected status or refusal text
-    [1, 'save', 2],
+    [1, 'save', 1],
     [2, 'save', 2],
     [3, 'save', '出库单当前为"已完成"，不能保存'],
     [4, 'save', '出库单当前为"已删除"，不能保存'],
@@ -344,7 +345,8 @@ describe('the life cycle', () => {
       .execute();
     expect(logs).toEqual([
       { Move: 'create', FromStatus: 0, ToStatus: 1 },
-      { Move: 'save', FromStatus: 1, ToStatus: 2 },
+      { Move: 'weigh', FromStatus: 1, ToStatus: 2 },
+      { Move: 'save', FromStatus: 2, ToStatus: 2 },
     ]);
   });
 });
