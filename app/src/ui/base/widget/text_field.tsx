@@ -18,8 +18,6 @@ export type TextFieldProps = {
   ariaLabel?: string;
   style?: CSSProperties;
   className?: string;
-  disabled?: boolean;
-  inputMode?: 'text' | 'decimal' | 'numeric' | 'tel';
 };
 
 /** An antd-mobile input bound to a screen-owned controller and focus node. */
@@ -38,8 +36,6 @@ export function TextField({
   ariaLabel,
   style,
   className,
-  disabled,
-  inputMode,
 }: TextFieldProps) {
   const subscribe = useCallback((l: () => void) => controller.addListener(l), [controller]);
   const text = useSyncExternalStore(
@@ -62,8 +58,6 @@ export function TextField({
       placeholder={placeholder}
       enterKeyHint={enterKeyHint}
       autoComplete={autoComplete}
-      disabled={disabled}
-      inputMode={inputMode}
       onFocus={() => focusNode?.markFocus(true)}
       onBlur={() => focusNode?.markFocus(false)}
       onChange={(value) => {

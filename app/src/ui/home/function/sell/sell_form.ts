@@ -45,14 +45,13 @@ export function unitPriceText(total: string, net: string): string {
   return p > 0 && n > 0 ? _trimZero(p / n) : '';
 }
 
-export function statusText(status: number): string {
-  return ['', '新创建', '更新中', '已完成', '已删除'][status] ?? '未知';
-}
+export { sellStatusStr as statusText } from '../../../../model/sell_detail_list_entity';
+
+const TITLES: Record<number, string> = { 1: '添加出库', 2: '更新出库', 3: '查看出库', 4: '已删除' };
 
 /** The title a ticket gets when it is taken into the form. */
 export function titleOf(status: number, sellSource: number): string {
-  const base =
-    ['', '添加出库', '更新出库', '查看出库', '已删除'][status] ?? (status === 0 ? '未知' : '未知');
+  const base = TITLES[status] ?? '未知';
   return sellSource === 1 ? `${base}(地磅)` : base;
 }
 

@@ -30,7 +30,7 @@ export async function pollWeighTask(
   for (let i = 0; i < POLLS; i++) {
     await delay(POLL_GAP_MS);
     if (!isOpen()) return { kind: 'closed' };
-    let answer: JsonObject | null = null;
+    let answer: JsonObject | null;
     try {
       answer = await getAnswer(ApiPaths.getSellWeighTask, acc, [['taskId', taskId]]);
     } catch {
