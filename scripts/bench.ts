@@ -1,16 +1,29 @@
 // Benchmark (npm run bench): the app's first download and largest page chunk, and the sign-in
 // and ticket-lookup throughput of a fresh server on loopback. Bounded in
 // count and time; not part of the tests.
-import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { spawn, spawnSync } from 'node:child_process';
+import {
+  closeSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  openSync,
+  readFileSync,
+  rmSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import net from 'node:net';
 import { join } from 'node:path';
+import autocannon from 'autocannon';
 import { ApiClient } from '../e2e/lib/api.ts';
-import { appDistDir, repoRoot } from '../e2e/lib/paths.ts';
+import { demoPassword } from '../e2e/lib/demo.ts';
+import { appDistDir, logsDir, repoRoot, serverDir } from '../e2e/lib/paths.ts';
 import { startServer } from '../e2e/lib/server.ts';
 import { bundleSizes, INITIAL_BUDGET_KIB } from './bundle_size.ts';
 
 const SIGN_INS = 50;
-const SIGN_IN_CONCURRENCY = 8;
+// The server hashes at most two passwords at once and refuses the rest at once.
+const SIGN_IN_CONCURRENCY = 2;
 const LOOKUPS = 2000;
 const LOOKUP_CONCURRENCY = 16;
 const TIME_LIMIT_MS = 60_000;
@@ -120,10 +133,141 @@ async function serverLoad(): Promise<void> {
       return body.code === 1;
     });
     report(`/findScanOrder x${LOOKUPS} (concurrency ${LOOKUP_CONCURRENCY})`, 'req', lookups);
+
+    await slowBodyProbe(server.baseUrl, server.pid);
   } finally {
     await server.stop();
   }
 }
 
+const CANNON_CONNECTIONS = 64;
+const CANNON_SECONDS = 5;
+
+/** Requests per second that 64 connections get for `seconds`; every answer must be HTTP 200. */
+async function cannon(url: string, headers: Record<string, string> = {}, seconds = CANNON_SECONDS) {
+  const result = await autocannon({
+    url,
+    connections: CANNON_CONNECTIONS,
+    duration: seconds,
+    headers,
+  });
+  if (result.non2xx > 0 || result.errors > 0)
+    throw new Error(`${url}: ${result.non2xx} non-2xx answers, ${result.errors} errors`);
+  return result.requests.average;
+}
+
+/**
+ * A process that writes its log straight to a file (not through this process, which is busy
+ * making the load); resolves with its address once it listens.
+ */
+async function startLogged(
+  name: string,
+  args: string[],
+  cwd: string,
+  env: Record<string, string> = {},
+): Promise<{ url: string; stop: () => void }> {
+  mkdirSync(logsDir, { recursive: true });
+  const logPath = join(logsDir, `bench-${name}.log`);
+  const fd = openSync(logPath, 'w');
+  const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
+    cwd,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', fd, fd],
+  });
+  closeSync(fd);
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    const match = /listening on (http:\/\/[\d.]+:\d+)/.exec(readFileSync(logPath, 'utf8'));
+    if (match?.[1]) return { url: match[1], stop: () => child.kill('SIGTERM') };
+    if (child.exitCode !== null || Date.now() > deadline) {
+      child.kill('SIGKILL');
+      throw new Error(`${name} did not start; see ${logPath}`);
+    }
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+/** The authenticated SQLite read against the hello world, one after the other in one run. */
+async function sideBySide(): Promise<void> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'velmor-bench-'));
+  const password = demoPassword();
+  const hello = await startLogged('hello', ['scripts/bench_hello.ts'], repoRoot);
+  const server = await startLogged('server', ['src/main.ts'], serverDir, {
+    VELMOR_HOST: '127.0.0.1',
+    VELMOR_PORT: '0',
+    VELMOR_DATA_DIR: dataDir,
+    VELMOR_DEMO: '1',
+    VELMOR_DEMO_PASSWORD: password,
+    VELMOR_SIMULATOR: '1',
+  });
+  try {
+    const api = new ApiClient(server.url);
+    const ticket = await api.simulateWeigh(await api.signIn('admin', password), 5230);
+    // The clerk is not an administrator: the read checks token, right and station scope.
+    const clerk = await api.signIn('clerk', password);
+    const read = `${server.url}/findScanOrder?acc=clerk&str=${ticket.OrderId}`;
+    const headers = { Token: clerk.token };
+    const check = (await fetch(read, { headers }).then((r) => r.json())) as { code: number };
+    if (check.code !== 1) throw new Error('the scan read is refused');
+    // A short warm-up of each, then the measured runs.
+    await cannon(`${hello.url}/hello`, {}, 1);
+    await cannon(read, headers, 1);
+    const helloRate = await cannon(`${hello.url}/hello`);
+    const readRate = await cannon(read, headers);
+    console.log(`\nautocannon, ${CANNON_CONNECTIONS} connections, ${CANNON_SECONDS} s each:`);
+    console.log(`  hello world (same logging)   ${helloRate.toFixed(0).padStart(7)} req/s`);
+    console.log(`  /findScanOrder (clerk)       ${readRate.toFixed(0).padStart(7)} req/s`);
+    console.log(`  ratio                        ${((100 * readRate) / helloRate).toFixed(1)} %`);
+  } finally {
+    hello.stop();
+    server.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+function rssMiB(pid: number): number {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) / 1024;
+}
+
+const PROBE_SOCKETS = 1000;
+
+/**
+ * 1,000 connections that each announce a 1 MB body and send most of it slowly: the server's memory
+ * must stay flat and others must still be answered.
+ */
+async function slowBodyProbe(baseUrl: string, pid: number): Promise<void> {
+  const { hostname, port } = new URL(baseUrl);
+  const before = rssMiB(pid);
+  const sockets: net.Socket[] = [];
+  let refused = 0;
+  for (let i = 0; i < PROBE_SOCKETS; i++) {
+    const socket = net.connect(Number(port), hostname);
+    socket.on('error', () => {});
+    socket.on('close', () => (refused += 1));
+    socket.write(
+      'POST /nope HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1048000\r\n\r\n',
+    );
+    sockets.push(socket);
+  }
+  const chunk = Buffer.alloc(64 * 1024, 'x');
+  let peak = before;
+  for (let round = 0; round < 14; round++) {
+    for (const socket of sockets) if (!socket.destroyed) socket.write(chunk);
+    await new Promise((r) => setTimeout(r, 200));
+    peak = Math.max(peak, rssMiB(pid));
+  }
+  const started = performance.now();
+  const other = await fetch(`${baseUrl}/findScanOrder?acc=admin&str=x`);
+  const otherMs = performance.now() - started;
+  for (const socket of sockets) socket.destroy();
+  console.log(`\nslow-body probe, ${PROBE_SOCKETS} connections of ~900 KB each:`);
+  console.log(
+    `  server memory ${before.toFixed(0)} MiB before, ${peak.toFixed(0)} MiB at most;` +
+      ` ${refused} connections closed by the server; another request answered HTTP ${other.status} in ${otherMs.toFixed(0)} ms`,
+  );
+}
+
 bundleReport();
 await serverLoad();
+await sideBySide();

@@ -14,6 +14,8 @@ export interface RunningServer {
   readonly dataDir: string;
   readonly logPath: string;
   readonly demoPassword: string;
+  /** The server process (node itself, see below). */
+  readonly pid: number;
   stop(): Promise<void>;
 }
 
@@ -134,5 +136,12 @@ export async function startServer(name: string): Promise<RunningServer> {
     await stop();
     throw error;
   }
-  return { baseUrl: `http://${HOST}:${port}`, dataDir, logPath, demoPassword: password, stop };
+  return {
+    baseUrl: `http://${HOST}:${port}`,
+    dataDir,
+    logPath,
+    demoPassword: password,
+    pid: child.pid ?? 0,
+    stop,
+  };
 }

@@ -20,7 +20,7 @@ import {
 import { clientErrorHandler, frameworkErrors, installErrorHandling } from './plugins/errors.ts';
 import { loggerOptions } from './plugins/log_redact.ts';
 import pushHubPlugin from './plugins/push_hub.ts';
-import { installRequestLog } from './plugins/request_log.ts';
+import { requestLogController } from './plugins/request_log.ts';
 import { registerSecurityHeaders, registerWebApp } from './plugins/web_app.ts';
 import rightsPlugin from './plugins/rights.ts';
 import simulatorPlugin from './plugins/simulator.ts';
@@ -79,8 +79,7 @@ export function buildApp(options: BuildOptions): FastifyInstance {
     // Every path takes its data in the query or as a multipart upload (limited on its own), so no
     // body needs more; a large one is refused before it is read.
     bodyLimit: 64 * 1024,
-    // One line per request instead of two: see installRequestLog.
-    disableRequestLogging: true,
+    logController: requestLogController(),
     // A HEAD must not run a GET handler that signs in or weighs.
     exposeHeadRoutes: false,
     frameworkErrors,
@@ -88,8 +87,6 @@ export function buildApp(options: BuildOptions): FastifyInstance {
   }) as unknown as FastifyInstance;
 
   limitConnectionsPerAddress(app.server, config.connectionsPerAddress, trustedProxy);
-
-  installRequestLog(app);
 
   const appDir = servedAppDir(config);
   installErrorHandling(app, { spaFallback: appDir !== null });

@@ -64,20 +64,29 @@ describe('the built app as the server sends it', () => {
     expect(response.headers['cache-control']).toBe('no-cache');
   });
 
-  it.each(['/', HASHED, '/findScanOrder?acc=admin&str=1'])(
-    'sends the security headers with %s',
+  it.each(['/', HASHED, '/home'])('sends the security headers with %s', async (url) => {
+    const { headers } = await t.app.inject({ url, headers: { accept: 'text/html' } });
+    const csp = String(headers['content-security-policy']);
+    expect(csp).toContain("frame-ancestors 'none'");
+    expect(csp).toContain("default-src 'self'");
+    expect(csp).toMatch(/script-src 'self' 'wasm-unsafe-eval'(;|$)/);
+    expect(csp).not.toContain('upgrade-insecure-requests');
+    expect(headers['x-content-type-options']).toBe('nosniff');
+    expect(headers['referrer-policy']).toBe('no-referrer');
+    expect(headers['x-frame-options']).toBe('DENY');
+    // Plain HTTP: no promise of HTTPS.
+    expect(headers['strict-transport-security']).toBeUndefined();
+  });
+
+  it.each(['/findScanOrder?acc=admin&str=1', '/userLogin?acc=admin&pwd=x'])(
+    'sends the short set of security headers with the JSON answer of %s',
     async (url) => {
       const { headers } = await t.app.inject({ url });
-      const csp = String(headers['content-security-policy']);
-      expect(csp).toContain("frame-ancestors 'none'");
-      expect(csp).toContain("default-src 'self'");
-      expect(csp).toMatch(/script-src 'self' 'wasm-unsafe-eval'(;|$)/);
-      expect(csp).not.toContain('upgrade-insecure-requests');
+      expect(headers['content-type']).toContain('application/json');
+      expect(headers['content-security-policy']).toBe("default-src 'none'; frame-ancestors 'none'");
       expect(headers['x-content-type-options']).toBe('nosniff');
       expect(headers['referrer-policy']).toBe('no-referrer');
       expect(headers['x-frame-options']).toBe('DENY');
-      // Plain HTTP: no promise of HTTPS.
-      expect(headers['strict-transport-security']).toBeUndefined();
     },
   );
 

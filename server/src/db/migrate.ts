@@ -3,6 +3,7 @@ import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, Migrator, SqliteDialect, type Migration, type MigrationProvider } from 'kysely';
 import type { Database } from './schema.ts';
+import { allowDirectReads, withStatementCache } from './statement_cache.ts';
 import * as m001 from './migrations/001_init.ts';
 import * as m003 from './migrations/003_sign_in_revocation.ts';
 import * as m020 from './migrations/020_sells.ts';
@@ -48,7 +49,9 @@ export async function openDatabase(dataDir: string): Promise<Kysely<Database>> {
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const cached = withStatementCache(sqlite);
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: cached }) });
+  allowDirectReads(db, cached);
   try {
     await migrateToLatest(db);
   } catch (err) {

@@ -1,12 +1,14 @@
 import type { FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { SignInWithdrawn } from '../errors.ts';
-import { findSessionUser, type SessionUser } from '../services/sessions.ts';
+import { findSessionAccess, type SessionUser } from '../services/sessions.ts';
 import { isOpenRoute } from './rights.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {
     user: SessionUser | null;
+    /** Whether the account holds the menu right the route declares; null when it declares none. */
+    rightHeld: boolean | null;
   }
 }
 
@@ -30,6 +32,7 @@ function checkAcc(user: SessionUser, keys: unknown): void {
 export default fp(
   async (app) => {
     app.decorateRequest('user', null);
+    app.decorateRequest('rightHeld', null);
 
     app.addHook('onRequest', async (request) => {
       // Open routes declare it beside the route ({ open: true }) and check their caller themselves.
@@ -38,10 +41,17 @@ export default fp(
       if (typeof token !== 'string' || token === '' || token.length > 200) {
         throw new SignInWithdrawn('no token');
       }
-      const user = await findSessionUser(app.db, token);
-      if (!user) throw new SignInWithdrawn('unknown, expired or frozen session');
-      checkAcc(user, request.query);
-      request.user = user;
+      // The route's menu right is read with the session, in one query (the rights hook decides).
+      const rule = request.routeOptions.config.right;
+      const access = await findSessionAccess(
+        app.db,
+        token,
+        rule && 'menu' in rule ? rule : undefined,
+      );
+      if (!access) throw new SignInWithdrawn('unknown, expired or frozen session');
+      checkAcc(access.user, request.query);
+      request.user = access.user;
+      request.rightHeld = access.rightHeld;
     });
 
     // A form's fields are read only now (multipart parses them in its own preValidation hook).

@@ -1,5 +1,5 @@
 import { fileURLToPath } from 'node:url';
-import type { FastifyInstance } from 'fastify';
+import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { ServerConfig } from '../config.ts';
 
 type LogConfig = Pick<
@@ -8,13 +8,26 @@ type LogConfig = Pick<
 >;
 
 /**
- * One line per request, written when the answer has gone out (Fastify's own two lines are off):
- * method, redacted address, client, status and time taken.
+ * One line per request, written when the answer has gone out, instead of Fastify's two: method,
+ * redacted address, client, status and time taken.
  */
-export function installRequestLog(app: FastifyInstance): void {
-  app.addHook('onResponse', async (request, reply) => {
-    request.log.info({ req: request, res: reply, ms: Math.round(reply.elapsedTime) }, 'request');
-  });
+class OneLinePerRequest extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    const line = { req: request, res: reply, ms: Math.round(reply.elapsedTime) };
+    if (error) reply.log.error({ ...line, err: error }, 'request');
+    else reply.log.info(line, 'request');
+  }
+}
+
+/** Fastify's `logController` option: see OneLinePerRequest. */
+export function requestLogController(): LogController {
+  return new OneLinePerRequest();
 }
 
 // Transports run in a worker thread that resolves its target itself: give it the file.

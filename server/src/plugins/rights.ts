@@ -53,9 +53,11 @@ export default fp(
       if (!rule || !user) throw new Refusal(Texts.noRight);
       if (user.accountType === ACCOUNT_TYPE_ADMIN || 'signedIn' in rule) return;
       if ('open' in rule) return;
-      if ('adminOnly' in rule || !(await holdsRight(app.db, user.userId, rule.menu, rule.button))) {
-        throw new Refusal(Texts.noRight);
-      }
+      if ('adminOnly' in rule) throw new Refusal(Texts.noRight);
+      // Read with the session by the auth hook; read here only if that did not happen.
+      const held =
+        request.rightHeld ?? (await holdsRight(app.db, user.userId, rule.menu, rule.button));
+      if (!held) throw new Refusal(Texts.noRight);
     });
   },
   { name: 'velmor-rights', dependencies: ['velmor-auth'] },

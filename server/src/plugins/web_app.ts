@@ -1,4 +1,5 @@
-import helmet from '@fastify/helmet';
+import { createRequire } from 'node:module';
+import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 
@@ -24,9 +25,22 @@ export const CONTENT_SECURITY_POLICY = {
   upgradeInsecureRequests: null,
 };
 
-/** Security headers on every answer. */
-export function registerSecurityHeaders(app: FastifyInstance, opts: { tls: boolean }): void {
-  app.register(helmet, {
+type HelmetMiddleware = (
+  req: object,
+  res: { setHeader(name: string, value: string): void; removeHeader(name: string): void },
+  next: () => void,
+) => void;
+
+// The header logic of @fastify/helmet is its own dependency `helmet`; the plugin runs it anew on
+// every request (parsing the policy each time), so it is run once here instead.
+const helmet = createRequire(fileURLToPath(import.meta.resolve('@fastify/helmet')))('helmet') as (
+  options: object,
+) => HelmetMiddleware;
+
+/** The security headers, worked out once: the same for every answer. */
+export function securityHeaders(opts: { tls: boolean }): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const middleware = helmet({
     contentSecurityPolicy: { useDefaults: false, directives: CONTENT_SECURITY_POLICY },
     frameguard: { action: 'deny' },
     referrerPolicy: { policy: 'no-referrer' },
@@ -34,6 +48,47 @@ export function registerSecurityHeaders(app: FastifyInstance, opts: { tls: boole
     crossOriginResourcePolicy: { policy: 'cross-origin' },
     // Only meaningful, and only safe to promise, when the server itself speaks HTTPS.
     strictTransportSecurity: opts.tls ? { maxAge: 31_536_000 } : false,
+  });
+  middleware(
+    {},
+    {
+      setHeader: (name, value) => (headers[name.toLowerCase()] = value),
+      removeHeader: (name) => delete headers[name.toLowerCase()],
+    },
+    () => {},
+  );
+  return headers;
+}
+
+/**
+ * The same rules for the JSON answers of the API, in short: a policy matters only for a page, and
+ * a shorter set of headers is measurably cheaper on the paths that are called all the time.
+ */
+export function apiSecurityHeaders(page: Record<string, string>): Record<string, string> {
+  const keep = [
+    'cross-origin-resource-policy',
+    'referrer-policy',
+    'x-content-type-options',
+    'x-frame-options',
+    'strict-transport-security',
+  ];
+  const headers: Record<string, string> = {
+    'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+  };
+  for (const name of keep) if (page[name] !== undefined) headers[name] = page[name];
+  return headers;
+}
+
+/** Routes that answer with pages and files of the app (and the not-found handler's page). */
+const PAGE_ROUTES: ReadonlySet<string | undefined> = new Set(['/*', undefined]);
+
+/** Security headers on every answer: the full set on the app's pages and files, short on the API. */
+export function registerSecurityHeaders(app: FastifyInstance, opts: { tls: boolean }): void {
+  const page = securityHeaders(opts);
+  const api = apiSecurityHeaders(page);
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.headers(PAGE_ROUTES.has(request.routeOptions.url) ? page : api);
+    done();
   });
 }
 

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { preparedQuery } from '../db/prepared.ts';
 import type { Database } from '../db/schema.ts';
 
 /** A menu right and the button rights under it, in the order the app lists them. */
@@ -98,28 +99,40 @@ export function expandGrant(grant: RightsGrant): GrantedRight[] {
   return rights;
 }
 
-/** Whether the account holds the menu right (and the button right under it) with Visible 1. */
+const menuRight = preparedQuery((db, userId: number, menu: string) =>
+  db
+    .selectFrom('menu_rights')
+    .select('Id')
+    .where('UserId', '=', userId)
+    .where('Name', '=', menu)
+    .where('Visible', '=', 1),
+);
+
+const buttonRight = preparedQuery((db, userId: number, menu: string, button: string) =>
+  db
+    .selectFrom('menu_rights')
+    .innerJoin('sub_rights', 'sub_rights.RightId', 'menu_rights.Id')
+    .select('sub_rights.Id')
+    .where('menu_rights.UserId', '=', userId)
+    .where('menu_rights.Name', '=', menu)
+    .where('menu_rights.Visible', '=', 1)
+    .where('sub_rights.Name', '=', button)
+    .where('sub_rights.Visible', '=', 1),
+);
+
+/**
+ * Whether the account holds the menu right (and the button right under it) with Visible 1: one
+ * indexed read, prepared once, as every request of a right-guarded path runs it.
+ */
 export async function holdsRight(
   db: Kysely<Database>,
   userId: number,
   menu: string,
   button?: string,
 ): Promise<boolean> {
-  const right = await db
-    .selectFrom('menu_rights')
-    .select('Id')
-    .where('UserId', '=', userId)
-    .where('Name', '=', menu)
-    .where('Visible', '=', 1)
-    .executeTakeFirst();
-  if (!right) return false;
-  if (button === undefined) return true;
-  const sub = await db
-    .selectFrom('sub_rights')
-    .select('Id')
-    .where('RightId', '=', right.Id)
-    .where('Name', '=', button)
-    .where('Visible', '=', 1)
-    .executeTakeFirst();
-  return sub !== undefined;
+  const rows =
+    button === undefined
+      ? await menuRight(db, userId, menu)
+      : await buttonRight(db, userId, menu, button);
+  return rows.length > 0;
 }

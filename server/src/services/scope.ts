@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import type { Expression, ExpressionBuilder, Kysely, SqlBool } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { Refusal } from '../errors.ts';
 import { ACCOUNT_TYPE_ADMIN } from './accounts.ts';
@@ -39,6 +39,38 @@ export function stationScope(db: Kysely<Database>, user: ScopeAccount) {
     );
   }
   return stations;
+}
+
+/**
+ * The same scope as a check of one station column, for the lookup of a single record on a hot
+ * path: SQLite answers this correlated form faster than a list of station ids.
+ *
+ *   .where((eb) => inStationScope(eb, user, eb.ref('tickets.StationId')))
+ */
+export function inStationScope(
+  // Any query's builder: the check names only its own tables.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  eb: ExpressionBuilder<Database, any>,
+  user: ScopeAccount,
+  stationId: Expression<number>,
+): Expression<SqlBool> {
+  let stations = eb
+    .selectFrom('stations')
+    .select('stations.StationId')
+    .where('stations.StationId', '=', stationId)
+    .where('stations.CompanyId', '=', user.companyId);
+  if (user.accountType !== ACCOUNT_TYPE_ADMIN) {
+    stations = stations.where((inner) =>
+      inner.exists(
+        inner
+          .selectFrom('account_stations')
+          .select('account_stations.Id')
+          .whereRef('account_stations.StationId', '=', 'stations.StationId')
+          .where('account_stations.UserId', '=', user.userId),
+      ),
+    );
+  }
+  return eb.exists(stations);
 }
 
 /** Whether the station (named by a request) is one of the account's. */

@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { Kysely } from 'kysely';
+import type { ExpressionBuilder, Kysely } from 'kysely';
+import { preparedQuery } from '../db/prepared.ts';
 import type { AccountRow, Database } from '../db/schema.ts';
 import { accessChanged } from './access.ts';
 import { ACCOUNT_FROZEN } from './accounts.ts';
@@ -50,27 +51,96 @@ export async function createSession(
   return token;
 }
 
+const SESSION_COLUMNS = [
+  'accounts.UserId',
+  'accounts.Account',
+  'accounts.Name',
+  'accounts.AccountType',
+  'accounts.CompanyId',
+  'accounts.Status',
+] as const;
+
+const sessionRows = (db: Kysely<Database>, tokenHash: string, now: number) =>
+  db
+    .selectFrom('sessions')
+    .innerJoin('accounts', 'accounts.UserId', 'sessions.UserId')
+    .where('sessions.TokenHash', '=', tokenHash)
+    .where('sessions.ExpiresAt', '>', now);
+
+// Every request with a token runs one of these: a single indexed read, prepared once, that also
+// answers whether the account holds the right the path asks for.
+const sessionOnly = preparedQuery((db, tokenHash: string, now: number) =>
+  sessionRows(db, tokenHash, now).select(SESSION_COLUMNS),
+);
+const sessionWithMenu = preparedQuery((db, tokenHash: string, now: number, menu: string) =>
+  sessionRows(db, tokenHash, now)
+    .select(SESSION_COLUMNS)
+    .select((eb) => eb.exists(menuRightHeld(eb, menu)).as('held')),
+);
+const sessionWithButton = preparedQuery(
+  (db, tokenHash: string, now: number, menu: string, button: string) =>
+    sessionRows(db, tokenHash, now)
+      .select(SESSION_COLUMNS)
+      .select((eb) =>
+        eb
+          .exists(
+            menuRightHeld(eb, menu)
+              .innerJoin('sub_rights', 'sub_rights.RightId', 'menu_rights.Id')
+              .where('sub_rights.Name', '=', button)
+              .where('sub_rights.Visible', '=', 1),
+          )
+          .as('held'),
+      ),
+);
+
+function menuRightHeld(eb: ExpressionBuilder<Database, 'accounts'>, menu: string) {
+  return eb
+    .selectFrom('menu_rights')
+    .select('menu_rights.Id')
+    .whereRef('menu_rights.UserId', '=', 'accounts.UserId')
+    .where('menu_rights.Name', '=', menu)
+    .where('menu_rights.Visible', '=', 1);
+}
+
+/** A menu right, and optionally the button right under it, that a path asks for. */
+export interface WantedRight {
+  menu: string;
+  button?: string;
+}
+
+export interface SessionAccess {
+  user: SessionUser;
+  /** Whether the account holds the wanted right with Visible 1; null when none was asked. */
+  rightHeld: boolean | null;
+}
+
+/**
+ * The account behind a token, and whether it holds the wanted right, in one read; null when the
+ * token is unknown, expired or its account frozen.
+ */
+export async function findSessionAccess(
+  db: Kysely<Database>,
+  token: string,
+  right?: WantedRight,
+): Promise<SessionAccess | null> {
+  const hash = hashToken(token);
+  const now = nowSeconds();
+  const [row] = !right
+    ? await sessionOnly(db, hash, now)
+    : right.button === undefined
+      ? await sessionWithMenu(db, hash, now, right.menu)
+      : await sessionWithButton(db, hash, now, right.menu, right.button);
+  if (!row || row.Status === ACCOUNT_FROZEN) return null;
+  const held = 'held' in row ? Boolean(row.held) : null;
+  return { user: sessionUser(row), rightHeld: held };
+}
+
 /** The account behind a token, or null when the token is unknown, expired or its account frozen. */
 export async function findSessionUser(
   db: Kysely<Database>,
   token: string,
 ): Promise<SessionUser | null> {
-  const row = await db
-    .selectFrom('sessions')
-    .innerJoin('accounts', 'accounts.UserId', 'sessions.UserId')
-    .select([
-      'accounts.UserId',
-      'accounts.Account',
-      'accounts.Name',
-      'accounts.AccountType',
-      'accounts.CompanyId',
-      'accounts.Status',
-    ])
-    .where('sessions.TokenHash', '=', hashToken(token))
-    .where('sessions.ExpiresAt', '>', nowSeconds())
-    .executeTakeFirst();
-  if (!row || row.Status === ACCOUNT_FROZEN) return null;
-  return sessionUser(row);
+  return (await findSessionAccess(db, token))?.user ?? null;
 }
 
 export async function deleteExpiredSessions(db: Kysely<Database>): Promise<void> {

@@ -3,7 +3,9 @@ import type { Kysely } from 'kysely';
 import type { Database, NewTicket, TicketRow } from '../db/schema.ts';
 import { Scale, unitsToNumber } from '../units.ts';
 import { compactLocalTime, localTimeStr, nowSeconds } from './clock.ts';
-import { stationScope, type ScopeAccount } from './scope.ts';
+import { inStationScope, type ScopeAccount } from './scope.ts';
+import { ACCOUNT_TYPE_ADMIN } from './accounts.ts';
+import { preparedQuery } from '../db/prepared.ts';
 
 export { TicketStatus } from './ticket_status.ts';
 
@@ -58,19 +60,32 @@ export function changedTicketRecord(t: TicketRow) {
   };
 }
 
+const scopedTicketQuery = (accountType: number) =>
+  preparedQuery((db, orderId: string, companyId: number, userId: number) =>
+    db
+      .selectFrom('tickets')
+      .selectAll()
+      .where('tickets.OrderId', '=', orderId)
+      .where('tickets.CompanyId', '=', companyId)
+      .where((eb) =>
+        inStationScope(eb, { userId, companyId, accountType }, eb.ref('tickets.StationId')),
+      ),
+  );
+// The scan looks tickets up on every request: prepared once for each kind of scope.
+const scopedTicket = {
+  admin: scopedTicketQuery(ACCOUNT_TYPE_ADMIN),
+  other: scopedTicketQuery(0),
+};
+
 /** The ticket with this OrderId, only when its station is one of the account's. */
 export async function findScopedTicket(
   db: Kysely<Database>,
   user: ScopeAccount,
   orderId: string,
 ): Promise<TicketRow | undefined> {
-  return db
-    .selectFrom('tickets')
-    .selectAll()
-    .where('tickets.OrderId', '=', orderId)
-    .where('tickets.CompanyId', '=', user.companyId)
-    .where('tickets.StationId', 'in', stationScope(db, user))
-    .executeTakeFirst();
+  const query = user.accountType === ACCOUNT_TYPE_ADMIN ? scopedTicket.admin : scopedTicket.other;
+  const [row] = await query(db, orderId, user.companyId, user.userId);
+  return row;
 }
 
 async function nextOrderIndex(db: Kysely<Database>, companyId: number): Promise<number> {

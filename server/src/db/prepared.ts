@@ -1,0 +1,46 @@
+import type { Compilable, CompiledQuery, Kysely } from 'kysely';
+import type { Database } from './schema.ts';
+import { directReads } from './statement_cache.ts';
+
+const placeholder = (index: number) => `\u0000velmor-parameter-${index}`;
+
+/**
+ * A query of a hot path, built and compiled once per database and then run with new values:
+ * building and compiling a Kysely query costs more than SQLite takes for a point read.
+ *
+ * `build` gets one stand-in per argument and must use each only as a plain value (compare, insert),
+ * never compute with it; whatever else it puts in the query stays as it was built.
+ *
+ *   const findName = preparedQuery((db, id: number) =>
+ *     db.selectFrom('accounts').select('Name').where('UserId', '=', id));
+ *   const rows = await findName(db, 7);
+ *
+ * For reads (SELECT) only. While no transaction is open the statement runs at once on the
+ * connection: SQLite has the one connection, and a statement runs to its end synchronously, so
+ * nothing else can be under way. During a transaction it waits its turn through Kysely, so it never
+ * reads another request's uncommitted writes. A transaction given as `db` always goes through Kysely.
+ */
+export function preparedQuery<Args extends unknown[], Row>(
+  build: (db: Kysely<Database>, ...args: Args) => Compilable<Row>,
+): (db: Kysely<Database>, ...args: Args) => Promise<Row[]> {
+  const compiled = new WeakMap<Kysely<Database>, { query: CompiledQuery<Row>; slots: number[] }>();
+  return async (db, ...args) => {
+    let entry = compiled.get(db);
+    if (!entry) {
+      const stand = args.map((_, i) => placeholder(i)) as Args;
+      const query = build(db, ...stand).compile();
+      // Where each argument goes among the compiled parameters (-1: a value of the query itself).
+      const slots = query.parameters.map((p) => (typeof p === 'string' ? stand.indexOf(p) : -1));
+      entry = { query, slots };
+      compiled.set(db, entry);
+    }
+    const { query, slots } = entry;
+    const parameters = slots.map((slot, i) => (slot >= 0 ? args[slot] : query.parameters[i]));
+    const connection = directReads(db);
+    if (connection && !connection.inTransaction) {
+      return connection.prepare(query.sql).all(parameters) as Row[];
+    }
+    const result = await db.executeQuery<Row>({ ...query, parameters });
+    return result.rows;
+  };
+}
