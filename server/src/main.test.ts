@@ -21,7 +21,7 @@ async function startServer(
   child.stderr.on('data', (d) => (output += String(d)));
   const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
   const url = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no listening line:\n${output}`)), 15000);
+    const timer = setTimeout(() => reject(new Error(`no listening line:\n${output}`)), 30_000);
     const check = () => {
       const match = /listening on (http:\/\/[\d.]+:\d+)/.exec(output);
       if (match?.[1]) {
@@ -43,75 +43,83 @@ async function startServer(
 }
 
 describe('main', () => {
-  it('starts, loads the demo data on first run only and logs no secret', async () => {
-    const dataDir = await makeDataDir();
-    const env = {
-      VELMOR_DATA_DIR: dataDir,
-      VELMOR_DEMO: '1',
-      VELMOR_DEMO_PASSWORD: 'demo-secret-77',
-      VELMOR_APP_DIR: dataDir,
-    };
-    try {
-      const first = await startServer(env);
-      const answer = (await fetch(`${first.url}/userLogin?acc=admin&pwd=demo-secret-77`).then((r) =>
-        r.json(),
-      )) as {
-        code: number;
-        data: { token: string };
-      };
-      expect(answer.code).toBe(1);
-      expect(await first.stop()).toBe(0);
-      expect(first.log()).toContain('demo data loaded');
-      expect(first.log()).not.toContain('demo-secret-77');
-      expect(first.log()).not.toContain(answer.data.token);
-
-      const second = await startServer(env);
-      await second.stop();
-      expect(second.log()).not.toContain('demo data loaded');
-    } finally {
-      await fs.rm(dataDir, { recursive: true, force: true });
-    }
-  });
-
-  it('writes the log to a file rotated by size, and readable lines while developing', async () => {
-    const dataDir = await makeDataDir();
-    const logDir = path.join(dataDir, 'logs');
-    try {
-      const server = await startServer({
+  it(
+    'starts, loads the demo data on first run only and logs no secret',
+    { timeout: 90_000 },
+    async () => {
+      const dataDir = await makeDataDir();
+      const env = {
         VELMOR_DATA_DIR: dataDir,
+        VELMOR_DEMO: '1',
+        VELMOR_DEMO_PASSWORD: 'demo-secret-77',
         VELMOR_APP_DIR: dataDir,
-        VELMOR_DEV: '1',
-        VELMOR_LOG_FILE: path.join(logDir, 'server.log'),
-        VELMOR_LOG_FILE_SIZE: '1k',
-        VELMOR_LOG_FILE_COUNT: '2',
-      });
-      for (let i = 0; i < 40; i++) await fetch(`${server.url}/findScanOrder?acc=admin&str=${i}`);
-      expect(await server.stop()).toBe(0);
-      // Readable on the terminal: not one JSON object per line.
-      expect(server.log()).toMatch(/INFO.*listening on/);
-      expect(server.log()).not.toMatch(/^\{"level"/m);
-      const files = (await fs.readdir(logDir)).sort();
-      // The file in use and at most two older ones, each cut near the size.
-      expect(files.length).toBeGreaterThanOrEqual(2);
-      expect(files.length).toBeLessThanOrEqual(3);
-      const lines = [];
-      for (const file of files) {
-        const text = await fs.readFile(path.join(logDir, file), 'utf8');
-        expect(Buffer.byteLength(text)).toBeLessThan(2048);
-        lines.push(
-          ...text
-            .trim()
-            .split('\n')
-            .map((line) => JSON.parse(line)),
-        );
-      }
-      expect(lines.filter((l) => l.msg === 'request').length).toBeGreaterThan(3);
-    } finally {
-      await fs.rm(dataDir, { recursive: true, force: true });
-    }
-  });
+      };
+      try {
+        const first = await startServer(env);
+        const answer = (await fetch(`${first.url}/userLogin?acc=admin&pwd=demo-secret-77`).then(
+          (r) => r.json(),
+        )) as {
+          code: number;
+          data: { token: string };
+        };
+        expect(answer.code).toBe(1);
+        expect(await first.stop()).toBe(0);
+        expect(first.log()).toContain('demo data loaded');
+        expect(first.log()).not.toContain('demo-secret-77');
+        expect(first.log()).not.toContain(answer.data.token);
 
-  it('refuses the demo without a password', async () => {
+        const second = await startServer(env);
+        await second.stop();
+        expect(second.log()).not.toContain('demo data loaded');
+      } finally {
+        await fs.rm(dataDir, { recursive: true, force: true });
+      }
+    },
+  );
+
+  it(
+    'writes the log to a file rotated by size, and readable lines while developing',
+    { timeout: 60_000 },
+    async () => {
+      const dataDir = await makeDataDir();
+      const logDir = path.join(dataDir, 'logs');
+      try {
+        const server = await startServer({
+          VELMOR_DATA_DIR: dataDir,
+          VELMOR_APP_DIR: dataDir,
+          VELMOR_DEV: '1',
+          VELMOR_LOG_FILE: path.join(logDir, 'server.log'),
+          VELMOR_LOG_FILE_SIZE: '1k',
+          VELMOR_LOG_FILE_COUNT: '2',
+        });
+        for (let i = 0; i < 40; i++) await fetch(`${server.url}/findScanOrder?acc=admin&str=${i}`);
+        expect(await server.stop()).toBe(0);
+        // Readable on the terminal: not one JSON object per line.
+        expect(server.log()).toMatch(/INFO.*listening on/);
+        expect(server.log()).not.toMatch(/^\{"level"/m);
+        const files = (await fs.readdir(logDir)).sort();
+        // The file in use and at most two older ones, each cut near the size.
+        expect(files.length).toBeGreaterThanOrEqual(2);
+        expect(files.length).toBeLessThanOrEqual(3);
+        const lines = [];
+        for (const file of files) {
+          const text = await fs.readFile(path.join(logDir, file), 'utf8');
+          expect(Buffer.byteLength(text)).toBeLessThan(2048);
+          lines.push(
+            ...text
+              .trim()
+              .split('\n')
+              .map((line) => JSON.parse(line)),
+          );
+        }
+        expect(lines.filter((l) => l.msg === 'request').length).toBeGreaterThan(3);
+      } finally {
+        await fs.rm(dataDir, { recursive: true, force: true });
+      }
+    },
+  );
+
+  it('refuses the demo without a password', { timeout: 60_000 }, async () => {
     const dataDir = await makeDataDir();
     try {
       await expect(

@@ -35,7 +35,8 @@ export async function open(base: string, acc: string, pwd = TEST_PASSWORD, beats
   const outcome = await connect(base, acc, pwd);
   if (outcome.kind !== 'open') throw new Error(`push refused: ${outcome.status}`);
   if (beats) {
-    const beat = setInterval(() => outcome.socket.send(JSON.stringify({ Cmd: 2 })), 300);
+    // Once a second: well above the app's pace, still within the server's flood limit.
+    const beat = setInterval(() => outcome.socket.send(JSON.stringify({ Cmd: 2 })), 1000);
     outcome.socket.on('close', () => clearInterval(beat));
   }
   return outcome;

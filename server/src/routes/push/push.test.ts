@@ -10,7 +10,7 @@ describe('/openWs', () => {
   let otherCompanyId: number;
 
   beforeAll(async () => {
-    t = await startTestApp({ simulator: true, loginRatePerMinute: 1000, pushIdleMs: 900 });
+    t = await startTestApp({ simulator: true, loginRatePerMinute: 1000, pushIdleMs: 2500 });
     base = `ws://127.0.0.1:${await t.listen()}`;
     otherCompanyId = (
       await createCompany(t.app.db, {
