@@ -1,4 +1,5 @@
-// Benchmark (npm run bench): the app's first download and largest page chunk, and the sign-in
+// Benchmark (npm run bench): the app's first download and largest page chunk,
+// phone-like timings in Chromium (bench_browser.ts), and the sign-in
 // and ticket-lookup throughput of a fresh server on loopback. Bounded in
 // count and time; not part of the tests.
 import { spawn, spawnSync } from 'node:child_process';
@@ -19,6 +20,7 @@ import { ApiClient } from '../e2e/lib/api.ts';
 import { demoPassword } from '../e2e/lib/demo.ts';
 import { appDistDir, logsDir, repoRoot, serverDir } from '../e2e/lib/paths.ts';
 import { startServer } from '../e2e/lib/server.ts';
+import { browserTimings } from './bench_browser.ts';
 import { bundleSizes, INITIAL_BUDGET_KIB } from './bundle_size.ts';
 
 const SIGN_INS = 50;
@@ -269,5 +271,6 @@ async function slowBodyProbe(baseUrl: string, pid: number): Promise<void> {
 }
 
 bundleReport();
+await browserTimings();
 await serverLoad();
 await sideBySide();

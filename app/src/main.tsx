@@ -3,11 +3,17 @@ import { Global } from './common/Global';
 import { installAntdRenderer } from './platform/antd_renderer';
 import { setAppExiter, showExitedNotice } from './platform/app_exit';
 import { log } from './platform/logger';
+import { Keys } from './common/keys';
+import { SpUtil } from './common/sp_util';
+import { preloadLikelyPages } from './ui/app/routes';
 import { TalvoApp } from './ui/app/talvo_app';
 
 installAntdRenderer();
 
 async function main(): Promise<void> {
+  // The protected store (its key and the token) opens while the app starts, so
+  // the first request does not wait for it.
+  SpUtil.getString(Keys.token).catch((e: unknown) => log('读取令牌失败:', e));
   try {
     await Global.init();
   } catch (e) {
@@ -22,6 +28,9 @@ async function main(): Promise<void> {
     showExitedNotice();
   });
   root.render(<TalvoApp />);
+  const later = () => setTimeout(preloadLikelyPages, 0);
+  if (document.readyState === 'complete') later();
+  else window.addEventListener('load', later, { once: true });
 }
 
 void main();

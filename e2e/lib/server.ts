@@ -54,8 +54,11 @@ function freePort(): Promise<number> {
   });
 }
 
-/** `name` names the log file. */
-export async function startServer(name: string): Promise<RunningServer> {
+/** `name` names the log file; `appDir` serves another built page than the app's. */
+export async function startServer(
+  name: string,
+  options: { appDir?: string } = {},
+): Promise<RunningServer> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'velmor-e2e-'));
   const password = demoPassword();
@@ -73,7 +76,7 @@ export async function startServer(name: string): Promise<RunningServer> {
       VELMOR_HOST: HOST,
       VELMOR_PORT: String(port),
       VELMOR_DATA_DIR: dataDir,
-      VELMOR_APP_DIR: appDistDir,
+      VELMOR_APP_DIR: options.appDir ?? appDistDir,
       VELMOR_DEMO: '1',
       VELMOR_DEMO_PASSWORD: password,
       VELMOR_SIMULATOR: '1',

@@ -55,6 +55,29 @@ describe('WebCredentialStore', () => {
     expect(await freshStore(idb).get('password')).toBe('hunter2');
   });
 
+  it('writes asked for together land in one transaction, in the order asked', async () => {
+    const idb = new IDBFactory();
+    const s = freshStore(idb);
+    await s.set('warm', 'up');
+    // Count the writing transactions on the store's own connection.
+    const own = await (s as unknown as { _open(): Promise<IDBDatabase> })._open();
+    const open = own.transaction.bind(own);
+    let transactions = 0;
+    own.transaction = ((store: string, mode?: IDBTransactionMode) => {
+      if (mode === 'readwrite') transactions++;
+      return open(store, mode);
+    }) as typeof own.transaction;
+    await Promise.all([s.set('a', '1'), s.set('b', '2'), s.remove('warm'), s.set('a', '3')]);
+    expect(transactions).toBe(1);
+    expect([await s.get('a'), await s.get('b'), await s.get('warm')]).toEqual(['3', '2', null]);
+  });
+
+  it('a read waits for the writes asked for before it', async () => {
+    const s = freshStore(new IDBFactory());
+    void s.set('token', 'new');
+    expect(await s.get('token')).toBe('new');
+  });
+
   it('a sealed value copied to another name does not open', async () => {
     const idb = new IDBFactory();
     const s = freshStore(idb);

@@ -25,6 +25,9 @@ export class MemoryCredentialStore implements CredentialStore {
 
 type SealedValue = { iv: Uint8Array; ciphertext: ArrayBuffer };
 
+/** A write waiting for its batch: the sealed value, or null for a removal. */
+type PendingWrite = { key: string; sealed: Promise<SealedValue> | null };
+
 const KEY_STORE = 'keys';
 const VALUE_STORE = 'values';
 const MASTER_KEY = 'master';
@@ -53,6 +56,9 @@ function transactionDone(tx: IDBTransaction): Promise<void> {
 export class WebCredentialStore implements CredentialStore {
   private _db: Promise<IDBDatabase> | null = null;
   private _key: Promise<CryptoKey> | null = null;
+  private _queue: PendingWrite[] = [];
+  private _batch: Promise<void> | null = null;
+  private _tail: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly _dbName = 'velmor_credentials',
@@ -61,6 +67,8 @@ export class WebCredentialStore implements CredentialStore {
   ) {}
 
   async get(key: string): Promise<string | null> {
+    // A read sees every write asked for before it.
+    await this._tail.catch(() => undefined);
     const db = await this._open();
     const sealed = (await requestResult(
       db.transaction(VALUE_STORE, 'readonly').objectStore(VALUE_STORE).get(key),
@@ -74,23 +82,60 @@ export class WebCredentialStore implements CredentialStore {
     return new TextDecoder().decode(plain);
   }
 
-  async set(key: string, v: string): Promise<void> {
+  set(key: string, v: string): Promise<void> {
+    return this._enqueue({ key, sealed: this._seal(key, v) });
+  }
+
+  remove(key: string): Promise<void> {
+    return this._enqueue({ key, sealed: null });
+  }
+
+  private async _seal(key: string, v: string): Promise<SealedValue> {
     const iv = globalThis.crypto.getRandomValues(new Uint8Array(12));
     const ciphertext = await this._subtle.encrypt(
       { name: 'AES-GCM', iv, additionalData: this._aad(key) },
       await this._masterKey(),
       new TextEncoder().encode(v),
     );
-    const db = await this._open();
-    const tx = db.transaction(VALUE_STORE, 'readwrite');
-    tx.objectStore(VALUE_STORE).put({ iv, ciphertext } satisfies SealedValue, key);
-    await transactionDone(tx);
+    return { iv, ciphertext };
   }
 
-  async remove(key: string): Promise<void> {
+  /**
+   * Writes asked for in the same turn go into one transaction, in the order
+   * asked, their encryptions running side by side; batches follow each other.
+   */
+  private _enqueue(op: PendingWrite): Promise<void> {
+    op.sealed?.catch(() => undefined);
+    this._queue.push(op);
+    if (this._batch === null) {
+      const collected = new Promise<PendingWrite[]>((resolve) =>
+        setTimeout(() => {
+          const ops = this._queue;
+          this._queue = [];
+          this._batch = null;
+          resolve(ops);
+        }, 0),
+      );
+      const batch = this._tail
+        .catch(() => undefined)
+        .then(() => collected)
+        .then((ops) => this._write(ops));
+      this._batch = batch;
+      this._tail = batch;
+    }
+    return this._batch;
+  }
+
+  private async _write(ops: PendingWrite[]): Promise<void> {
+    const sealed = await Promise.all(ops.map((o) => o.sealed));
     const db = await this._open();
     const tx = db.transaction(VALUE_STORE, 'readwrite');
-    tx.objectStore(VALUE_STORE).delete(key);
+    const values = tx.objectStore(VALUE_STORE);
+    ops.forEach((o, i) => {
+      const v = sealed[i];
+      if (v) values.put(v, o.key);
+      else values.delete(o.key);
+    });
     await transactionDone(tx);
   }
 

@@ -1,9 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryKeyValueStore, PreferencesKeyValueStore, type KeyValueStore } from './kv_store';
+import {
+  LocalStorageKeyValueStore,
+  MemoryKeyValueStore,
+  PreferencesKeyValueStore,
+  type KeyValueStore,
+} from './kv_store';
 
 describe.each([
   ['memory', () => new MemoryKeyValueStore()],
   ['preferences (web)', () => new PreferencesKeyValueStore()],
+  ['local storage', () => new LocalStorageKeyValueStore()],
 ])('%s store', (_name, make: () => KeyValueStore) => {
   it('reads back each type as written', async () => {
     const s = make();
@@ -32,5 +38,17 @@ describe.each([
 
   it('refuses an integer that is not one', async () => {
     await expect(make().setInt('k', 1.5)).rejects.toThrow(TypeError);
+  });
+});
+
+describe('the browser store', () => {
+  it('reads and writes what the Preferences web plugin holds, under the same names', async () => {
+    localStorage.clear();
+    await new PreferencesKeyValueStore().setString('username', 'clerk');
+    const direct = new LocalStorageKeyValueStore();
+    expect(await direct.getString('username')).toBe('clerk');
+    await direct.setBool('remember', true);
+    expect(await new PreferencesKeyValueStore().getBool('remember')).toBe(true);
+    expect(localStorage.getItem('CapacitorStorage.remember')).toBe('b:true');
   });
 });

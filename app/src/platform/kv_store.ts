@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 
 // The plain key-value store for small settings. Values are typed on write, and a
@@ -92,7 +93,7 @@ abstract class EncodedKeyValueStore implements KeyValueStore {
   }
 }
 
-/** The app's store: Capacitor Preferences (localStorage on the web). */
+/** The app's store on a phone: Capacitor Preferences. */
 export class PreferencesKeyValueStore extends EncodedKeyValueStore {
   protected async readRaw(key: string): Promise<string | null> {
     return (await Preferences.get({ key })).value;
@@ -102,6 +103,29 @@ export class PreferencesKeyValueStore extends EncodedKeyValueStore {
   }
   remove(key: string): Promise<void> {
     return Preferences.remove({ key });
+  }
+}
+
+/**
+ * The app's store in a browser: localStorage under the same names as the
+ * Preferences web plugin ("CapacitorStorage." + key), read directly so that the
+ * first screen does not wait for that plugin's code to download.
+ */
+export class LocalStorageKeyValueStore extends EncodedKeyValueStore {
+  static readonly prefix = 'CapacitorStorage.';
+
+  constructor(private readonly _storage: Storage = globalThis.localStorage) {
+    super();
+  }
+
+  protected async readRaw(key: string): Promise<string | null> {
+    return this._storage.getItem(LocalStorageKeyValueStore.prefix + key);
+  }
+  protected async writeRaw(key: string, raw: string): Promise<void> {
+    this._storage.setItem(LocalStorageKeyValueStore.prefix + key, raw);
+  }
+  async remove(key: string): Promise<void> {
+    this._storage.removeItem(LocalStorageKeyValueStore.prefix + key);
   }
 }
 
@@ -126,7 +150,9 @@ export class MemoryKeyValueStore extends EncodedKeyValueStore {
 let store: KeyValueStore | null = null;
 
 export function kvStore(): KeyValueStore {
-  store ??= new PreferencesKeyValueStore();
+  store ??= Capacitor.isNativePlatform()
+    ? new PreferencesKeyValueStore()
+    : new LocalStorageKeyValueStore();
   return store;
 }
 

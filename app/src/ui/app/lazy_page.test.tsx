@@ -16,8 +16,8 @@ describe('lazyPage', () => {
     expect(loads).toBe(0);
     render(<>{route()}</>);
     expect(await screen.findByText('模块页')).toBeTruthy();
+    // Once loaded, a new opening shows the page in its first render.
     render(<>{route()}</>);
-    await act(async () => undefined);
     expect(screen.getAllByText('模块页')).toHaveLength(2);
     expect(loads).toBe(1);
   });

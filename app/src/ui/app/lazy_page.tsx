@@ -37,14 +37,24 @@ export function lazyPage<M>(
   build: (module: M) => ReactNode,
 ): RouteBuilder & { preload: () => Promise<M> } {
   let loading: Promise<M> | null = null;
+  let loaded: { module: M } | null = null;
   const preload = (): Promise<M> => {
-    loading ??= load().catch((e: unknown) => {
-      loading = null;
-      throw e;
-    });
+    loading ??= load().then(
+      (module) => {
+        loaded = { module };
+        return module;
+      },
+      (e: unknown) => {
+        loading = null;
+        throw e;
+      },
+    );
     return loading;
   };
   const route = (): ReactNode => {
+    // Once downloaded, the page is built at once: suspending again would hold
+    // it back behind the fallback for a while.
+    if (loaded) return build(loaded.module);
     const Page = lazy(async (): Promise<{ default: ComponentType }> => {
       const module = await preload();
       return { default: () => build(module) };

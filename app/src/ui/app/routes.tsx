@@ -49,3 +49,11 @@ export const routeTable: RouteTable = {
     (m) => new m.QuickSellPage().widget(),
   ),
 };
+
+/**
+ * Fetches the pages a sign-in leads to while the first screen waits for the
+ * user, so that the tap on "登录" does not wait for a download.
+ */
+export function preloadLikelyPages(): void {
+  homeRoute.preload().catch(() => undefined);
+}

@@ -16,6 +16,7 @@ import { Routes } from '../app/route_names';
 import { BasePage } from '../base/base_page';
 import { BaseState } from '../base/base_state';
 import { AssetImage } from '../base/widget/asset_image';
+import { MenuIcon } from '../base/widget/menu_icon';
 import { HomeVM, whiteToast } from './home_vm';
 import {
   adminMenuData,
@@ -138,7 +139,7 @@ export class _HomePageState extends BaseState<HomeVM, HomePage> {
               style={this.isOpen(entry) ? undefined : { opacity: 0.4 }}
               onClick={() => this.onMenuTap(entry)}
             >
-              <AssetImage name={entry.img} width={30} height={30} />
+              <MenuIcon name={entry.img} width={30} height={30} />
               <span>{entry.name}</span>
             </button>
           </Grid.Item>

@@ -37,6 +37,9 @@ export class LoginVM extends BaseVM {
   async toLogin(): Promise<void> {
     if (this.password === '') return;
     this.showLoading(true);
+    // The saved sign-ins are read while the request is on its way.
+    const saved = SpUtil.getString(Keys.accountRecord);
+    saved.catch(() => undefined);
     try {
       const http = HttpUtil.getInstance();
       const answer = await http.getData(ApiPaths.userLogin, {
@@ -48,13 +51,17 @@ export class LoginVM extends BaseVM {
         showToast('登录失败：' + (user.msg ?? ''), toastColor);
         return;
       }
-      await keepSignIn(user);
-      await SpUtil.setString(Keys.username, this.account);
-      await SpUtil.setString(Keys.password, this.password);
-      if (this.remember) await SpUtil.setBool(Keys.remember, true);
-      else await SpUtil.remove(Keys.remember);
-      await this.recordAccountToLocal();
-      await SpUtil.setStringList(Keys.goodsAll, goodsNames(user.data?.kindList));
+      const stored = await saved;
+      // The writes start in this order all at once and are awaited together:
+      // the slow ones (encryption, storage transactions) overlap instead of queueing.
+      await Promise.all([
+        keepSignIn(user),
+        SpUtil.setString(Keys.username, this.account),
+        SpUtil.setString(Keys.password, this.password),
+        this.remember ? SpUtil.setBool(Keys.remember, true) : SpUtil.remove(Keys.remember),
+        this.recordAccountToLocal(stored),
+        SpUtil.setStringList(Keys.goodsAll, goodsNames(user.data?.kindList)),
+      ]);
       // Home takes the place of this sign-in screen only: a page opened on top
       // meanwhile (switch account, an agreement) stays, and a sign-in screen
       // already left opens nothing.
@@ -68,9 +75,17 @@ export class LoginVM extends BaseVM {
     }
   }
 
-  /** Marks the signed-in account as current in the saved sign-ins, adding it when new. */
-  async recordAccountToLocal(): Promise<void> {
-    const stored = await SpUtil.getString(Keys.accountRecord);
+  /**
+   * Marks the signed-in account as current in the saved sign-ins, adding it when
+   * new; `stored` is the record already read, when it was.
+   */
+  recordAccountToLocal(stored?: string | null): Promise<void> {
+    if (stored === undefined)
+      return SpUtil.getString(Keys.accountRecord).then((s) => this._record(s));
+    return this._record(stored);
+  }
+
+  private _record(stored: string | null): Promise<void> {
     let record = new AccountEntity(null);
     if (stored) {
       let decoded: JsonValue;
@@ -79,7 +94,7 @@ export class LoginVM extends BaseVM {
         if (isJsonObject(decoded)) record = AccountEntity.fromJson(decoded);
       } catch {
         // An unreadable record is left as it is rather than overwritten.
-        return;
+        return Promise.resolve();
       }
     }
     const list = record.list ?? [];
@@ -103,6 +118,6 @@ export class LoginVM extends BaseVM {
       );
     }
     record.list = list;
-    await SpUtil.setString(Keys.accountRecord, encodeJson(record.toJson()));
+    return SpUtil.setString(Keys.accountRecord, encodeJson(record.toJson()));
   }
 }
