@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { setLogWriter } from '../../platform/logger';
 import { lazyPage, pageLoadFailedText } from './lazy_page';
