@@ -31,6 +31,7 @@ import expenseRoutes from './routes/expenses/index.ts';
 import fileRoutes from './routes/files/index.ts';
 import weighbridgeDevRoutes from './routes/outbound/dev.ts';
 import outboundRoutes from './routes/outbound/index.ts';
+import outboundSummaryRoutes from './routes/outbound/summaries.ts';
 import pushRoutes from './routes/push/index.ts';
 import stationRoutes from './routes/stations/index.ts';
 import ticketRoutes from './routes/tickets/index.ts';
@@ -44,6 +45,7 @@ const DOMAINS = [
   expenseRoutes,
   stationRoutes,
   outboundRoutes,
+  outboundSummaryRoutes,
   weighbridgeDevRoutes,
 ];
 

@@ -73,6 +73,19 @@ export function inStationScope(
   return eb.exists(stations);
 }
 
+/** The account's stations in their order, as the app's station pickers list them. */
+export async function scopedStations(
+  db: Kysely<Database>,
+  user: ScopeAccount,
+): Promise<{ StationId: number; Name: string }[]> {
+  return db
+    .selectFrom('stations')
+    .select(['StationId', 'Name'])
+    .where('StationId', 'in', stationScope(db, user))
+    .orderBy('StationId')
+    .execute();
+}
+
 /** Whether the station (named by a request) is one of the account's. */
 export async function reachesStation(
   db: Kysely<Database>,

@@ -17,20 +17,10 @@ import {
   listExpenses,
   moveExpense,
 } from '../../services/expenses.ts';
-import { requireStation, ScopeTexts, stationScope } from '../../services/scope.ts';
+import { requireStation, scopedStations, ScopeTexts } from '../../services/scope.ts';
 import type { SessionUser } from '../../services/sessions.ts';
 import { InputTexts, readAmounts, readDay, readRangeTime, readStatusList } from './input.ts';
 import { accQuery, listQuery, saveQuery, statusQuery, sumQuery } from './schema.ts';
-
-/** The account's stations in their order, as the app's station pickers list them. */
-async function scopedStations(db: Kysely<Database>, user: SessionUser) {
-  return db
-    .selectFrom('stations')
-    .select(['StationId', 'Name'])
-    .where('StationId', 'in', stationScope(db, user))
-    .orderBy('StationId')
-    .execute();
-}
 
 /** An expense at one of the account's stations; an expired draft is gone. */
 async function requireExpense(db: Kysely<Database>, user: SessionUser, id: number) {

@@ -1,5 +1,6 @@
 import { Refusal } from '../../errors.ts';
 import { parseLocalTime } from '../../services/clock.ts';
+import { readStatusList as readStatusListOf } from '../list_keys.ts';
 import { ExpenseStatus } from '../../services/expense_states.ts';
 import { mulUnits, parseUnits, Scale } from '../../units.ts';
 
@@ -53,25 +54,11 @@ export function readDay(text: string): number {
   return day;
 }
 
-/** A "yyyy-MM-dd HH:mm:ss" (or bare day) bound of a range. */
-export function readRangeTime(text: string): number {
-  const t = parseLocalTime(text.trim());
-  if (t === null) throw new Refusal(InputTexts.badRange);
-  return t;
-}
+export { readRangeTime } from '../list_keys.ts';
 
 const LISTED_STATUSES: readonly number[] = Object.values(ExpenseStatus);
 
-/** The JSON text of a list of status codes ("[3,4]"), each once. */
+/** The JSON text of a list of expense statuses ("[3,4]"), each once. */
 export function readStatusList(text: string): number[] {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    throw new Refusal(InputTexts.badStatusList);
-  }
-  if (!Array.isArray(value) || !value.every((s) => LISTED_STATUSES.includes(s as number))) {
-    throw new Refusal(InputTexts.badStatusList);
-  }
-  return [...new Set(value as number[])];
+  return readStatusListOf(text, LISTED_STATUSES);
 }
