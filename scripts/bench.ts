@@ -214,9 +214,18 @@ async function sideBySide(): Promise<void> {
     // A short warm-up of each, then the measured runs.
     await cannon(`${hello.url}/hello`, {}, 1);
     await cannon(read, headers, 1);
-    const helloRate = await cannon(`${hello.url}/hello`);
-    const readRate = await cannon(read, headers);
-    console.log(`\nautocannon, ${CANNON_CONNECTIONS} connections, ${CANNON_SECONDS} s each:`);
+    // Taken in turns, one second each, so that a change in the machine's other load falls on both.
+    let helloSum = 0;
+    let readSum = 0;
+    for (let turn = 0; turn < CANNON_SECONDS; turn++) {
+      helloSum += await cannon(`${hello.url}/hello`, {}, 1);
+      readSum += await cannon(read, headers, 1);
+    }
+    const helloRate = helloSum / CANNON_SECONDS;
+    const readRate = readSum / CANNON_SECONDS;
+    console.log(
+      `\nautocannon, ${CANNON_CONNECTIONS} connections, ${CANNON_SECONDS} s each in turns of 1 s:`,
+    );
     console.log(`  hello world (same logging)   ${helloRate.toFixed(0).padStart(7)} req/s`);
     console.log(`  /findScanOrder (clerk)       ${readRate.toFixed(0).padStart(7)} req/s`);
     console.log(`  ratio                        ${((100 * readRate) / helloRate).toFixed(1)} %`);

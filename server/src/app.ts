@@ -96,11 +96,14 @@ export function buildApp(options: BuildOptions): FastifyInstance {
   // External plugins.
   registerSecurityHeaders(app, { tls: https !== null });
   // The CORS plugin answers a malformed preflight in plain text: answer it here, as every refusal.
-  app.addHook('onRequest', async (request, reply) => {
+  app.addHook('onRequest', (request, reply, done) => {
     const { origin } = request.headers;
-    if (request.method !== 'OPTIONS') return;
-    if (origin && request.headers['access-control-request-method']) return;
-    return reply.code(400).send(refused(Texts.badRequest));
+    if (
+      request.method !== 'OPTIONS' ||
+      (origin && request.headers['access-control-request-method'])
+    )
+      return done();
+    reply.code(400).send(refused(Texts.badRequest));
   });
   app.register(cors, {
     origin: config.corsOrigins,

@@ -55,8 +55,14 @@ export default fp(
     });
 
     // A form's fields are read only now (multipart parses them in its own preValidation hook).
-    app.addHook('preValidation', async (request) => {
-      if (request.user) checkAcc(request.user, request.body);
+    // Callback style: this runs on every request, and most have no body to check.
+    app.addHook('preValidation', (request, _reply, done) => {
+      try {
+        if (request.user && request.body !== undefined) checkAcc(request.user, request.body);
+        done();
+      } catch (err) {
+        done(err as Error);
+      }
     });
   },
   { name: 'velmor-auth', dependencies: ['velmor-database'] },

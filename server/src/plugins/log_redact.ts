@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
 
 const SECRET_KEYS = new Set(['pwd', 'newpwd', 'password', 'token']);
+const SECRET_HINT = /%|pwd|password|token/i;
 /** Paths whose whole query is secret: the push address carries the password. */
 const QUERY_FREE_PATHS = new Set(['/openWs']);
 
@@ -23,8 +24,10 @@ export function redactUrl(url: string): string {
   if (q < 0) return redactPath(url);
   const path = redactPath(url.slice(0, q));
   if (QUERY_FREE_PATHS.has(path)) return path;
-  const query = url
-    .slice(q + 1)
+  const raw = url.slice(q + 1);
+  // Every request is logged: a query that cannot name a secret key (not even encoded) stays as is.
+  if (!SECRET_HINT.test(raw)) return `${path}?${raw}`;
+  const query = raw
     .split('&')
     .map((pair) => {
       const eq = pair.indexOf('=');

@@ -45,19 +45,19 @@ export default fp(
       }
     });
 
-    // Administrators pass every rule.
-    app.addHook('preHandler', async (request) => {
-      if (isOpenRoute(request.routeOptions)) return;
+    // Administrators pass every rule. Callback style: it runs on every request, and the right
+    // was nearly always read with the session already, so the answer is at hand.
+    app.addHook('preHandler', (request, _reply, done) => {
+      if (isOpenRoute(request.routeOptions)) return done();
       const rule = request.routeOptions.config.right;
       const user = request.user;
-      if (!rule || !user) throw new Refusal(Texts.noRight);
-      if (user.accountType === ACCOUNT_TYPE_ADMIN || 'signedIn' in rule) return;
-      if ('open' in rule) return;
-      if ('adminOnly' in rule) throw new Refusal(Texts.noRight);
-      // Read with the session by the auth hook; read here only if that did not happen.
-      const held =
-        request.rightHeld ?? (await holdsRight(app.db, user.userId, rule.menu, rule.button));
-      if (!held) throw new Refusal(Texts.noRight);
+      if (!rule || !user) return done(new Refusal(Texts.noRight));
+      if (user.accountType === ACCOUNT_TYPE_ADMIN || 'signedIn' in rule) return done();
+      if ('open' in rule) return done();
+      if ('adminOnly' in rule) return done(new Refusal(Texts.noRight));
+      const decide = (held: boolean) => done(held ? undefined : new Refusal(Texts.noRight));
+      if (request.rightHeld !== null) return decide(request.rightHeld);
+      holdsRight(app.db, user.userId, rule.menu, rule.button).then(decide, done);
     });
   },
   { name: 'velmor-rights', dependencies: ['velmor-auth'] },
