@@ -261,6 +261,22 @@ export function readTextList(o: JsonObject, key: string): string[] | null {
   });
 }
 
+/** A number as a decimal (5 reads as 5.0); absent, null or any other kind is a read error. */
+export function readDecimal(o: JsonObject, key: string): number {
+  const v = o.get(key);
+  if (!isLosslessNumber(v)) throw mistyped(key, 'number', v);
+  const n = Number(v.value);
+  if (!Number.isFinite(n)) throw new JsonReadError(`"${key}": number out of range`);
+  return n;
+}
+
+/** The shortest text that reads back as the number, with at least one decimal: 12 is "12.0". */
+export function decimalText(n: number | null): string {
+  if (n === null) return '';
+  const s = String(n);
+  return !Number.isFinite(n) || /[.e]/.test(s) ? s : `${s}.0`;
+}
+
 /** An object held as an ordered map of untyped values: null when absent or null. */
 export function readMap(o: JsonObject, key: string): Map<string, JsonValue> | null {
   const v = o.get(key);
@@ -315,9 +331,7 @@ export function textForm(v: JsonValue | undefined): string {
   if (typeof v === 'boolean') return v ? 'true' : 'false';
   if (isLosslessNumber(v)) {
     if (isInteger(v.value)) return BigInt(v.value).toString();
-    const n = Number(v.value);
-    const s = String(n);
-    return !Number.isFinite(n) || /[.e]/.test(s) ? s : `${s}.0`;
+    return decimalText(Number(v.value));
   }
   return encodeJson(v);
 }
@@ -468,6 +482,12 @@ export const kind = {
   text: fieldKind(readText, same, null),
   int: fieldKind(readInt, jsonInt, null),
   bool: fieldKind(readBool, same, null),
+  /** A required number, kept as a decimal; a new record has none. */
+  decimal: fieldKind<number | null>(
+    readDecimal,
+    (v) => (v === null ? null : new LosslessNumber(decimalText(v))),
+    null,
+  ),
   /** Any JSON value, kept as written (1 and 1.0 differ). */
   untyped: fieldKind(readUntyped, same, null),
   textList: fieldKind(readTextList, (v: string[] | null) => jsonList(v, same), null),

@@ -1,8 +1,10 @@
 import type { ExpenseDetailListDataExpenselist } from '../../model/expense_detail_list_entity';
 import type { JsonValue } from '../../model/json';
+import type { Station } from '../../model/station_entity';
 import type { PhotoListInfo, PriceListDataOrderlist } from '../../model/price_list_entity';
 import type { AccList } from '../../model/user_entity';
 import type { NavigatorState, RouteInfo } from '../../platform/navigator';
+import type { IntentCardObj, IntentKindObj } from '../base/station_intents';
 
 /** Every route name of the app, written once. */
 export const Routes = {
@@ -105,10 +107,10 @@ export interface RouteArgs {
   '/user_manager': undefined;
   '/user_edit': unknown;
   '/station_management': undefined;
-  '/add_station': unknown;
-  '/station_detail': unknown;
-  '/edit_kind': unknown;
-  '/edit_card': unknown;
+  '/add_station': Station | undefined;
+  '/station_detail': Station | undefined;
+  '/edit_kind': IntentKindObj | undefined;
+  '/edit_card': IntentCardObj | undefined;
   '/export_order': undefined;
   '/swipe_card_record': undefined;
   '/switch_account': undefined;

@@ -48,6 +48,26 @@ export const routeTable: RouteTable = {
     () => import('../home/function/sell/quick_sell'),
     (m) => new m.QuickSellPage().widget(),
   ),
+  [Routes.stationManagement]: lazyPage(
+    () => import('../home/function/stationmanagement/station_management'),
+    (m) => new m.StationManagement().widget(),
+  ),
+  [Routes.addStation]: lazyPage(
+    () => import('../home/function/stationmanagement/add_station'),
+    (m) => new m.AddStation().widget(),
+  ),
+  [Routes.stationDetail]: lazyPage(
+    () => import('../home/function/stationmanagement/station_detail'),
+    (m) => new m.StationDetail().widget(),
+  ),
+  [Routes.editKind]: lazyPage(
+    () => import('../home/function/stationmanagement/edit_kind'),
+    (m) => new m.EditKind().widget(),
+  ),
+  [Routes.editCard]: lazyPage(
+    () => import('../home/function/stationmanagement/edit_card'),
+    (m) => new m.EditCard().widget(),
+  ),
 };
 
 /**

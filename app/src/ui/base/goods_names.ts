@@ -10,3 +10,19 @@ export function goodsNames(kindList: readonly UserDataKindlist[] | null | undefi
   }
   return names;
 }
+
+/**
+ * Gives every weighbridge of the list that belongs to the station (by its id) its own copy of the
+ * station's goods names; the other weighbridges keep theirs. Changes the entries in place.
+ */
+export function replaceStationKinds(
+  kindList: readonly UserDataKindlist[] | null | undefined,
+  stationDeviceIds: readonly string[],
+  names: readonly string[],
+): void {
+  for (const device of kindList ?? []) {
+    if (device.DeviceId !== null && stationDeviceIds.includes(device.DeviceId)) {
+      device.List = [...names];
+    }
+  }
+}

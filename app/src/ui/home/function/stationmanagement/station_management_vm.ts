@@ -1,0 +1,3 @@
+import { BaseVM } from '../../../base/base_vm';
+
+export class StationManagementVM extends BaseVM {}
