@@ -5,3 +5,4 @@ export * from './screens/sign_in.ts';
 export * from './screens/home.ts';
 export * from './screens/switch_account.ts';
 export * from './screens/expenses.ts';
+export * from './screens/stations.ts';

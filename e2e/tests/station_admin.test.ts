@@ -1,17 +1,16 @@
 import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
+import { axeViolations } from '../lib/axe.ts';
+import { e2eSuite, type Profile } from '../lib/suite.ts';
 import {
+  backButton,
   cardRows,
   drawnPhoto,
   field,
   kindRow,
   openStationDetail,
   openTab,
-} from '../lib/stations.ts';
-import { e2eSuite, type Profile } from '../lib/suite.ts';
-import {
-  backButton,
   dialogButton,
   dialogWith,
   nextResponse,
@@ -82,6 +81,7 @@ describe('station administration', () => {
         const [east] = await stations();
         await page.getByText(`站    名：${east!.Name}`).waitFor();
         await screenshot(page, '41-station-detail-basic');
+        assert.deepEqual(await axeViolations(page), [], 'station detail');
 
         await page.getByRole('button', { name: '修改' }).click();
         await backButton(page, '修改站点').waitFor();
@@ -89,6 +89,7 @@ describe('station administration', () => {
         await field(page, '联系人').fill('钱站长');
         await field(page, '联系电话').fill('0512-66889999');
         await screenshot(page, '42-station-editor');
+        assert.deepEqual(await axeViolations(page), [], 'station editor');
         await page.getByRole('button', { name: '确认' }).click();
         await waitForToast(page, '操作成功');
         // Back on the detail, which shows the saved data without a reload.
@@ -123,6 +124,7 @@ describe('station administration', () => {
         await kindRow(page, '废纸').getByText('最低定价：1.2').waitFor();
         await kindRow(page, '废纸').getByText('最高定价：2.0').waitFor();
         await screenshot(page, '44-station-detail-kinds');
+        assert.deepEqual(await axeViolations(page), [], 'kind list');
 
         await page.getByRole('button', { name: '添加' }).click();
         await backButton(page, '新增品类').waitFor();
@@ -134,6 +136,7 @@ describe('station administration', () => {
         await field(page, '最低定价').fill('2.5');
         await field(page, '最高定价').fill('3.8');
         await screenshot(page, '45-kind-editor-new');
+        assert.deepEqual(await axeViolations(page), [], 'kind editor');
         // A double tap adds the kind once.
         await saveButton(page).dblclick();
         await waitForToast(page, '操作成功');
@@ -189,6 +192,7 @@ describe('station administration', () => {
         assert.ok(all >= 4, 'the demo station has cards');
         await page.locator('.velmor-face-box, .velmor-card-row').first().waitFor();
         await screenshot(page, '48-station-detail-cards');
+        assert.deepEqual(await axeViolations(page), [], 'card list');
 
         // A demo card shows its face photo.
         await cardRows(page).filter({ hasText: '卡号:C1002' }).click();
@@ -235,6 +239,7 @@ describe('station administration', () => {
         ).setFiles({ name: 'IMG_2041.jpg', mimeType: 'image/jpeg', buffer: photo });
         await page.locator('.velmor-face-box img').waitFor();
         await screenshot(page, '50-card-editor-new-photo');
+        assert.deepEqual(await axeViolations(page), [], 'card editor');
         await saveButton(page).click();
         await waitForToast(page, '操作成功');
         await cardRows(page).filter({ hasText: '卡号:C1888' }).waitFor();

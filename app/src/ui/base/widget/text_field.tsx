@@ -13,9 +13,6 @@ export type TextFieldProps = {
   inputMode?: 'text' | 'decimal' | 'numeric';
   disabled?: boolean;
   enterKeyHint?: 'next' | 'done' | 'go' | 'search' | 'send';
-  /** The phone keyboard to show: digits ("numeric") or digits with a decimal point ("decimal"). */
-  inputMode?: 'text' | 'numeric' | 'decimal' | 'tel';
-  disabled?: boolean;
   autoComplete?: string;
   id?: string;
   ariaLabel?: string;
@@ -34,8 +31,6 @@ export function TextField({
   inputMode,
   disabled,
   enterKeyHint,
-  inputMode,
-  disabled,
   autoComplete,
   id,
   ariaLabel,
@@ -62,8 +57,6 @@ export function TextField({
       value={text}
       placeholder={placeholder}
       enterKeyHint={enterKeyHint}
-      inputMode={inputMode}
-      disabled={disabled}
       autoComplete={autoComplete}
       onFocus={() => focusNode?.markFocus(true)}
       onBlur={() => focusNode?.markFocus(false)}

@@ -1,6 +1,7 @@
 // The station administration screens, as an administrator sees them.
 import type { Locator, Page } from 'playwright-core';
-import { backButton, menuEntry } from './ui.ts';
+import { backButton } from './common.ts';
+import { menuEntry } from './home.ts';
 
 /** Taps "站点" in the home menu and waits for the first station's detail. */
 export async function openStationDetail(page: Page): Promise<void> {
