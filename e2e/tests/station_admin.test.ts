@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
+import type { SignIn } from '../lib/api.ts';
 import { axeViolations } from '../lib/axe.ts';
+import { openPriceList, pickKind, priceCard } from '../lib/pricing.ts';
 import { e2eSuite, type Profile } from '../lib/suite.ts';
 import {
   backButton,
@@ -44,6 +46,7 @@ describe('station administration', () => {
   const suite = e2eSuite('station_admin');
   let admin: Profile;
   let token: string;
+  let session: SignIn;
 
   const stations = async (): Promise<Station[]> =>
     (await suite.api.get<{ StationList: Station[] }>('/GetStationList', {}, token)).body.data
@@ -54,7 +57,8 @@ describe('station administration', () => {
 
   before(async () => {
     admin = await suite.profile('admin');
-    token = (await suite.api.signIn('admin', suite.password)).token;
+    session = await suite.api.signIn('admin', suite.password);
+    token = session.token;
   });
 
   it(
@@ -151,6 +155,20 @@ describe('station administration', () => {
         await until('the new kind in goods_all', async () =>
           assert.match(await storedGoods(page), /废塑料瓶/),
         );
+
+        // Without a new sign-in, the pricing screen of a truck on the station's weighbridge offers it.
+        await backButton(page, '站点详情').click();
+        const ticket = await suite.api.weighAt(session, { deviceId: 'D001', weight: 12000 });
+        await openPriceList(page);
+        await priceCard(page, ticket.OrderId).click();
+        const grid = page.getByTestId('option-grid');
+        await grid.getByRole('button', { name: '废塑料瓶', exact: true }).waitFor();
+        await screenshot(page, '45b-pricing-offers-new-kind');
+        await pickKind(page, '废塑料瓶');
+        await backButton(page, '价格设定').click();
+        await backButton(page, '待定价磅单').click();
+        await openStationDetail(page);
+        await openTab(page, '品类列表');
 
         await kindRow(page, '废塑料瓶').getByRole('button', { name: '修改' }).click();
         await backButton(page, '修改品类').waitFor();
