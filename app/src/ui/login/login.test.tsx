@@ -5,6 +5,7 @@ import { Keys } from '../../common/keys';
 import { SpUtil } from '../../common/sp_util';
 import { Navigator, type NavigatorKey } from '../../platform/navigator';
 import {
+  fakeServer,
   freshEnvironment,
   recordingNavigator,
   settle,
@@ -13,8 +14,6 @@ import {
 } from '../base/test_support';
 import { LoginPage, _LoginState } from './login';
 
-const http = vi.hoisted(() => ({ getData: vi.fn(), setToken: vi.fn() }));
-vi.mock('../../http/http', () => ({ HttpUtil: { getInstance: () => http } }));
 const exit = vi.hoisted(() => ({ exitApp: vi.fn() }));
 vi.mock('../../platform/app_exit', () => exit);
 
@@ -22,7 +21,6 @@ let toasts: Toast[];
 
 beforeEach(() => {
   toasts = freshEnvironment();
-  http.getData.mockReset();
   exit.exitApp.mockReset();
 });
 
@@ -98,12 +96,13 @@ describe('_LoginState.initSpData', () => {
       true,
     ],
   ])('%s', async (_, stored, account, password, sent) => {
-    http.getData.mockResolvedValue(null);
+    const server = fakeServer({ '/userLogin': 'no connection' });
     const state = await start(stored);
     expect(state.accountController.text).toBe(account);
     expect(state.passwordController.text).toBe(password);
     expect(state.rememberChecked).toBe(stored.remember);
-    expect(http.getData).toHaveBeenCalledTimes(sent ? 1 : 0);
+    await settle();
+    expect(server.requests).toHaveLength(sent ? 1 : 0);
   });
 
   it('shows 切换账号 only while saved sign-ins exist', async () => {
@@ -185,7 +184,7 @@ describe('consent dialog', () => {
 
   it("the password field's done key signs in only while the sign-in button is enabled", async () => {
     await SpUtil.setBool(Keys.privacyAgreed, true);
-    http.getData.mockResolvedValue(null);
+    const server = fakeServer({ '/userLogin': 'no connection' });
     mountLogin();
     const button = screen.getByText('登录').closest('button')!;
     await waitFor(() => expect(button.disabled).toBe(false));
@@ -197,12 +196,12 @@ describe('consent dialog', () => {
     await waitFor(() => expect(button.disabled).toBe(true));
     fireEvent.keyDown(password, { key: 'Enter', code: 'Enter', keyCode: 13 });
     await settle();
-    expect(http.getData).not.toHaveBeenCalled();
+    expect(server.requests).toEqual([]);
 
     fireEvent.click(screen.getByText('我已阅读并同意'));
     await waitFor(() => expect(button.disabled).toBe(false));
     fireEvent.keyDown(password, { key: 'Enter', code: 'Enter', keyCode: 13 });
-    await waitFor(() => expect(http.getData).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(server.requests).toHaveLength(1));
   });
 
   it('does not open when consent is stored, and the sign-in button is enabled', async () => {

@@ -4,11 +4,16 @@ import { Keys } from '../../common/keys';
 import { SpUtil } from '../../common/sp_util';
 import { decodeJson } from '../../model/json';
 import { UserEntity } from '../../model/user_entity';
-import { answer, freshEnvironment, recordingNavigator, type Toast } from '../base/test_support';
+import { ApiPaths } from '../../http/api_paths';
+import { HttpUtil } from '../../http/http';
+import {
+  fakeServer,
+  freshEnvironment,
+  recordingNavigator,
+  type FakeAnswer,
+  type Toast,
+} from '../base/test_support';
 import { LoginVM } from './login_vm';
-
-const http = vi.hoisted(() => ({ getData: vi.fn(), setToken: vi.fn() }));
-vi.mock('../../http/http', () => ({ HttpUtil: { getInstance: () => http } }));
 
 const signedIn = (extra = '') =>
   `{"code":1,"msg":"ok","data":{"kindList":[{"List":["废纸","废铁"],"Name":"1号地磅","DeviceId":"D1"},{"List":["废铁","废铜","废纸"],"Name":"2号地磅","DeviceId":"D2"},{"Name":"3号地磅","DeviceId":"D3"}],"companyInfo":{"CompanyName":"示范公司"},"userInfo":{"UserId":3,"Account":"clerk","Name":"小王","AccountType":1},"token":"tok-1"${extra}}}`;
@@ -35,8 +40,6 @@ async function record(): Promise<unknown> {
 beforeEach(() => {
   toasts = freshEnvironment();
   nav = recordingNavigator();
-  http.getData.mockReset();
-  http.setToken.mockReset();
   Global.userEntity = null;
 });
 
@@ -51,16 +54,22 @@ describe('LoginVM.signInOnPress', () => {
   });
 
   it('gives the action, which drops the focus and sends the values as typed', async () => {
-    http.getData.mockResolvedValue(answer('{"code":0,"msg":"x"}'));
+    const server = fakeServer({ '/userLogin': '{"code":0,"msg":"x"}' });
     const vm = makeVM(' clerk', ' pw ');
     const unfocus = vi.fn();
     vm.unfocusFields = unfocus;
     vm.signInOnPress()!();
-    await vi.waitFor(() => expect(http.getData).toHaveBeenCalled());
+    await vi.waitFor(() => expect(toasts).toHaveLength(1));
     expect(unfocus).toHaveBeenCalled();
-    expect(http.getData).toHaveBeenCalledWith('/userLogin', {
-      data: { acc: ' clerk', pwd: ' pw ' },
-    });
+    expect(server.requests.map((r) => [r.path, r.query])).toEqual([
+      [
+        '/userLogin',
+        [
+          ['acc', ' clerk'],
+          ['pwd', ' pw '],
+        ],
+      ],
+    ]);
   });
 });
 
@@ -71,7 +80,7 @@ describe('LoginVM.toLogin', () => {
   ])(
     'with remember %s writes the stores in order and opens home',
     async (remember, rememberWrite) => {
-      http.getData.mockResolvedValue(answer(signedIn()));
+      const server = fakeServer({ '/userLogin': signedIn(), '/getAppInfo': '{"code":1}' });
       const writes: unknown[][] = [];
       for (const m of ['setString', 'setBool', 'remove', 'setStringList'] as const) {
         const real = SpUtil[m].bind(SpUtil) as (...a: unknown[]) => Promise<void>;
@@ -97,7 +106,9 @@ describe('LoginVM.toLogin', () => {
       expect(await SpUtil.getString(Keys.token)).toBe('tok-1');
       expect(await SpUtil.getString(Keys.password)).toBe('pw');
       expect(await SpUtil.getBool(Keys.remember)).toBe(remember ? true : null);
-      expect(http.setToken).toHaveBeenCalledWith('tok-1');
+      // The next request carries the new token.
+      await HttpUtil.getInstance().getData(ApiPaths.getAppInfo);
+      expect(server.requests[1].headers['Token']).toBe('tok-1');
       expect(Global.userEntity?.data?.userInfo?.Account).toBe('clerk');
       expect(nav.calls).toEqual([
         { method: 'replaceRouteNamed', name: '/home', args: undefined, keep: 1 },
@@ -108,13 +119,13 @@ describe('LoginVM.toLogin', () => {
   );
 
   it('stores each goods name once, in first-seen order', async () => {
-    http.getData.mockResolvedValue(answer(signedIn()));
+    fakeServer({ '/userLogin': signedIn() });
     await makeVM('clerk', 'pw').toLogin();
     expect(await SpUtil.getStringList(Keys.goodsAll)).toEqual(['废纸', '废铁', '废铜']);
   });
 
   it('takes an answer without data: empty token, empty goods list, home', async () => {
-    http.getData.mockResolvedValue(answer('{"code":1,"msg":"ok","data":""}'));
+    fakeServer({ '/userLogin': '{"code":1,"msg":"ok","data":""}' });
     await makeVM('clerk', 'pw').toLogin();
     expect(await SpUtil.getString(Keys.token)).toBe('');
     expect(await SpUtil.getStringList(Keys.goodsAll)).toEqual([]);
@@ -123,24 +134,24 @@ describe('LoginVM.toLogin', () => {
 
   it('shows the refusal in black and leaves the stores alone', async () => {
     await SpUtil.setString(Keys.username, 'old');
-    http.getData.mockResolvedValue(answer('{"code":0,"msg":"密码错误","data":""}'));
+    fakeServer({ '/userLogin': '{"code":0,"msg":"密码错误","data":""}' });
     await makeVM('clerk', 'pw').toLogin();
     expect(toasts).toEqual([{ text: '登录失败：密码错误', color: '#000000' }]);
     expect(await SpUtil.getString(Keys.username)).toBe('old');
     expect(nav.calls).toEqual([]);
   });
 
-  it.each([
-    ['no answer', null],
-    ['an answer that is not an object', answer('[1,2]')],
-    ['a mistyped value', answer('{"code":"1","msg":"ok"}')],
-    ['a mistyped nested value', answer('{"code":1,"data":{"userInfo":{"UserId":"3"}}}')],
+  it.each<[string, FakeAnswer]>([
+    ['no answer', 'no connection'],
+    ['an answer that is not an object', '[1,2]'],
+    ['a mistyped value', '{"code":"1","msg":"ok"}'],
+    ['a mistyped nested value', '{"code":1,"data":{"userInfo":{"UserId":"3"}}}'],
   ])('after %s clears the stored sign-in and shows 登录异常', async (_, res) => {
     await SpUtil.setString(Keys.username, 'clerk');
     await SpUtil.setString(Keys.password, 'pw');
     await SpUtil.setBool(Keys.remember, true);
     await SpUtil.setString(Keys.token, 'keep');
-    http.getData.mockResolvedValue(res);
+    fakeServer({ '/userLogin': res });
     const vm = makeVM('clerk', 'pw');
     const loading: boolean[] = [];
     vm.showLoadingCallback = (b) => loading.push(b);
@@ -154,8 +165,9 @@ describe('LoginVM.toLogin', () => {
   });
 
   it('does nothing with an empty password', async () => {
+    const server = fakeServer();
     await makeVM('clerk', '').toLogin();
-    expect(http.getData).not.toHaveBeenCalled();
+    expect(server.requests).toEqual([]);
   });
 });
 

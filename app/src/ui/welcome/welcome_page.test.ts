@@ -2,11 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '../../common/Global';
 import { Keys } from '../../common/keys';
 import { SpUtil } from '../../common/sp_util';
-import { answer, freshEnvironment, recordingNavigator } from '../base/test_support';
+import { ApiPaths } from '../../http/api_paths';
+import { HttpUtil } from '../../http/http';
+import { fakeServer, freshEnvironment, recordingNavigator } from '../base/test_support';
 import { autoSignInRoute, _WelcomeState } from './welcome_page';
-
-const http = vi.hoisted(() => ({ getData: vi.fn(), setToken: vi.fn() }));
-vi.mock('../../http/http', () => ({ HttpUtil: { getInstance: () => http } }));
 
 const ok =
   '{"code":1,"msg":"ok","data":{"kindList":[{"List":["废纸","废铁"]},{"List":["废纸"]}],"token":"tok-9"}}';
@@ -21,8 +20,6 @@ async function store({ remember, user, pwd }: Stored): Promise<void> {
 
 beforeEach(() => {
   freshEnvironment();
-  http.getData.mockReset();
-  http.setToken.mockReset();
   Global.userEntity = null;
 });
 
@@ -34,35 +31,46 @@ describe('autoSignInRoute', () => {
     ['a password without remember', { remember: false, user: 'a', pwd: 'p' }],
   ])('%s: sign-in screen without a request', async (_, stored) => {
     await store(stored);
+    const server = fakeServer();
     await expect(autoSignInRoute()).resolves.toBe('/login');
-    expect(http.getData).not.toHaveBeenCalled();
+    expect(server.requests).toEqual([]);
   });
 
   it('signs in with the remembered account and opens home', async () => {
     await store({ remember: true, user: 'clerk', pwd: 'pw' });
-    http.getData.mockResolvedValue(answer(ok));
+    const server = fakeServer({ '/userLogin': ok, '/getAppInfo': '{"code":1}' });
     await expect(autoSignInRoute()).resolves.toBe('/home');
-    expect(http.getData).toHaveBeenCalledWith('/userLogin', { data: { acc: 'clerk', pwd: 'pw' } });
-    expect(http.setToken).toHaveBeenCalledWith('tok-9');
+    expect(server.requests.map((r) => [r.path, r.query])).toEqual([
+      [
+        '/userLogin',
+        [
+          ['acc', 'clerk'],
+          ['pwd', 'pw'],
+        ],
+      ],
+    ]);
+    // The next request carries the new token.
+    await HttpUtil.getInstance().getData(ApiPaths.getAppInfo);
+    expect(server.requests[1].headers['Token']).toBe('tok-9');
     expect(await SpUtil.getString(Keys.token)).toBe('tok-9');
     expect(await SpUtil.getStringList(Keys.goodsAll)).toEqual(['废纸', '废铁']);
     expect(Global.userEntity?.code).toBe(1);
   });
 
   it.each([
-    ['a refusal', answer('{"code":0,"msg":"密码错误"}')],
-    ['no answer', null],
-    ['an unreadable answer', answer('{"code":1,"data":{"token":5}}')],
-  ])('%s leads to the sign-in screen', async (_, res) => {
+    ['a refusal', '{"code":0,"msg":"密码错误"}'],
+    ['no answer', 'no connection'],
+    ['an unreadable answer', '{"code":1,"data":{"token":5}}'],
+  ] as const)('%s leads to the sign-in screen', async (_, res) => {
     await store({ remember: true, user: 'clerk', pwd: 'pw' });
-    http.getData.mockResolvedValue(res);
+    fakeServer({ '/userLogin': res });
     await expect(autoSignInRoute()).resolves.toBe('/login');
     expect(await SpUtil.getStringList(Keys.goodsAll)).toBeNull();
   });
 
   it('a success without kindList keeps the user and token but opens the sign-in screen', async () => {
     await store({ remember: true, user: 'clerk', pwd: 'pw' });
-    http.getData.mockResolvedValue(answer('{"code":1,"msg":"ok","data":{"token":"t2"}}'));
+    fakeServer({ '/userLogin': '{"code":1,"msg":"ok","data":{"token":"t2"}}' });
     await expect(autoSignInRoute()).resolves.toBe('/login');
     expect(Global.userEntity).not.toBeNull();
     expect(await SpUtil.getString(Keys.token)).toBe('t2');
@@ -72,7 +80,7 @@ describe('autoSignInRoute', () => {
   it('never touches the saved sign-ins or the stored sign-in', async () => {
     await store({ remember: true, user: 'clerk', pwd: 'pw' });
     await SpUtil.setString(Keys.accountRecord, '{"list":[]}');
-    http.getData.mockResolvedValue(answer(ok));
+    fakeServer({ '/userLogin': ok });
     await autoSignInRoute();
     expect(await SpUtil.getString(Keys.accountRecord)).toBe('{"list":[]}');
     expect(await SpUtil.getString(Keys.password)).toBe('pw');
