@@ -63,3 +63,8 @@ export class FocusNode {
     this._hasFocus = false;
   }
 }
+
+/** Releases the controllers of a screen. */
+export function disposeAll(...controllers: TextEditingController[]): void {
+  for (const c of controllers) c.dispose();
+}

@@ -1,12 +1,12 @@
-import { Button } from 'antd-mobile';
 import type { ReactNode } from 'react';
 import { Station } from '../../../../model/station_entity';
 import { showToast } from '../../../../platform/toast';
 import type { Routes } from '../../../app/route_names';
 import { BasePage } from '../../../base/base_page';
 import { BaseState } from '../../../base/base_state';
+import { EditorForm } from '../../../base/widget/editor_form';
 import { LabeledField } from '../../../base/widget/labeled_field';
-import { TextEditingController } from '../../../base/widget/text_editing_controller';
+import { disposeAll, TextEditingController } from '../../../base/widget/text_editing_controller';
 import { AddStationVM } from './add_station_vm';
 import './station_admin.css';
 
@@ -63,13 +63,12 @@ export class AddStationState extends BaseState<AddStationVM, AddStation, typeof 
   }
 
   override dispose(): void {
-    for (const c of [
+    disposeAll(
       this.nameController,
       this.contactController,
       this.telController,
       this.addressController,
-    ])
-      c.dispose();
+    );
   }
 
   createContentWidget(): ReactNode {
@@ -77,19 +76,11 @@ export class AddStationState extends BaseState<AddStationVM, AddStation, typeof 
     return (
       <div>
         {this.titleBackView(this.title)}
-        <div className="velmor-form">
+        <EditorForm submitText="确认" onSubmit={() => void this.toStore()}>
           <LabeledField label="站点名称" controller={this.nameController} />
           <LabeledField label="联系人" controller={this.contactController} />
           <LabeledField label="联系电话" controller={this.telController} />
-          <Button
-            block
-            color="primary"
-            className="velmor-form-button"
-            onClick={() => void this.toStore()}
-          >
-            确认
-          </Button>
-        </div>
+        </EditorForm>
       </div>
     );
   }

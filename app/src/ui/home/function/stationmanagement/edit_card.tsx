@@ -1,4 +1,4 @@
-import { ActionSheet, Button } from 'antd-mobile';
+import { ActionSheet } from 'antd-mobile';
 import type { ReactNode } from 'react';
 import { HttpUtil } from '../../../../http/http';
 import { describeError } from '../../../../http/log_mask';
@@ -11,8 +11,9 @@ import type { Routes } from '../../../app/route_names';
 import { BasePage } from '../../../base/base_page';
 import { BaseState } from '../../../base/base_state';
 import { IntentCardObj } from '../../../base/station_intents';
+import { EditorForm } from '../../../base/widget/editor_form';
 import { LabeledField } from '../../../base/widget/labeled_field';
-import { TextEditingController } from '../../../base/widget/text_editing_controller';
+import { disposeAll, TextEditingController } from '../../../base/widget/text_editing_controller';
 import { EditCardVM } from './eidt_card_vm';
 import './station_admin.css';
 
@@ -154,14 +155,13 @@ export class EditCardtate extends BaseState<EditCardVM, EditCard, typeof Routes.
   }
 
   override dispose(): void {
-    for (const c of [
+    disposeAll(
       this.nameController,
       this.cardIdController,
       this.telController,
       this.carNumController,
       this.userIdController,
-    ])
-      c.dispose();
+    );
   }
 
   createContentWidget(): ReactNode {
@@ -171,7 +171,7 @@ export class EditCardtate extends BaseState<EditCardVM, EditCard, typeof Routes.
     return (
       <div>
         {this.titleBackView(this.title)}
-        <div className="velmor-form">
+        <EditorForm submitText="保存" onSubmit={() => void this.toStore()}>
           {showUserId && (
             <LabeledField
               label="人员编号"
@@ -208,15 +208,7 @@ export class EditCardtate extends BaseState<EditCardVM, EditCard, typeof Routes.
           >
             {address === '' ? <span>点击添加头像</span> : <img src={address} alt="人像照片" />}
           </button>
-          <Button
-            block
-            color="primary"
-            className="velmor-form-button"
-            onClick={() => void this.toStore()}
-          >
-            保存
-          </Button>
-        </div>
+        </EditorForm>
       </div>
     );
   }

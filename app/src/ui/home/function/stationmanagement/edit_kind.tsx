@@ -1,4 +1,3 @@
-import { Button } from 'antd-mobile';
 import type { ReactNode } from 'react';
 import { decimalText } from '../../../../model/json';
 import { showToast } from '../../../../platform/toast';
@@ -7,8 +6,9 @@ import type { Routes } from '../../../app/route_names';
 import { BasePage } from '../../../base/base_page';
 import { BaseState } from '../../../base/base_state';
 import { IntentKindObj } from '../../../base/station_intents';
+import { EditorForm } from '../../../base/widget/editor_form';
 import { LabeledField } from '../../../base/widget/labeled_field';
-import { TextEditingController } from '../../../base/widget/text_editing_controller';
+import { disposeAll, TextEditingController } from '../../../base/widget/text_editing_controller';
 import { EditKindVM } from './edit_kind_vm';
 import './station_admin.css';
 
@@ -75,8 +75,7 @@ export class EditKindtate extends BaseState<EditKindVM, EditKind, typeof Routes.
   }
 
   override dispose(): void {
-    for (const c of [this.nameController, this.minPriceController, this.maxPriceController])
-      c.dispose();
+    disposeAll(this.nameController, this.minPriceController, this.maxPriceController);
   }
 
   createContentWidget(): ReactNode {
@@ -84,19 +83,11 @@ export class EditKindtate extends BaseState<EditKindVM, EditKind, typeof Routes.
     return (
       <div>
         {this.titleBackView(this.title)}
-        <div className="velmor-form">
+        <EditorForm submitText="保存" onSubmit={() => void this.toStore()}>
           <LabeledField label="品类名称" controller={this.nameController} />
           <LabeledField label="最低定价" controller={this.minPriceController} inputMode="decimal" />
           <LabeledField label="最高定价" controller={this.maxPriceController} inputMode="decimal" />
-          <Button
-            block
-            color="primary"
-            className="velmor-form-button"
-            onClick={() => void this.toStore()}
-          >
-            保存
-          </Button>
-        </div>
+        </EditorForm>
       </div>
     );
   }
