@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import type { SignIn } from '../lib/api.ts';
+import { axeViolations } from '../lib/axe.ts';
 import { e2eSuite, type Profile } from '../lib/suite.ts';
 import {
   dialogButton,
@@ -73,6 +74,7 @@ describe('outbound sales', () => {
         await row(page, '状态').getByText('新创建').waitFor();
         await page.getByText('请选择品类').waitFor();
         await screenshot(page, '40-outbound-new');
+        assert.deepEqual(await axeViolations(page), [], 'outbound editor');
 
         await page.getByText('请选择品类').click();
         await page.locator('.velmor-option-cell', { hasText: '废纸' }).click();
@@ -85,6 +87,7 @@ describe('outbound sales', () => {
         await choice.getByRole('option', { name: '1号地磅' }).waitFor();
         await choice.getByRole('option', { name: '2号地磅' }).waitFor();
         await screenshot(page, '41-outbound-choose-weighbridge');
+        assert.deepEqual(await axeViolations(page), [], 'weighbridge choice');
         await choice.getByRole('option', { name: '2号地磅' }).click();
         // Weighing runs: the other weigh buttons wait for it.
         assert.ok(await row(page, '总重').getByRole('button', { name: '手动输入' }).isDisabled());
@@ -182,6 +185,7 @@ describe('outbound sales', () => {
       await page.getByRole('textbox', { name: '总价' }).fill('99.999');
       await waitForValue(page.getByRole('textbox', { name: '单价' }), '0.333');
       await screenshot(page, '48-quick-outbound-form');
+      assert.deepEqual(await axeViolations(page), [], 'quick outbound');
       await page.getByRole('button', { name: '出库完成' }).click();
       const confirm = dialogWith(page, '品类：废铁');
       await confirm.getByText('净重：300 公斤').waitFor();

@@ -80,6 +80,8 @@ export function pickDevice(devices: DeviceEntry[], title = '选择地磅'): Prom
     };
     const handler = Dialog.show({
       title,
+      // The title names the dialog for screen readers.
+      'aria-label': title,
       closeOnMaskClick: true,
       onClose: () => finish(null),
       content: (
