@@ -1,8 +1,8 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import type { SellRow } from '../db/schema_sells.ts';
-import { localDay, localTimeStr, nowSeconds } from '../services/clock.ts';
-import { photoPath, storeScalePhoto } from '../services/photos.ts';
+import { localDay, nowSeconds } from '../services/clock.ts';
+import { drawScalePhoto, photoPath, writePhoto } from '../services/photos.ts';
 import { SellStatus } from '../services/sell_status.ts';
 import { unitPriceOf } from '../services/sells.ts';
 import { Scale, unitsToText } from '../units.ts';
@@ -129,21 +129,19 @@ const DEMO_SELLS: DemoSell[] = [
 /** The scale photos of the demo's weighings, made once into the data folder (none without one). */
 export async function makeDemoSellPhotos(dataDir: string | undefined): Promise<string[]> {
   if (!dataDir) return [];
+  // One picture per weighbridge and truck, stored once per weighing: drawing is the slow part.
+  const drawn = new Map<string, Buffer>();
   const paths: string[] = [];
   for (const s of DEMO_SELLS) {
     for (const grams of [s.tare, s.gross]) {
       if (grams === 0) continue;
-      const time = nowSeconds() - Math.round(s.hoursAgo * 3600);
-      paths.push(
-        photoPath(
-          await storeScalePhoto(dataDir, {
-            device: s.device,
-            weight: unitsToText(grams, Scale.weight),
-            time: localTimeStr(time),
-            plate: s.car,
-          }),
-        ),
-      );
+      const key = `${s.device}|${s.car}`;
+      let jpeg = drawn.get(key);
+      if (!jpeg) {
+        jpeg = await drawScalePhoto({ device: s.device, weight: '', time: 'DEMO', plate: s.car });
+        drawn.set(key, jpeg);
+      }
+      paths.push(photoPath(await writePhoto(dataDir, jpeg)));
     }
   }
   return paths;
