@@ -110,6 +110,8 @@ describe('main', () => {
             ...text
               .trim()
               .split('\n')
+              // A file just opened by the rotation may still be empty.
+              .filter((line) => line !== '')
               .map((line) => JSON.parse(line)),
           );
         }
