@@ -24,6 +24,18 @@ export const routeTable: RouteTable = {
     () => import('../home/function/pricelist/price_list_detail'),
     (m) => new m.PriceListDetial().widget(),
   ),
+  [Routes.qualityCheck]: lazyPage(
+    () => import('../home/function/pricelist/quality_check'),
+    (m) => new m.QualityCheck().widget(),
+  ),
+  [Routes.imageListRoute]: lazyPage(
+    () => import('../base/widget/ImageListPage'),
+    (m) => <m.ImageListPage />,
+  ),
+  [Routes.imagesRoute]: lazyPage(
+    () => import('../base/widget/PhotoGalleryPage'),
+    (m) => <m.PhotpGalleryPage />,
+  ),
   [Routes.switchAccount]: lazyPage(
     () => import('../home/usercenter/switchaccount/switch_account'),
     (m) => new m.SwitchAccount().widget(),

@@ -1,0 +1,148 @@
+import assert from 'node:assert/strict';
+import { before, describe, it } from 'node:test';
+import type { SignIn } from '../lib/api.ts';
+import { openPriceList, priceCard, pricingButton } from '../lib/pricing.ts';
+import { e2eSuite, type Profile } from '../lib/suite.ts';
+import { backButton, openAppAndSignIn, screenshot, waitForToast } from '../lib/ui.ts';
+
+// A small picture as a phone's gallery would hand it over.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAABAAAAAMCAIAAADkharWAAAACXBIWXMAAAPoAAAD6AG1e1JrAAAAGElEQVQokWMwaDhAEmIY1dAwGkoG2MIAAKDQFBCXZoWJAAAAAElFTkSuQmCC',
+  'base64',
+);
+
+describe('the record log, the gallery and the quality check', () => {
+  const suite = e2eSuite('ticket_photos');
+  let admin: Profile;
+  let session: SignIn;
+
+  before(async () => {
+    admin = await suite.profile('admin');
+    session = await suite.api.signIn('admin', suite.password);
+  });
+
+  /** A ticket priced and waiting for its tare, so it stands in the waiting list. */
+  const pricedTicket = async () => {
+    const ticket = await suite.api.weighAt(session, { deviceId: 'D002', weight: 7300 });
+    const { body } = await suite.api.get(
+      '/setOrderPrice',
+      {
+        acc: 'admin',
+        orderId: ticket.OrderId,
+        price: '1.2',
+        reducePoint: '0',
+        reduceWeight: '0',
+        kindStr: '废纸',
+        carNum: '',
+        remark: '',
+        setPriceType: '0',
+        isReset: '0',
+        isCombineOrder: '0',
+      },
+      session.token,
+    );
+    assert.equal(body.code, 1);
+    return ticket;
+  };
+
+  it('"查看记录" shows every step with its photo, which opens in the gallery and can be saved', async () => {
+    await suite.withPage('record log', async ({ page }) => {
+      const ticket = await pricedTicket();
+      await openAppAndSignIn(page, admin, suite.password);
+      await openPriceList(page);
+      await priceCard(page, ticket.OrderId).click();
+      await pricingButton(page, '查看记录').click();
+      await page.getByText('毛重过磅').waitFor();
+      await page.getByText('单价：1.2 元/公斤').waitFor();
+      await page.getByText('本次操作没有抓拍图片').waitFor();
+      await page.getByText('长按图片可保存到本地').waitFor();
+      const photo = page.getByTestId('log-photo-0').locator('img');
+      await photo.waitFor();
+      await page.waitForFunction(() => {
+        const img = document.querySelector<HTMLImageElement>('[data-testid="log-photo-0"] img');
+        return img !== null && img.complete && img.naturalWidth > 0;
+      });
+      assert.match(
+        (await photo.getAttribute('src')) ?? '',
+        /^http:\/\/[^/]+\/photos\/[0-9a-f]{32}\.jpg$/,
+      );
+      await screenshot(page, 'photos-01-record-log');
+
+      await photo.click();
+      const gallery = page.getByTestId('gallery');
+      await gallery.waitFor();
+      assert.equal(await gallery.locator('input').inputValue(), '1 / 1');
+      await gallery.getByText('长按图片可保存').waitFor();
+      await screenshot(page, 'photos-02-gallery');
+      // A finger held still for half a second offers the save.
+      const box = await gallery.boundingBox();
+      assert.ok(box);
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.waitForTimeout(600);
+      await page.mouse.up();
+      const save = gallery.getByRole('button', { name: '保存图片' });
+      await save.waitFor();
+      await screenshot(page, 'photos-03-save');
+      const download = page.waitForEvent('download');
+      await save.click();
+      const saved = await download;
+      assert.match(saved.suggestedFilename(), /^[0-9a-f]{32}\.jpg$/);
+      await waitForToast(page, '已保存到相册');
+      await save.waitFor({ state: 'detached' });
+    });
+  });
+
+  it('a quality check with a photo is saved and loads again', async () => {
+    await suite.withPage('quality check', async ({ page }) => {
+      const ticket = await pricedTicket();
+      await openAppAndSignIn(page, admin, suite.password);
+      await openPriceList(page);
+      await priceCard(page, ticket.OrderId).click();
+      await pricingButton(page, '添加质检信息').click();
+      await page.getByText('质检消息').first().waitFor();
+      const save = page.getByRole('button', { name: '保存', exact: true });
+      await page.waitForFunction(() =>
+        Array.from(document.querySelectorAll('button')).some(
+          (b) => b.textContent === '保存' && !b.disabled,
+        ),
+      );
+      await page.locator('#check-desc').fill('含水偏高');
+      await page.getByRole('button', { name: '添加图片' }).click();
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByText('本地图片').click();
+      await (await chooser).setFiles({ name: 'check.png', mimeType: 'image/png', buffer: PNG });
+      await page.getByTestId('check-photo-0').waitFor();
+      await screenshot(page, 'photos-04-quality-check');
+      await save.click();
+      await waitForToast(page, '操作成功');
+      await page.getByText('价格设定').first().waitFor();
+
+      const { body } = await suite.api.get<{ checkedLog: { Remark: string; ImageList: string[] } }>(
+        '/getCheckedLog',
+        { orderId: ticket.OrderId, acc: 'admin' },
+        session.token,
+      );
+      assert.equal(body.data.checkedLog.Remark, '含水偏高');
+      assert.equal(body.data.checkedLog.ImageList.length, 1);
+
+      await pricingButton(page, '添加质检信息').click();
+      await page.getByTestId('check-photo-0').locator('img').waitFor();
+      assert.equal(await page.locator('#check-desc').inputValue(), '含水偏高');
+      const src = await page.getByTestId('check-photo-0').locator('img').getAttribute('src');
+      assert.ok(src?.endsWith(body.data.checkedLog.ImageList[0] ?? '-'), `${src}`);
+      // Saved again untouched, the photo goes back as the server's own path.
+      const sent = page.waitForRequest((r) => new URL(r.url()).pathname === '/addCheckedLog');
+      await page.waitForFunction(() =>
+        Array.from(document.querySelectorAll('button')).some(
+          (b) => b.textContent === '保存' && !b.disabled,
+        ),
+      );
+      await save.click();
+      const form = (await sent).postData() ?? '';
+      assert.match(form, /name="oldfile_1"\r\n\r\n\/photos\/[0-9a-f]{32}\.jpg\r\n/);
+      await waitForToast(page, '操作成功');
+      await backButton(page, '价格设定').last().waitFor();
+    });
+  });
+});
