@@ -26,7 +26,10 @@ export function imageFileNameOf(url: string): string {
   if (slash >= 0) name = name.slice(slash + 1);
   name = name
     .replace(/[\\/:*?"<>|]/g, '_')
-    .replace(/[\u0000-\u001f\u007f]/g, '')
+    // Control characters are dropped one by one (a pattern of them would be hard to read).
+    .split('')
+    .filter((c) => c.charCodeAt(0) >= 0x20 && c.charCodeAt(0) !== 0x7f)
+    .join('')
     .replace(/\.\.+/g, '.')
     .replace(/^\.+/, '');
   if (name === '') return fallbackName();
