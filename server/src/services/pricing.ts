@@ -37,8 +37,10 @@ export async function waitingList(db: Kysely<Database>, user: ScopeAccount) {
     .where('CompanyId', '=', user.companyId)
     .where('Status', 'in', [S.WaitPrice, S.WaitTare])
     .where('StationId', 'in', stationScope(db, user))
-    .orderBy('OrderIndex')
     .execute();
+  // Sorted here: ordered in SQL, the planner would walk every ticket of the company by number
+  // instead of the few waiting ones by status.
+  tickets.sort((a, b) => a.OrderIndex - b.OrderIndex);
   // The truck on a weighbridge now is that weighbridge's newest ticket waiting for its price.
   const current = new Map<string, string>();
   for (const t of tickets) {
