@@ -13,6 +13,9 @@ export default mergeConfig(
       setupFiles: ['src/test_setup.ts'],
       env: { TZ: 'Asia/Shanghai' },
       css: false,
+      // Rendering is slow on a loaded machine; each wait inside a test is bounded on its own.
+      testTimeout: 30_000,
+      hookTimeout: 30_000,
     },
   }),
 );

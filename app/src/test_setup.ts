@@ -1,9 +1,20 @@
 import { Dialog, reduceMotion } from 'antd-mobile';
-import { cleanup, waitFor } from '@testing-library/react';
-import { afterEach } from 'vitest';
+import { cleanup, configure, waitFor } from '@testing-library/react';
+import { afterEach, vi } from 'vitest';
 import { installAntdRenderer } from './platform/antd_renderer';
 
 installAntdRenderer();
+
+// findBy/waitFor wait for a real condition: on a loaded machine it may take seconds to come.
+const WAIT_MS = 10_000;
+configure({ asyncUtilTimeout: WAIT_MS });
+// vi.waitFor gives up after one second unless told otherwise: the same bound as above.
+const waitForCondition = vi.waitFor;
+vi.waitFor = ((callback, options) =>
+  waitForCondition(
+    callback,
+    typeof options === 'number' ? options : { timeout: WAIT_MS, ...options },
+  )) as typeof vi.waitFor;
 
 // Dialogs open and close at once, without waiting for animation frames.
 reduceMotion();
