@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import {
   checkNewPassword,
   hashPassword,
+  HashingBusy,
   PasswordPolicyError,
+  setHashesInFlight,
   verifyPassword,
 } from './passwords.ts';
 
@@ -30,13 +32,16 @@ describe('passwords', () => {
     // 100 emoji: within the sign-in's length limit (code points), over the stored limit (UTF-16 units).
     const longPassword = '\u{1F600}'.repeat(100);
     const stored = await hashPassword('correct horse');
-    const timed = async (password: string) => {
-      const start = performance.now();
-      expect(await verifyPassword(password, stored)).toBe(false);
-      return performance.now() - start;
-    };
-    const normal = await timed('wrong horse');
-    expect(await timed(longPassword)).toBeGreaterThan(normal / 3);
+    // The work is the bounded hash: with no slot free, the long password is refused as busy just
+    // like a normal one, instead of being answered at once (which a clock could tell apart).
+    setHashesInFlight(0);
+    try {
+      for (const password of ['wrong horse', longPassword])
+        await expect(verifyPassword(password, stored)).rejects.toThrow(HashingBusy);
+    } finally {
+      setHashesInFlight(2);
+    }
+    expect(await verifyPassword(longPassword, stored)).toBe(false);
     expect(await verifyPassword(`correct horse${'x'.repeat(200)}`, stored)).toBe(false);
   });
 
