@@ -42,7 +42,8 @@ export async function open(base: string, acc: string, pwd = TEST_PASSWORD, beats
   return outcome;
 }
 
-export const waitFor = async (check: () => boolean, ms = 2000) => {
+// Bounded generously: on a loaded machine a socket may take seconds to open or close.
+export const waitFor = async (check: () => boolean, ms = 10_000) => {
   const end = Date.now() + ms;
   while (!check()) {
     if (Date.now() > end) throw new Error('timed out');

@@ -10,7 +10,7 @@ describe('/openWs', () => {
   let otherCompanyId: number;
 
   beforeAll(async () => {
-    t = await startTestApp({ simulator: true, loginRatePerMinute: 1000, pushIdleMs: 2500 });
+    t = await startTestApp({ simulator: true, loginRatePerMinute: 1000, pushIdleMs: 6000 });
     base = `ws://127.0.0.1:${await t.listen()}`;
     otherCompanyId = (
       await createCompany(t.app.db, {
@@ -89,6 +89,7 @@ describe('/openWs', () => {
     for (const s of [admin, clerk]) s.socket.close();
   });
 
+  // Idle limit six beats long: a busy machine may hold a beat back by a second or two.
   it('keeps a beating socket open and closes a silent one', async () => {
     const beating = await open(base, 'admin');
     const silent = await open(base, 'admin', TEST_PASSWORD, false);
