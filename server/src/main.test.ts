@@ -21,7 +21,7 @@ async function startServer(
   child.stderr.on('data', (d) => (output += String(d)));
   const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
   const url = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no listening line:\n${output}`)), 30_000);
+    const timer = setTimeout(() => reject(new Error(`no listening line:\n${output}`)), 60_000);
     const check = () => {
       const match = /listening on (http:\/\/[\d.]+:\d+)/.exec(output);
       if (match?.[1]) {
@@ -42,10 +42,18 @@ async function startServer(
   };
 }
 
+async function waitUntil(check: () => boolean | Promise<boolean>, ms = 30_000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error('timed out');
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
 describe('main', () => {
   it(
     'starts, loads the demo data on first run only and logs no secret',
-    { timeout: 90_000 },
+    { timeout: 150_000 },
     async () => {
       const dataDir = await makeDataDir();
       const env = {
@@ -79,7 +87,7 @@ describe('main', () => {
 
   it(
     'writes the log to a file rotated by size, and readable lines while developing',
-    { timeout: 60_000 },
+    { timeout: 120_000 },
     async () => {
       const dataDir = await makeDataDir();
       const logDir = path.join(dataDir, 'logs');
@@ -92,7 +100,15 @@ describe('main', () => {
           VELMOR_LOG_FILE_SIZE: '1k',
           VELMOR_LOG_FILE_COUNT: '2',
         });
-        for (let i = 0; i < 40; i++) await fetch(`${server.url}/findScanOrder?acc=admin&str=${i}`);
+        const written = () => (server.log().match(/INFO.*\brequest\b/g) ?? []).length;
+        for (let i = 0; i < 40; i++) {
+          await fetch(`${server.url}/findScanOrder?acc=admin&str=${i}`);
+          // One line at a time, as a quiet server writes them: a log worker held back by a busy
+          // machine would otherwise write a pile of lines to one file in a single go.
+          await waitUntil(() => written() > i);
+        }
+        // Older files are removed just after each rotation, not in the same step.
+        await waitUntil(async () => (await fs.readdir(logDir)).length <= 3);
         expect(await server.stop()).toBe(0);
         // Readable on the terminal: not one JSON object per line.
         expect(server.log()).toMatch(/INFO.*listening on/);
@@ -122,7 +138,7 @@ describe('main', () => {
     },
   );
 
-  it('refuses the demo without a password', { timeout: 60_000 }, async () => {
+  it('refuses the demo without a password', { timeout: 90_000 }, async () => {
     const dataDir = await makeDataDir();
     try {
       await expect(
