@@ -2,7 +2,6 @@
 // folder, the demo data and the weighbridge simulator, and stops it again.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createWriteStream, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { demoPassword } from './demo.ts';
@@ -20,7 +19,8 @@ export interface RunningServer {
 }
 
 const HOST = '127.0.0.1';
-const START_TIMEOUT_MS = 30_000;
+// Several servers and browsers start side by side on a busy machine.
+const START_TIMEOUT_MS = 60_000;
 const running = new Set<ChildProcess>();
 
 // A crashed or interrupted run must not leave servers behind.
@@ -41,25 +41,11 @@ function killGroup(child: ChildProcess, signal: NodeJS.Signals): void {
   }
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.unref();
-    probe.once('error', reject);
-    probe.listen(0, HOST, () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => (port > 0 ? resolve(port) : reject(new Error('no free port'))));
-    });
-  });
-}
-
 /** `name` names the log file; `appDir` serves another built page than the app's. */
 export async function startServer(
   name: string,
   options: { appDir?: string } = {},
 ): Promise<RunningServer> {
-  const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'velmor-e2e-'));
   const password = demoPassword();
   mkdirSync(logsDir, { recursive: true });
@@ -74,7 +60,8 @@ export async function startServer(
     env: {
       ...process.env,
       VELMOR_HOST: HOST,
-      VELMOR_PORT: String(port),
+      // The server picks a free port itself and logs it: no other file can take it in between.
+      VELMOR_PORT: '0',
       VELMOR_DATA_DIR: dataDir,
       VELMOR_APP_DIR: options.appDir ?? appDistDir,
       VELMOR_DEMO: '1',
@@ -94,7 +81,7 @@ export async function startServer(
   });
 
   let output = '';
-  const ready = new Promise<void>((resolve, reject) => {
+  const ready = new Promise<string>((resolve, reject) => {
     const timer = setTimeout(
       () =>
         reject(
@@ -107,9 +94,10 @@ export async function startServer(
     const onData = (chunk: Buffer): void => {
       log.write(chunk);
       if (output.length < 1_000_000) output += chunk.toString('utf8');
-      if (output.includes('listening on')) {
+      const listening = /listening on (http:\/\/[\d.]+:\d+)/.exec(output);
+      if (listening?.[1]) {
         clearTimeout(timer);
-        resolve();
+        resolve(listening[1]);
       }
     };
     child.stdout?.on('data', onData);
@@ -133,14 +121,15 @@ export async function startServer(
     rmSync(dataDir, { recursive: true, force: true });
   };
 
+  let baseUrl: string;
   try {
-    await ready;
+    baseUrl = await ready;
   } catch (error) {
     await stop();
     throw error;
   }
   return {
-    baseUrl: `http://${HOST}:${port}`,
+    baseUrl,
     dataDir,
     logPath,
     demoPassword: password,
