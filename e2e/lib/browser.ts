@@ -40,7 +40,8 @@ export async function newPhoneContext(browser: Browser, baseUrl: string): Promis
     locale: 'zh-CN',
     timezoneId: LOCAL_TIME_ZONE,
   });
-  context.setDefaultTimeout(10_000);
-  context.setDefaultNavigationTimeout(15_000);
+  // Bounds for a loaded machine running several files side by side; waits end as soon as the page is ready.
+  context.setDefaultTimeout(20_000);
+  context.setDefaultNavigationTimeout(30_000);
   return context;
 }

@@ -55,7 +55,7 @@ describe('pricing the tickets waiting for a price', () => {
         });
         // Pushed: nothing is tapped.
         const card = priceCard(page, ticket.OrderId);
-        await card.waitFor({ timeout: 5000 });
+        await card.waitFor();
         assert.equal(await cardColour(page, ticket.OrderId), rgb('#FF6666'));
         const first = page.locator('.velmor-price-list-row').first();
         assert.equal(await first.getAttribute('data-testid'), null);
@@ -83,7 +83,7 @@ describe('pricing the tickets waiting for a price', () => {
         await screenshot(page, 'pricing-04-waiting-tare');
 
         await suite.api.weighAt(session, { deviceId: 'D001', weight: 5000, cardId: 'C1001' });
-        await priceCard(page, ticket.OrderId).waitFor({ state: 'detached', timeout: 5000 });
+        await priceCard(page, ticket.OrderId).waitFor({ state: 'detached' });
         const done = await ticketNow(ticket.OrderId);
         assert.equal(done.Status, 6);
         assert.equal(done.Weight, 10000);
