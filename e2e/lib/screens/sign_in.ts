@@ -1,5 +1,6 @@
 // The sign-in screen and its consent dialog, in the app's own words.
 import type { Locator, Page } from 'playwright-core';
+import { eventually } from '../wait.ts';
 import { dialogButton, dialogWith } from './common.ts';
 
 export function consentDialog(page: Page): Locator {
@@ -34,8 +35,11 @@ async function isChecked(box: Locator): Promise<boolean> {
 export async function setRemember(page: Page, remember: boolean): Promise<void> {
   const box = rememberBox(page);
   if ((await isChecked(box)) !== remember) await box.click();
-  if ((await isChecked(box)) !== remember)
-    throw new Error(`"记住密码" did not become ${remember ? 'ticked' : 'unticked'}`);
+  // The tick shows once the screen has drawn again after the tap.
+  await eventually(
+    async () => ((await isChecked(box)) === remember ? true : undefined),
+    `"记住密码" ${remember ? 'ticked' : 'unticked'}`,
+  );
 }
 
 export async function rememberTicked(page: Page): Promise<boolean> {
