@@ -32,6 +32,7 @@ import fileRoutes from './routes/files/index.ts';
 import weighbridgeDevRoutes from './routes/outbound/dev.ts';
 import outboundRoutes from './routes/outbound/index.ts';
 import outboundSummaryRoutes from './routes/outbound/summaries.ts';
+import reportRoutes from './routes/reports/index.ts';
 import pushRoutes from './routes/push/index.ts';
 import stationRoutes from './routes/stations/index.ts';
 import ticketRoutes from './routes/tickets/index.ts';
@@ -47,6 +48,7 @@ const DOMAINS = [
   outboundRoutes,
   outboundSummaryRoutes,
   weighbridgeDevRoutes,
+  reportRoutes,
 ];
 
 export interface BuildOptions {

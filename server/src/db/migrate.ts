@@ -11,6 +11,7 @@ import * as m030 from './migrations/030_expenses.ts';
 import * as m010 from './migrations/010_ticket_units.ts';
 import * as m040 from './migrations/040_station_kind_prices.ts';
 import * as m025 from './migrations/025_stock_indexes.ts';
+import * as m035 from './migrations/035_settlements.ts';
 
 // Listed here rather than read from the folder, so the order is explicit and bundling-safe.
 const migrations: Record<string, Migration> = {
@@ -21,6 +22,7 @@ const migrations: Record<string, Migration> = {
   '010_ticket_units': m010,
   '040_station_kind_prices': m040,
   '025_stock_indexes': m025,
+  '035_settlements': m035,
 };
 
 const provider: MigrationProvider = {

@@ -18,6 +18,7 @@ import {
   type StationKey,
 } from './demo_records.ts';
 import { loadDemoExpenses } from './demo_expenses.ts';
+import { loadDemoSettlements } from './demo_settlements.ts';
 import { insertDemoSells, makeDemoSellPhotos } from './demo_sells.ts';
 
 const priceUnits = (yuan: number): number => numberToUnits(yuan, Scale.price) ?? 0;
@@ -125,6 +126,7 @@ export async function loadDemoData(
       );
     }
     await loadDemoExpenses(trx, companyId, stations, { userId: adminUserId, account: DEMO_ADMIN });
+    await loadDemoSettlements(trx, companyId, stations, { userId: adminUserId, name: '管理员' });
     // The second-kind tare: this weighing is the tare, the previous ticket's tare the gross.
     const previous = made[COMBINED.previous];
     if (previous) {

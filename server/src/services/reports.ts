@@ -1,0 +1,279 @@
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.ts';
+import { Refusal } from '../errors.ts';
+import { Scale, unitsToNumber } from '../units.ts';
+import { localDay, localDayStart, localTimeStr, parseLocalTime } from './clock.ts';
+import { ExpenseStatus } from './expense_states.ts';
+import { requireStation, type ScopeAccount } from './scope.ts';
+import type { SessionUser } from './sessions.ts';
+import {
+  ALL_KINDS,
+  RECEIVED_STATUSES,
+  SOLD_STATUSES,
+  stockByStation,
+  type KindStock,
+} from './sell_summaries.ts';
+
+// Settlement and the station reports. A settled day ends at its settlement point; the next day
+// starts right after it. An unsettled day ends at its local midnight (today: now), and a day whose
+// previous day was not settled starts at its own local midnight. So the days never overlap and a
+// record belongs to exactly one day. Every figure is summed from the records themselves.
+
+export const ReportTexts = {
+  settledAlready: '今日已结算，不能重复结算',
+  badMonth: '月份格式错误',
+  badDate: '日期格式错误',
+} as const;
+
+/** A window of Unix seconds, both ends included. */
+export interface Window {
+  start: number;
+  end: number;
+}
+
+const nextDayStart = (dayStart: number) => localDayStart(dayStart + 36 * 3600);
+
+async function settlementOf(db: Kysely<Database>, stationId: number, day: string) {
+  return db
+    .selectFrom('settlements')
+    .select('SettlementTime')
+    .where('StationId', '=', stationId)
+    .where('SettlementDate', '=', day)
+    .executeTakeFirst();
+}
+
+/** Midnight of a local "yyyy-MM-dd"; refuses any other text. */
+export function readDay(text: string): number {
+  const t = /^\d{4}-\d{2}-\d{2}$/.test(text) ? parseLocalTime(text) : null;
+  if (t === null) throw new Refusal(ReportTexts.badDate);
+  return t;
+}
+
+/** The first and last local day of a "yyyy-MM"; refuses any other text. */
+export function readMonth(text: string): { first: number; last: number } {
+  const first = /^\d{4}-\d{2}$/.test(text) ? parseLocalTime(`${text}-01`) : null;
+  if (first === null) throw new Refusal(ReportTexts.badMonth);
+  const d = new Date(first * 1000);
+  const last = Math.floor(new Date(d.getFullYear(), d.getMonth() + 1, 0).getTime() / 1000);
+  return { first, last };
+}
+
+/** Where the day that starts at `dayStart` begins and ends at the station, and if it is settled. */
+export async function dayWindow(
+  db: Kysely<Database>,
+  stationId: number,
+  dayStart: number,
+  now: number,
+): Promise<Window & { settled: boolean }> {
+  const previous = await settlementOf(db, stationId, localDay(dayStart - 1));
+  const own = await settlementOf(db, stationId, localDay(dayStart));
+  const start = previous ? previous.SettlementTime + 1 : dayStart;
+  const end = own ? own.SettlementTime : Math.min(nextDayStart(dayStart) - 1, now);
+  // A day still to come holds nothing yet.
+  return { start, end: Math.max(end, start - 1), settled: own !== undefined };
+}
+
+/** From the start of the month's first day to the end of its last. */
+export async function monthWindow(
+  db: Kysely<Database>,
+  stationId: number,
+  month: { first: number; last: number },
+  now: number,
+): Promise<Window> {
+  const first = await dayWindow(db, stationId, month.first, now);
+  const last = await dayWindow(db, stationId, month.last, now);
+  return { start: first.start, end: Math.max(last.end, first.start - 1) };
+}
+
+const kg = (grams: number) => unitsToNumber(grams, Scale.weight);
+const yuan = (fen: number) => unitsToNumber(fen, Scale.amount);
+
+interface ReportRow {
+  KindStr: string;
+  Weight: number;
+  ReduleWeight: number;
+  TotalPrice: number;
+}
+
+const noStock = (kind: string): KindStock => ({
+  kind,
+  inNet: 0,
+  inPound: 0,
+  inAmount: 0,
+  outNet: 0,
+  outReduce: 0,
+  outAmount: 0,
+  worth: 0,
+});
+
+// Keyed by the kind's own name: the app pairs the comparison rows with the received and sold rows
+// by that key. The total goes under "全部".
+function reportSection(
+  kinds: readonly KindStock[],
+  pick: (s: KindStock) => boolean,
+  row: (s: KindStock) => Omit<ReportRow, 'KindStr'>,
+): Record<string, ReportRow> {
+  const rows: Record<string, ReportRow> = {};
+  const total = noStock(ALL_KINDS);
+  for (const s of kinds) {
+    if (!pick(s)) continue;
+    rows[s.kind] = { KindStr: s.kind, ...row(s) };
+    for (const key of Object.keys(total) as (keyof KindStock)[]) {
+      if (key !== 'kind') (total[key] as number) += s[key] as number;
+    }
+  }
+  rows[ALL_KINDS] = { KindStr: ALL_KINDS, ...row(total) };
+  return rows;
+}
+
+/**
+ * One station's block: received goods in weighbridge weight (gross − tare) with the receiving
+ * deduction (percent and kilograms) beside it, so net = Weight − ReduleWeight; sold goods in their
+ * sold net weight; the stock as received net − sold net shown as weighbridge weight − deduction.
+ */
+export function reportBlock(name: string, kinds: readonly KindStock[]) {
+  return {
+    Name: name,
+    BuyData: reportSection(
+      kinds,
+      (s) => s.inPound !== 0 || s.inNet !== 0 || s.inAmount !== 0,
+      (s) => ({
+        Weight: kg(s.inPound),
+        ReduleWeight: kg(s.inPound - s.inNet),
+        TotalPrice: yuan(s.inAmount),
+      }),
+    ),
+    SellData: reportSection(
+      kinds,
+      (s) => s.outNet !== 0 || s.outAmount !== 0,
+      (s) => ({
+        Weight: kg(s.outNet),
+        ReduleWeight: kg(s.outReduce),
+        TotalPrice: yuan(s.outAmount),
+      }),
+    ),
+    StockData: reportSection(
+      kinds,
+      () => true,
+      (s) => ({
+        Weight: kg(s.inPound - s.outNet),
+        ReduleWeight: kg(s.inPound - s.inNet),
+        TotalPrice: yuan(s.worth),
+      }),
+    ),
+  };
+}
+
+async function stationName(db: Kysely<Database>, stationId: number): Promise<string> {
+  const row = await db
+    .selectFrom('stations')
+    .select('Name')
+    .where('StationId', '=', stationId)
+    .executeTakeFirstOrThrow();
+  return row.Name;
+}
+
+/** The report of a window at one of the account's stations. */
+export async function stationReport(
+  db: Kysely<Database>,
+  user: ScopeAccount,
+  stationId: number,
+  window: Window,
+) {
+  await requireStation(db, user, stationId);
+  const stock = await stockByStation(db, [stationId], window.start, window.end);
+  return {
+    startTimeStr: localTimeStr(window.start),
+    endTimeStr: localTimeStr(window.end),
+    dailyList: [reportBlock(await stationName(db, stationId), stock.get(stationId) ?? [])],
+  };
+}
+
+/** Settles the station's current local day at `now`; a day is settled once. */
+export async function recordSettlement(
+  db: Kysely<Database>,
+  user: SessionUser,
+  stationId: number,
+  now: number,
+): Promise<void> {
+  await requireStation(db, user, stationId);
+  const day = localDay(now);
+  if (await settlementOf(db, stationId, day)) throw new Refusal(ReportTexts.settledAlready);
+  try {
+    await db
+      .insertInto('settlements')
+      .values({
+        CompanyId: user.companyId,
+        StationId: stationId,
+        SettlementDate: day,
+        SettlementTime: now,
+        UserId: user.userId,
+        UserName: user.name === '' ? user.account : user.name,
+      })
+      .execute();
+  } catch (err) {
+    // Another request settled the day between the check and the insert.
+    if (String((err as { code?: unknown }).code).startsWith('SQLITE_CONSTRAINT')) {
+      throw new Refusal(ReportTexts.settledAlready);
+    }
+    throw err;
+  }
+}
+
+/** The station's settlements of a month, newest day first. */
+export async function settlementRecords(
+  db: Kysely<Database>,
+  user: ScopeAccount,
+  stationId: number,
+  month: { first: number; last: number },
+) {
+  await requireStation(db, user, stationId);
+  const rows = await db
+    .selectFrom('settlements')
+    .select(['SettlementDate', 'SettlementTime', 'UserName'])
+    .where('StationId', '=', stationId)
+    .where('SettlementDate', '>=', localDay(month.first))
+    .where('SettlementDate', '<=', localDay(month.last))
+    .orderBy('SettlementDate', 'desc')
+    .execute();
+  return rows.map((r) => ({
+    settlementDate: r.SettlementDate,
+    settlementTime: r.SettlementTime,
+    userName: r.UserName,
+  }));
+}
+
+/**
+ * The station's money over its whole history: completed sales, the amounts of received tickets
+ * (the statuses the stock counts), completed expenses, and what is left.
+ */
+export async function moneySummary(db: Kysely<Database>, user: ScopeAccount, stationId: number) {
+  await requireStation(db, user, stationId);
+  const sold = await db
+    .selectFrom('sells')
+    .select((eb) => eb.fn.sum<number>('TotalPrice').as('fen'))
+    .where('StationId', '=', stationId)
+    .where('Status', 'in', SOLD_STATUSES)
+    .executeTakeFirst();
+  const bought = await db
+    .selectFrom('tickets')
+    .select((eb) => eb.fn.sum<number>('TotalPrice').as('fen'))
+    .where('StationId', '=', stationId)
+    .where('Status', 'in', RECEIVED_STATUSES)
+    .executeTakeFirst();
+  const spent = await db
+    .selectFrom('expenses')
+    .select((eb) => eb.fn.sum<number>('TotalPrice').as('fen'))
+    .where('StationId', '=', stationId)
+    .where('Status', '=', ExpenseStatus.Completed)
+    .executeTakeFirst();
+  const sell = Number(sold?.fen ?? 0);
+  const buy = Number(bought?.fen ?? 0);
+  const expense = Number(spent?.fen ?? 0);
+  return {
+    SellTotal: yuan(sell),
+    BuyTotal: yuan(buy),
+    ExpenseTotal: yuan(expense),
+    Left: yuan(sell - buy - expense),
+  };
+}
