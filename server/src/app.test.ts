@@ -37,7 +37,7 @@ describe('the built app', () => {
 
   it.each([
     ['/assets/missing.js', 'text/html'],
-    ['/getMonthlyReport', 'text/html'],
+    ['/dev/no-such-path', 'text/html'],
     ['/home', 'application/json'],
   ])('answers %s (accept %s) with the 404 envelope', async (url, accept) => {
     const response = await t.app.inject({ url, headers: { accept } });
