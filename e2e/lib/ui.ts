@@ -6,3 +6,4 @@ export * from './screens/home.ts';
 export * from './screens/switch_account.ts';
 export * from './screens/expenses.ts';
 export * from './screens/stations.ts';
+export * from './screens/reports_screens.ts';

@@ -58,31 +58,47 @@ export function readMonth(text: string): { first: number; last: number } {
   return { first, last };
 }
 
-/** Where the day that starts at `dayStart` begins and ends at the station, and if it is settled. */
+/**
+ * Where the day that starts at `dayStart` begins and ends at the station, and whether it is
+ * settled; `until` is where it would end were it not still running.
+ */
+async function dayBounds(db: Kysely<Database>, stationId: number, dayStart: number) {
+  const previous = await settlementOf(db, stationId, localDay(dayStart - 1));
+  const own = await settlementOf(db, stationId, localDay(dayStart));
+  return {
+    start: previous ? previous.SettlementTime + 1 : dayStart,
+    until: own ? own.SettlementTime : nextDayStart(dayStart) - 1,
+    settled: own !== undefined,
+  };
+}
+
+/** A window that has not ended yet runs to now; one still to come holds nothing. */
+const cut = (start: number, until: number, now: number): Window => ({
+  start,
+  end: Math.max(Math.min(until, now), start - 1),
+});
+
+/** The window of the day that starts at `dayStart` at the station, and whether it is settled. */
 export async function dayWindow(
   db: Kysely<Database>,
   stationId: number,
   dayStart: number,
   now: number,
 ): Promise<Window & { settled: boolean }> {
-  const previous = await settlementOf(db, stationId, localDay(dayStart - 1));
-  const own = await settlementOf(db, stationId, localDay(dayStart));
-  const start = previous ? previous.SettlementTime + 1 : dayStart;
-  const end = own ? own.SettlementTime : Math.min(nextDayStart(dayStart) - 1, now);
-  // A day still to come holds nothing yet.
-  return { start, end: Math.max(end, start - 1), settled: own !== undefined };
+  const day = await dayBounds(db, stationId, dayStart);
+  return { ...cut(day.start, day.until, now), settled: day.settled };
 }
 
-/** From the start of the month's first day to the end of its last. */
+/** From the start of the month's first day to the end of its last (or now). */
 export async function monthWindow(
   db: Kysely<Database>,
   stationId: number,
   month: { first: number; last: number },
   now: number,
 ): Promise<Window> {
-  const first = await dayWindow(db, stationId, month.first, now);
-  const last = await dayWindow(db, stationId, month.last, now);
-  return { start: first.start, end: Math.max(last.end, first.start - 1) };
+  const first = await dayBounds(db, stationId, month.first);
+  const last = await dayBounds(db, stationId, month.last);
+  return cut(first.start, last.until, now);
 }
 
 const kg = (grams: number) => unitsToNumber(grams, Scale.weight);

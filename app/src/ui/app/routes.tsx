@@ -60,6 +60,22 @@ export const routeTable: RouteTable = {
     () => import('../home/function/sell/quick_sell'),
     (m) => new m.QuickSellPage().widget(),
   ),
+  [Routes.dailyReport]: lazyPage(
+    () => import('../home/function/dailyreport/daily_report'),
+    (m) => new m.DailyReport().widget(),
+  ),
+  [Routes.dailyReportPage]: lazyPage(
+    () => import('../home/function/dailyreport/daily_report_page'),
+    (m) => new m.DailyReportPage().widget(),
+  ),
+  [Routes.monthlyReportPage]: lazyPage(
+    () => import('../home/function/dailyreport/monthly_report_page'),
+    (m) => new m.MonthlyReportPage().widget(),
+  ),
+  [Routes.moneySumList]: lazyPage(
+    () => import('../home/function/moneysum/money_sum_list'),
+    (m) => new m.MoneySumList().widget(),
+  ),
   [Routes.stationManagement]: lazyPage(
     () => import('../home/function/stationmanagement/station_management'),
     (m) => new m.StationManagement().widget(),

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createCompany } from '../../services/companies.ts';
 import { localDay, nowSeconds, parseLocalTime } from '../../services/clock.ts';
+import { monthWindow, readMonth } from '../../services/reports.ts';
 import { insertStation } from '../../services/stations.ts';
 import { insertTicket } from '../../services/tickets.ts';
 import { startTestApp, type Caller, type TestApp } from '../../testing/test_app.ts';
@@ -228,6 +229,14 @@ describe('monthly report', () => {
       TotalPrice: 25250,
     });
     expect(d.dailyList[0].SellData.全部.Weight).toBe(4000);
+  });
+
+  it('ends a month still running now, and a month to come holds nothing', async () => {
+    const april = readMonth('2025-04');
+    const running = await monthWindow(t.app.db, station, april, at('15 12:00:00'));
+    expect(running).toEqual({ start: at('01'), end: at('15 12:00:00') });
+    const ahead = await monthWindow(t.app.db, station, april, at('01') - 3600);
+    expect(ahead).toEqual({ start: at('01'), end: at('01') - 1 });
   });
 
   it.each(['2025-13', '2025-4', 'April'])('refuses the month %s', async (yearMonth) => {

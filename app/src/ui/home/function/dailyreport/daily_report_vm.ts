@@ -1,0 +1,79 @@
+import { ApiPaths, type ApiPath } from '../../../../http/api_paths';
+import {
+  DailyReportEntity,
+  SettlementRecordsEntity,
+  type ReportData,
+  type SettlementRecord,
+} from '../../../../model/daily_report_entity';
+import { required } from '../../../../model/json';
+import { BaseVM } from '../../../base/base_vm';
+import { firstStationId } from '../../../base/first_station';
+
+/** The view model of the settlement screen and of both report tables. */
+export class DailyReportVM extends BaseVM {
+  /** The month's settlements; resolves true when they were read and handed to `onLoaded`. */
+  async loadRecords(
+    stationId: number,
+    yearMonth: string,
+    onLoaded: (records: SettlementRecord[]) => void,
+  ): Promise<boolean> {
+    let read = false;
+    await this.load(
+      ApiPaths.getSettlementRecords,
+      { stationId, yearMonth },
+      SettlementRecordsEntity.fromJson,
+      (e) => {
+        const list = required(e.data, 'data').list;
+        read = true;
+        onLoaded(list);
+      },
+      { withAcc: false },
+    );
+    return read;
+  }
+
+  /** Settles today; resolves true when the server accepted it. */
+  async settle(stationId: number): Promise<boolean> {
+    const e = await this.load(
+      ApiPaths.recordSettlement,
+      { stationId },
+      SettlementRecordsEntity.fromJson,
+      () => undefined,
+      {
+        withAcc: false,
+        success: '结算成功',
+        refused: (msg) => `结算失败：${msg ?? '未知错误'}`,
+        readError: '结算异常',
+      },
+    );
+    return e?.code === 1;
+  }
+
+  /**
+   * A report of the period; the answer is read whole before `onLoaded` gets it. Resolves true
+   * when it was.
+   */
+  async loadReport(
+    path: ApiPath,
+    period: [string, string],
+    onLoaded: (data: ReportData) => void,
+  ): Promise<boolean> {
+    let read = false;
+    await this.load(
+      path,
+      { [period[0]]: period[1], stationId: firstStationId() },
+      DailyReportEntity.fromJson,
+      (e) => {
+        const d = required(e.data, 'data');
+        read = true;
+        onLoaded({
+          isSettled: d.isSettled,
+          startTimeStr: d.startTimeStr,
+          endTimeStr: d.endTimeStr,
+          blocks: d.dailyList,
+        });
+      },
+    );
+    return read;
+  }
+}
