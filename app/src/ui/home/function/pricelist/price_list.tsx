@@ -1,13 +1,18 @@
 import type { ReactNode } from 'react';
 import type { JsonValue } from '../../../../model/json';
-import type { PriceListDataOrderlist } from '../../../../model/price_list_entity';
+import { TicketStatus, type PriceListDataOrderlist } from '../../../../model/price_list_entity';
 import { bus, Events } from '../../../../utils/event_bus';
 import { Routes } from '../../../app/route_names';
 import { BasePage } from '../../../base/base_page';
 import { BaseState } from '../../../base/base_state';
 import { OrderInfoWidget } from '../../../base/order_info_widget';
+import { VirtualRows } from '../../../base/widget/virtual_rows';
 import './price_list.css';
 import { isCurrentTicket, PriceListVM } from './price_list_vm';
+
+/** Three lines of 16-point text, or four for a ticket waiting for its tare, and the rule below. */
+const ROW = 94;
+const TALL_ROW = 120;
 
 export class PriceList extends BasePage<PriceListState> {
   createBaseState(): PriceListState {
@@ -66,21 +71,39 @@ export class PriceListState extends BaseState<PriceListVM, PriceList, typeof Rou
     if (result !== undefined && result !== null) void this.initData();
   }
 
+  /** Fixed row heights, so a long list builds only the rows near the screen. */
+  private readonly _rowHeight = (i: number): number =>
+    this.orderList[i]?.hasStatus(TicketStatus.WaitTare) ? TALL_ROW : ROW;
+
+  private _row(i: number): ReactNode {
+    const ticket = this.orderList[i];
+    if (!ticket) return null;
+    return (
+      <div
+        key={`${ticket.OrderId ?? ''}#${i}`}
+        className="velmor-price-list-row"
+        style={{ height: this._rowHeight(i) }}
+      >
+        {OrderInfoWidget.getSetPriceItemView(
+          ticket,
+          (t) => void this.startToModify(t),
+          isCurrentTicket(ticket, this.deviceNoPriceMap),
+        )}
+      </div>
+    );
+  }
+
   createContentWidget(): ReactNode {
     return (
       <div className="velmor-price-list">
         {this.titleBackView('待定价磅单', { isShowRight: true })}
-        <div className="velmor-price-list-rows" data-testid="price-list">
-          {this.orderList.map((ticket, i) => (
-            <div key={`${ticket.OrderId ?? ''}#${i}`} className="velmor-price-list-row">
-              {OrderInfoWidget.getSetPriceItemView(
-                ticket,
-                (t) => void this.startToModify(t),
-                isCurrentTicket(ticket, this.deviceNoPriceMap),
-              )}
-            </div>
-          ))}
-        </div>
+        <VirtualRows
+          className="velmor-price-list-rows"
+          testId="price-list"
+          count={this.orderList.length}
+          heightOf={this._rowHeight}
+          renderRow={(i) => this._row(i)}
+        />
       </div>
     );
   }
