@@ -7,3 +7,4 @@ export * from './screens/switch_account.ts';
 export * from './screens/expenses.ts';
 export * from './screens/stations.ts';
 export * from './screens/reports_screens.ts';
+export * from './screens/outbound_lists.ts';

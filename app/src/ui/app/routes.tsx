@@ -52,6 +52,22 @@ export const routeTable: RouteTable = {
     () => import('../home/function/expense/expense_sum_list'),
     (m) => new m.ExpenseSumList().widget(),
   ),
+  [Routes.sellDetailList]: lazyPage(
+    () => import('../home/function/sell/sell_detail_list'),
+    (m) => new m.SellDetailList().widget(),
+  ),
+  [Routes.sellSumList]: lazyPage(
+    () => import('../home/function/sell/sell_sum_list'),
+    (m) => new m.SellSumList().widget(),
+  ),
+  [Routes.stockSumList]: lazyPage(
+    () => import('../home/function/sell/stock_sum_list'),
+    (m) => new m.StockSumList().widget(),
+  ),
+  [Routes.newStockSumList]: lazyPage(
+    () => import('../home/function/sell/stock_sum_list'),
+    (m) => new m.NewStockSumList().widget(),
+  ),
   [Routes.addSell]: lazyPage(
     () => import('../home/function/sell/modify_sell_detail'),
     (m) => new m.ModifySellDetial().widget(),
