@@ -35,6 +35,7 @@ import outboundSummaryRoutes from './routes/outbound/summaries.ts';
 import reportRoutes from './routes/reports/index.ts';
 import pushRoutes from './routes/push/index.ts';
 import stationRoutes from './routes/stations/index.ts';
+import receivingRoutes from './routes/receiving/index.ts';
 import ticketRoutes from './routes/tickets/index.ts';
 
 /** Every domain's routes, one plugin per folder of routes/; each route declares its own right. */
@@ -49,6 +50,7 @@ const DOMAINS = [
   outboundSummaryRoutes,
   weighbridgeDevRoutes,
   reportRoutes,
+  receivingRoutes,
 ];
 
 export interface BuildOptions {

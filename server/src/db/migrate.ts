@@ -9,6 +9,7 @@ import * as m003 from './migrations/003_sign_in_revocation.ts';
 import * as m020 from './migrations/020_sells.ts';
 import * as m030 from './migrations/030_expenses.ts';
 import * as m010 from './migrations/010_ticket_units.ts';
+import * as m015 from './migrations/015_receiving_audit.ts';
 import * as m040 from './migrations/040_station_kind_prices.ts';
 import * as m025 from './migrations/025_stock_indexes.ts';
 import * as m035 from './migrations/035_settlements.ts';
@@ -23,6 +24,7 @@ const migrations: Record<string, Migration> = {
   '040_station_kind_prices': m040,
   '025_stock_indexes': m025,
   '035_settlements': m035,
+  '015_receiving_audit': m015,
 };
 
 const provider: MigrationProvider = {

@@ -71,3 +71,31 @@ export function passwordAttemptLimits(perMinute: number, right: RightRule) {
     onRequest: [addressAttemptLimit(perMinute), accountAttemptLimit(perMinute)],
   };
 }
+
+/**
+ * Like `passwordAttemptLimits`, for a route where the password is optional: only requests that
+ * carry one ("pwd") are counted.
+ */
+export function reconfirmAttemptLimits(perMinute: number, right: RightRule) {
+  const carriesPassword = (request: FastifyRequest) =>
+    (request.query as Record<string, unknown> | undefined)?.pwd !== undefined;
+  const address = addressAttemptLimit(perMinute);
+  const account = accountAttemptLimit(perMinute);
+  return {
+    config: {
+      right,
+      rateLimit: {
+        ...loginRateLimit(perMinute),
+        allowList: (r: FastifyRequest) => !carriesPassword(r),
+      },
+    },
+    onRequest: [
+      async (request: FastifyRequest) => {
+        if (carriesPassword(request)) await address(request);
+      },
+      async (request: FastifyRequest) => {
+        if (carriesPassword(request)) await account(request);
+      },
+    ],
+  };
+}

@@ -15,7 +15,7 @@ import {
   type Checked,
 } from './ticket_amounts.ts';
 import { moveTicket, withAlarm, type MoveResult, type TicketMoveName } from './ticket_machine.ts';
-import { requirePricingButton } from './ticket_rights.ts';
+import { requireAnyButton, requirePricingButton } from './ticket_rights.ts';
 import { SetPriceType, TicketStatus } from './ticket_status.ts';
 
 const S = TicketStatus;
@@ -124,11 +124,11 @@ export async function setOrderPrice(
   input: PriceInput,
 ): Promise<MoveResult> {
   const type = input.setPriceType;
-  const move = MOVE_OF_TYPE[type];
+  // Re-pricing a ticket waiting for its audit keeps its weights: a price set now, nothing else.
+  const move = input.isReset ? 'reprice' : MOVE_OF_TYPE[type];
   const button = BUTTON_OF_TYPE[type];
   if (move === undefined || button === undefined) throw new Refusal('参数 setPriceType 格式不正确');
-  // Re-pricing an audited ticket is a move of the audit, which this server does not offer yet.
-  if (input.isReset) throw new Refusal('该磅单不能重新定价');
+  if (input.isReset && type !== SetPriceType.PriceNow) throw new Refusal('该磅单不能重新定价');
   const later = type === SetPriceType.PriceLater;
   const price = later ? takeLater(input.price, checkPrice, 0) : take(checkPrice(input.price));
   const reducePoint = later
@@ -145,7 +145,8 @@ export async function setOrderPrice(
     orderId: input.orderId,
     move,
     change: async (t, to, trx) => {
-      await requirePricingButton(trx, user, t.Status, button);
+      if (input.isReset) await requireAnyButton(trx, user, [['磅单审核', '重新定价']]);
+      else await requirePricingButton(trx, user, t.Status, button);
       const set: Updateable<TicketsTable> = {
         Price: price,
         ReducePoint: reducePoint,
@@ -163,6 +164,7 @@ export async function setOrderPrice(
           completedAmounts(t.Weight1, tare, price, reducePoint, reduceWeight),
         );
         if (type === SetPriceType.NoTare) set.Alarm = withAlarm(t.Alarm, 'n');
+        if (input.isReset) set.Alarm = withAlarm(t.Alarm, 'r');
       } else {
         // The tare is still to come: the deductions may not eat up the gross already.
         completedAmounts(t.Weight1, 0, price, reducePoint, reduceWeight);

@@ -51,6 +51,28 @@ export const TICKET_MOVES = {
       [S.CombinedWaitPrice]: 'same',
     },
   },
+  audit: { title: '审核通过', edges: { [S.WaitAudit]: S.Audited } },
+  pay: { title: '确认支付', edges: { [S.Audited]: S.Paid } },
+  sendBack: { title: '重新审核', edges: { [S.Audited]: S.WaitAudit } },
+  /** Deletion confirmed with the password: an audited ticket too. */
+  deleteConfirmed: {
+    title: '删除磅单',
+    edges: {
+      [S.WaitPrice]: S.Deleted,
+      [S.WaitTare]: S.Deleted,
+      [S.CombinedWaitPrice]: S.Deleted,
+      [S.WaitAudit]: S.Deleted,
+      [S.Audited]: S.Deleted,
+    },
+  },
+  undoDelete: { title: '撤销删除', edges: { [S.Deleted]: 'backup' } },
+  /** The tare is weighed again: net weight and amount wait for it. */
+  resetTare: { title: '重测皮重', edges: { [S.WaitAudit]: S.WaitTare } },
+  reprice: { title: '重新定价', edges: { [S.WaitAudit]: S.WaitAudit } },
+  print: {
+    title: '打印磅单',
+    edges: { [S.WaitAudit]: 'same', [S.Audited]: 'same', [S.Paid]: 'same' },
+  },
 } as const satisfies Record<string, MoveRule>;
 
 export type TicketMoveName = keyof typeof TICKET_MOVES;
@@ -94,12 +116,18 @@ export function refusedMove(move: TicketMoveName, status: number): Refusal {
   return new Refusal(`磅单当前为"${statusText(status)}"，不能${TICKET_MOVES[move].title}`);
 }
 
+const KNOWN_BACKUPS: ReadonlySet<number> = new Set(
+  Object.values(S).filter((status) => status !== S.Deleted),
+);
+
 export function targetOf(move: TicketMoveName, ticket: TicketRow): number | undefined {
   const edges: MoveRule['edges'] = TICKET_MOVES[move].edges;
   const target = edges[ticket.Status];
   if (target === undefined) return undefined;
   if (target === 'same') return ticket.Status;
-  if (target === 'backup') return ticket.StatusBackup;
+  // A restore needs a status to go back to: a ticket deleted before StatusBackup was kept has none.
+  if (target === 'backup')
+    return KNOWN_BACKUPS.has(ticket.StatusBackup) ? ticket.StatusBackup : undefined;
   return target;
 }
 

@@ -47,3 +47,14 @@ export async function requirePricingButton(
 ): Promise<void> {
   await requireAnyButton(db, user, [[pricingMenu(status), button]]);
 }
+
+/** Whether the account holds one of these menu rights (a list several menus open). */
+export async function requireAnyMenu(
+  db: Kysely<Database>,
+  user: RightAccount,
+  menus: readonly string[],
+): Promise<void> {
+  if (user.accountType === ACCOUNT_TYPE_ADMIN) return;
+  for (const menu of menus) if (await holdsRight(db, user.userId, menu)) return;
+  throw new Refusal(Texts.noRight);
+}

@@ -3,6 +3,7 @@ import { ok } from '../../envelope.ts';
 import { Refusal } from '../../errors.ts';
 import { signedInUser } from '../../plugins/auth.ts';
 import { findScopedTicket, ticketRecord } from '../../services/tickets.ts';
+import auditRoutes from './audit.ts';
 import pricingRoutes from './pricing.ts';
 import qualityCheckRoutes from './quality_check.ts';
 import { scanQuery, Texts } from './schema.ts';
@@ -10,6 +11,7 @@ import { scanQuery, Texts } from './schema.ts';
 const ticketRoutes: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(pricingRoutes);
   await app.register(qualityCheckRoutes);
+  await app.register(auditRoutes);
   app.get(
     '/findScanOrder',
     { schema: { querystring: scanQuery }, config: { right: { menu: '磅单扫描' } } },

@@ -3,7 +3,6 @@ import { ok } from '../../envelope.ts';
 import { signedInUser } from '../../plugins/auth.ts';
 import {
   combineTicket,
-  deleteWaitingTicket,
   resetCombinedTicket,
   setOrderPrice,
   waitingList,
@@ -11,7 +10,7 @@ import {
 import { orderLog } from '../../services/ticket_log.ts';
 import { requireAnyButton } from '../../services/ticket_rights.ts';
 import { changedTicketRecord, ticketRecord } from '../../services/tickets.ts';
-import { deleteQuery, orderQuery, setPriceQuery, waitingQuery } from './pricing_schema.ts';
+import { orderQuery, setPriceQuery, waitingQuery } from './pricing_schema.ts';
 
 /** The screens that open the record log, each under its own menu. */
 const LOG_RIGHTS = ['定价', '等待定价', '磅单审核', '磅单支付', '已删除'].map(
@@ -52,22 +51,6 @@ const pricingRoutes: FastifyPluginAsyncTypebox = async (app) => {
       });
       app.pushHub.notifyPriceList(before.CompanyId, before.StationId);
       return ok({ orderInfo: changedTicketRecord(after) });
-    },
-  );
-
-  app.get(
-    '/deleteOrder',
-    { schema: { querystring: deleteQuery }, config: { right: { signedIn: true } } },
-    async (request) => {
-      const q = request.query;
-      const { before } = await deleteWaitingTicket(
-        app.db,
-        signedInUser(request),
-        q.orderId,
-        Number(q.status),
-      );
-      app.pushHub.notifyPriceList(before.CompanyId, before.StationId);
-      return ok('');
     },
   );
 

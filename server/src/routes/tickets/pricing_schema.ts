@@ -24,12 +24,6 @@ export const setPriceQuery = querySchema({
   isCombineOrder: flag(),
 });
 
-export const deleteQuery = querySchema({
-  acc: accKey(),
-  orderId: orderId(),
-  status: Type.String({ maxLength: 2, pattern: '^\\d{1,2}$' }),
-});
-
 export const checkQuery = querySchema({ orderId: orderId(), acc: accKey() });
 
 /** At most three photos: each either a new file or the server path of a kept one. */

@@ -1,0 +1,30 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { ok } from '../../envelope.ts';
+import { Refusal } from '../../errors.ts';
+import { signedInUser } from '../../plugins/auth.ts';
+import { listSwipes } from '../../services/card_events.ts';
+import { parseLocalTime } from '../../services/clock.ts';
+import { cardEventQuery } from './schema.ts';
+
+/** A time of a range: "yyyy-MM-dd HH:mm:ss" in the company's zone, or a refusal naming the key. */
+export function rangeTime(text: string, key: string): number {
+  const t = parseLocalTime(text);
+  if (t === null) throw new Refusal(`参数 ${key} 格式不正确`);
+  return t;
+}
+
+const receivingRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get(
+    '/getCardEventList',
+    { schema: { querystring: cardEventQuery }, config: { right: { menu: '过磅记录' } } },
+    async (request) => {
+      const q = request.query;
+      const from = rangeTime(q.startTime, 'startTime');
+      const to = rangeTime(q.endTime, 'endTime');
+      if (q.deviceId === '') return ok({ list: [] });
+      return ok({ list: await listSwipes(app.db, signedInUser(request), q.deviceId, from, to) });
+    },
+  );
+};
+
+export default receivingRoutes;

@@ -1,0 +1,17 @@
+import { accKey, optional, querySchema, textKey } from '../../validation.ts';
+
+export const cardEventQuery = querySchema({
+  acc: accKey(),
+  startTime: textKey(19),
+  endTime: textKey(19),
+  deviceId: textKey(64, true),
+});
+
+export const addOrderQuery = querySchema({
+  acc: accKey(),
+  weight1: textKey(32, true),
+  weight2: textKey(32, true),
+  deviceId: textKey(64),
+  startTime: optional(textKey(19, true)),
+  endTime: optional(textKey(19, true)),
+});

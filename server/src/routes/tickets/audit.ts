@@ -1,0 +1,123 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { ok } from '../../envelope.ts';
+import { signedInUser } from '../../plugins/auth.ts';
+import { passwordAttemptLimits, reconfirmAttemptLimits } from '../../plugins/login_limit.ts';
+import {
+  changeStatus,
+  confirmPassword,
+  deleteConfirmed,
+  listMenus,
+  printTicket,
+  resetTare,
+  ticketsOfStatus,
+  undoDelete,
+} from '../../services/audit.ts';
+import { deleteWaitingTicket } from '../../services/pricing.ts';
+import { requireAnyMenu } from '../../services/ticket_rights.ts';
+import type { TicketRow } from '../../db/schema.ts';
+import { changedTicketRecord, ticketRecord } from '../../services/tickets.ts';
+import {
+  deleteQuery,
+  orderListQuery,
+  reconfirmedQuery,
+  updateStatusQuery,
+} from './audit_schema.ts';
+
+/** The ticket after a status change: the price change's fourteen keys, price and amount renamed. */
+function auditedRecord(t: TicketRow) {
+  const r = changedTicketRecord(t);
+  return {
+    Status: r.Status,
+    TimeStr: r.TimeStr,
+    KindStr: r.KindStr,
+    DeviceId: r.DeviceId,
+    Time: r.Time,
+    OrderIndex: r.OrderIndex,
+    CardId: r.CardId,
+    OrderId: r.OrderId,
+    Weight: r.Weight,
+    Audit: r.Price,
+    TotalAudit: r.TotalPrice,
+    SubOrderId2: r.SubOrderId2,
+    SubOrderId1: r.SubOrderId1,
+    StatusBackup: r.StatusBackup,
+  };
+}
+
+const reconfirmed = [
+  ['/undoDeleteOrder', undoDelete],
+  ['/resetWeight2', resetTare],
+  ['/printOrder', printTicket],
+] as const;
+
+const auditRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get(
+    '/getOrderList',
+    { schema: { querystring: orderListQuery }, config: { right: { signedIn: true } } },
+    async (request) => {
+      const user = signedInUser(request);
+      const status = Number(request.query.status);
+      await requireAnyMenu(app.db, user, listMenus(status));
+      const tickets = await ticketsOfStatus(app.db, user, status);
+      return ok({ orderList: tickets.map(ticketRecord) });
+    },
+  );
+
+  app.get(
+    '/updateOrderStatus',
+    { schema: { querystring: updateStatusQuery }, config: { right: { signedIn: true } } },
+    async (request) => {
+      const q = request.query;
+      const { after } = await changeStatus(app.db, signedInUser(request), {
+        orderId: q.orderId,
+        oldStatus: Number(q.oldStatus),
+        status: Number(q.status),
+      });
+      return ok({ orderInfo: auditedRecord(after) });
+    },
+  );
+
+  // From the pricing screen without a password (a ticket before its audit only); with one from
+  // the audit, where an audited ticket may go too.
+  app.get(
+    '/deleteOrder',
+    {
+      schema: { querystring: deleteQuery },
+      ...reconfirmAttemptLimits(app.config.loginRatePerMinute, { signedIn: true }),
+    },
+    async (request) => {
+      const q = request.query;
+      const user = signedInUser(request);
+      const status = Number(q.status);
+      let before;
+      if (q.pwd === undefined) {
+        ({ before } = await deleteWaitingTicket(app.db, user, q.orderId, status));
+      } else {
+        await confirmPassword(app.db, user, q.pwd);
+        ({ before } = await deleteConfirmed(app.db, user, q.orderId, status));
+      }
+      app.pushHub.notifyPriceList(before.CompanyId, before.StationId);
+      return ok('');
+    },
+  );
+
+  for (const [url, action] of reconfirmed) {
+    app.get(
+      url,
+      {
+        schema: { querystring: reconfirmedQuery },
+        ...passwordAttemptLimits(app.config.loginRatePerMinute, { signedIn: true }),
+      },
+      async (request) => {
+        const q = request.query;
+        const user = signedInUser(request);
+        await confirmPassword(app.db, user, q.pwd);
+        const { after } = await action(app.db, user, q.orderId, Number(q.status));
+        app.pushHub.notifyPriceList(after.CompanyId, after.StationId);
+        return ok('');
+      },
+    );
+  }
+};
+
+export default auditRoutes;
