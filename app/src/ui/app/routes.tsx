@@ -112,6 +112,18 @@ export const routeTable: RouteTable = {
     () => import('../home/function/stationmanagement/edit_card'),
     (m) => new m.EditCard().widget(),
   ),
+  [Routes.auditRoute]: lazyPage(
+    () => import('../home/function/audit/audit_list'),
+    (m) => new m.AuditList().widget(),
+  ),
+  [Routes.auditListDetailRoute]: lazyPage(
+    () => import('../home/function/audit/audit_list_detail'),
+    (m) => new m.AuditListDetial().widget(),
+  ),
+  [Routes.orderLogRoute]: lazyPage(
+    () => import('../home/function/audit/order_log'),
+    (m) => new m.OrderLog().widget(),
+  ),
 };
 
 /**

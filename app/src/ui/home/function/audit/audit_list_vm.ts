@@ -1,0 +1,23 @@
+import { ApiPaths } from '../../../../http/api_paths';
+import { PriceListEntity, type PriceListDataOrderlist } from '../../../../model/price_list_entity';
+import { BaseVM } from '../../../base/base_vm';
+
+const white = { color: '#ffffff' };
+
+export class AuditListVM extends BaseVM {
+  private _latest = 0;
+
+  /** The tickets of one status; only the answer of the latest request is handed on. */
+  loadList(status: number, onList: (tickets: PriceListDataOrderlist[]) => void): Promise<unknown> {
+    const ticket = ++this._latest;
+    return this.load(
+      ApiPaths.getOrderList,
+      { status },
+      PriceListEntity.fromJson,
+      (e) => {
+        if (ticket === this._latest) onList(e.data?.orderList ?? []);
+      },
+      white,
+    );
+  }
+}
