@@ -49,12 +49,12 @@ describe('audit, payment and the ticket actions', () => {
         await waitForToast(page, '操作成功');
         // Printing leaves the detail open; the job is on the weighbridge's queue.
         await detailButton(page, '审核通过').waitFor();
-        const queue = await suite.api.get<{ list: { OrderId: string }[] }>(
-          '/dev/printQueue',
+        const queue = await suite.api.get<{ jobs: { RecordId: string }[] }>(
+          '/dev/printJobs',
           { acc: 'admin', deviceId: String(ticket.DeviceId) },
           session.token,
         );
-        assert.equal(queue.body.data.list[0]?.OrderId, ticket.OrderId);
+        assert.equal(queue.body.data.jobs[0]?.RecordId, ticket.OrderId);
 
         await detailButton(page, '审核通过').click();
         await waitForToast(page, '成功');

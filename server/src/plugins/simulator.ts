@@ -2,7 +2,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import fp from 'fastify-plugin';
 import { ok } from '../envelope.ts';
 import { Refusal } from '../errors.ts';
-import { CardEventType, printQueue, recordSwipe } from '../services/card_events.ts';
+import { CardEventType, recordSwipe } from '../services/card_events.ts';
 import { findScopedCard, findScopedDevice } from '../services/stations.ts';
 import { MAX_WEIGHT_KG } from '../services/ticket_amounts.ts';
 import { ticketRecord } from '../services/tickets.ts';
@@ -19,8 +19,6 @@ const simulateQuery = querySchema({
   /** A ticket waiting for its tare: this weighing is its tare. */
   orderId: optional(textKey(64, true)),
 });
-
-const printQueueQuery = querySchema({ acc: accKey(), deviceId: textKey(64) });
 
 /**
  * Stands in for a weighbridge during development and tests: a truck weighed now. A truck whose
@@ -76,18 +74,6 @@ export default fp(
         return ok({ orderInfo: ticketRecord(ticket) });
       },
     });
-    // The weighbridge printer's queue: what "/printOrder" sent, newest first.
-    app.withTypeProvider<TypeBoxTypeProvider>().get(
-      '/dev/printQueue',
-      {
-        schema: { querystring: printQueueQuery },
-        config: { right: { adminOnly: true } },
-      },
-      async (request) => {
-        const jobs = await printQueue(app.db, signedInUser(request), request.query.deviceId);
-        return ok({ list: jobs });
-      },
-    );
   },
   { name: 'velmor-simulator', dependencies: ['velmor-push-hub', 'velmor-rights'] },
 );

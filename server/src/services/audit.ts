@@ -1,8 +1,9 @@
 import type { Kysely } from 'kysely';
 import type { Database, TicketRow } from '../db/schema.ts';
 import { Refusal } from '../errors.ts';
-import { nowSeconds } from './clock.ts';
+import type { Weighbridges } from '../plugins/weighbridges.ts';
 import { verifyPassword } from './passwords.ts';
+import { queuePrint } from './print_queue.ts';
 import { kgText, yuanText, type Actor } from './pricing.ts';
 import { stationScope, type ScopeAccount } from './scope.ts';
 import { moveTicket, withAlarm, type MoveResult, type TicketMoveName } from './ticket_machine.ts';
@@ -164,24 +165,10 @@ export async function resetTare(
   });
 }
 
-/** The printed ticket: what the weighbridge's printer puts on paper. */
-export function printText(t: TicketRow, deviceName: string): string {
-  return [
-    `磅单号：${t.OrderId}`,
-    `地磅：${deviceName}`,
-    `时间：${t.TimeStr}`,
-    `品类：${t.KindStr}`,
-    `毛重：${kgText(t.Weight1)} 公斤`,
-    `皮重：${kgText(t.Weight2)} 公斤`,
-    `净重：${kgText(t.Weight)} 公斤`,
-    `总价：${yuanText(t.TotalPrice)} 元`,
-    ...(t.CarNum ? [`车牌：${t.CarNum}`] : []),
-  ].join('\n');
-}
-
 /** A print job on the ticket's weighbridge queue; the ticket is flagged as printed by hand. */
 export async function printTicket(
   db: Kysely<Database>,
+  weighbridges: Weighbridges,
   user: Actor,
   orderId: string,
   status: number,
@@ -193,28 +180,17 @@ export async function printTicket(
     expectStatus: status,
     change: async (t, _to, trx) => {
       await requireAnyButton(trx, user, [[auditMenu(t.Status), '打印磅单']]);
-      const device = await trx
-        .selectFrom('devices')
-        .select('Name')
-        .where('DeviceId', '=', t.DeviceId)
-        .executeTakeFirst();
-      const deviceName = device?.Name ?? t.DeviceId;
       return {
         set: { Alarm: withAlarm(t.Alarm, 'p') },
-        lines: [`地磅：${deviceName}`, byLine(user)],
-        also: async (db2, after) => {
-          await db2
-            .insertInto('print_jobs')
-            .values({
-              DeviceId: after.DeviceId,
-              StationId: after.StationId,
-              OrderId: after.OrderId,
-              Text: printText(after, deviceName),
-              UserId: user.userId,
-              CreateTime: nowSeconds(),
-            })
-            .execute();
-        },
+        lines: [`地磅：${t.DeviceId}`, byLine(user)],
+        also: (db2, after) =>
+          queuePrint(db2, weighbridges, {
+            companyId: after.CompanyId,
+            deviceId: after.DeviceId,
+            kind: 'order',
+            recordId: after.OrderId,
+            userId: user.userId,
+          }),
       };
     },
   });

@@ -52,15 +52,3 @@ export async function listSwipes(
     .execute();
   return rows.map((r) => ({ ...r, Weight: unitsToNumber(r.Weight, Scale.weight) }));
 }
-
-/** The newest jobs of a weighbridge's print queue, as its printer would take them. */
-export async function printQueue(db: Kysely<Database>, user: ScopeAccount, deviceId: string) {
-  return db
-    .selectFrom('print_jobs')
-    .select(['Id', 'OrderId', 'Text', 'CreateTime'])
-    .where('DeviceId', '=', deviceId)
-    .where('StationId', 'in', stationScope(db, user))
-    .orderBy('Id', 'desc')
-    .limit(50)
-    .execute();
-}

@@ -1,27 +1,7 @@
 import type { Kysely } from 'kysely';
 
-// Print jobs and card swipes of the weighbridges, and the indexes of the ticket lists and searches.
+// Card swipes of the weighbridges, and the indexes of the ticket lists and searches.
 export async function up(db: Kysely<unknown>): Promise<void> {
-  await db.schema
-    .createTable('print_jobs')
-    .addColumn('Id', 'integer', (c) => c.primaryKey().autoIncrement())
-    .addColumn('StationId', 'integer', (c) =>
-      c.notNull().references('stations.StationId').onDelete('cascade'),
-    )
-    .addColumn('DeviceId', 'text', (c) => c.notNull())
-    .addColumn('OrderId', 'text', (c) =>
-      c.notNull().references('tickets.OrderId').onDelete('cascade'),
-    )
-    .addColumn('Text', 'text', (c) => c.notNull())
-    .addColumn('UserId', 'integer', (c) => c.notNull())
-    .addColumn('CreateTime', 'integer', (c) => c.notNull())
-    .execute();
-  await db.schema
-    .createIndex('print_jobs_device')
-    .on('print_jobs')
-    .columns(['DeviceId', 'Id'])
-    .execute();
-
   await db.schema
     .createTable('card_events')
     .addColumn('Id', 'integer', (c) => c.primaryKey().autoIncrement())
@@ -73,5 +53,4 @@ export async function down(db: Kysely<unknown>): Promise<void> {
   ])
     await db.schema.dropIndex(index).execute();
   await db.schema.dropTable('card_events').execute();
-  await db.schema.dropTable('print_jobs').execute();
 }

@@ -297,9 +297,12 @@ describe('audit, payment and the confirmed ticket actions', () => {
       status: '6',
     });
     expect(body.code).toBe(1);
-    const queue = await admin.get('/dev/printQueue', { deviceId: 'D001' });
-    expect(queue.body.data.list[0]).toMatchObject({ OrderId: x.OrderId });
-    expect(queue.body.data.list[0].Text).toContain('净重：10000 公斤');
+    const queue = await admin.get('/dev/printJobs', { deviceId: 'D001' });
+    expect(queue.body.data.jobs[0]).toMatchObject({
+      Kind: 'order',
+      RecordId: x.OrderId,
+      Status: 1,
+    });
     const after = await stored(x.OrderId);
     expect([after.Status, after.Alarm]).toEqual([S.WaitAudit, 'p']);
     expect((await logOf(x.OrderId)).at(-1)?.Title).toBe('打印磅单');

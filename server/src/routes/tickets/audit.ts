@@ -12,9 +12,11 @@ import {
   ticketsOfStatus,
   undoDelete,
 } from '../../services/audit.ts';
-import { deleteWaitingTicket } from '../../services/pricing.ts';
+import { deleteWaitingTicket, type Actor } from '../../services/pricing.ts';
 import { requireAnyMenu } from '../../services/ticket_rights.ts';
-import type { TicketRow } from '../../db/schema.ts';
+import type { Kysely } from 'kysely';
+import type { Database, TicketRow } from '../../db/schema.ts';
+import type { MoveResult } from '../../services/ticket_machine.ts';
 import { changedTicketRecord, ticketRecord } from '../../services/tickets.ts';
 import {
   deleteQuery,
@@ -44,13 +46,24 @@ function auditedRecord(t: TicketRow) {
   };
 }
 
-const reconfirmed = [
-  ['/undoDeleteOrder', undoDelete],
-  ['/resetWeight2', resetTare],
-  ['/printOrder', printTicket],
-] as const;
+type Action = (
+  db: Kysely<Database>,
+  user: Actor,
+  orderId: string,
+  status: number,
+) => Promise<MoveResult>;
 
 const auditRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const reconfirmed = [
+    ['/undoDeleteOrder', undoDelete],
+    ['/resetWeight2', resetTare],
+    [
+      '/printOrder',
+      (db: Kysely<Database>, user: Actor, orderId: string, status: number) =>
+        printTicket(db, app.weighbridges, user, orderId, status),
+    ],
+  ] as const satisfies readonly (readonly [string, Action])[];
+
   app.get(
     '/getOrderList',
     { schema: { querystring: orderListQuery }, config: { right: { signedIn: true } } },
