@@ -16,7 +16,7 @@ import { AuditListDetailState } from './audit_list_detail';
 
 const n = (v: number) => decodeJson(String(v));
 const ticketOf = (json: string) => PriceListDataOrderlist.fromJson(decodeJson(json));
-const labels = (status: number, allowed = () => true) =>
+const labels = (status: number, allowed: (menu: string, right: string) => boolean = () => true) =>
   auditButtons(n(status), allowed).map((b) => b.label);
 
 let toasts: Toast[];
