@@ -43,4 +43,17 @@ describe('web pickers', () => {
     await tapText('确定');
     expect(picked).toEqual({ hour: 21, minute: 7 });
   });
+
+  it('the clock with seconds has three suffixed wheels and confirms the second', async () => {
+    let picked: unknown;
+    await act(async () => {
+      void pickers()
+        .pickClock({ hour: 21, minute: 7, second: 59 }, true)
+        .then((t) => (picked = t));
+    });
+    expect(screen.getAllByText('23 时').length).toBeGreaterThan(0);
+    expect(screen.getAllByText('59 秒').length).toBeGreaterThan(0);
+    await tapText('确定');
+    expect(picked).toEqual({ hour: 21, minute: 7, second: 59 });
+  });
 });

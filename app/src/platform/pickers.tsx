@@ -3,14 +3,18 @@ import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { addBackHandler } from './navigator';
 
-export type ClockTime = { hour: number; minute: number };
+/** A time of day; `second` only from a clock asked for seconds. */
+export type ClockTime = { hour: number; minute: number; second?: number };
 
 /** The calendar and clock pickers of the platform; a seam so screens can be tested without them. */
 export interface Pickers {
   /** A day between `min` and `max`, starting at `initial`; null when dismissed. */
   pickDay(initial: Date, min: Date, max: Date): Promise<Date | null>;
-  /** A time of day on a 24-hour clock, starting at `initial`; null when dismissed. */
-  pickClock(initial: ClockTime): Promise<ClockTime | null>;
+  /**
+   * A time of day on a 24-hour clock, starting at `initial`; null when dismissed. With
+   * `seconds` a third wheel gives the second, and the wheels carry " 时", " 分", " 秒".
+   */
+  pickClock(initial: ClockTime, seconds?: boolean): Promise<ClockTime | null>;
 }
 
 /**
@@ -48,6 +52,9 @@ const range = (n: number) =>
   Array.from({ length: n }, (_, i) => ({ label: pad2(i), value: pad2(i) }));
 const HOURS = range(24);
 const MINUTES = range(60);
+const suffixed = (column: { label: string; value: string }[], suffix: string) =>
+  column.map((c) => ({ ...c, label: c.label + suffix }));
+const HMS = [suffixed(HOURS, ' 时'), suffixed(MINUTES, ' 分'), suffixed(MINUTES, ' 秒')];
 
 const webPickers: Pickers = {
   pickDay: (initial, min, max) =>
@@ -63,14 +70,24 @@ const webPickers: Pickers = {
         onClose={() => done(null)}
       />
     )),
-  pickClock: (initial) =>
+  pickClock: (initial, seconds = false) =>
     showOverlay<ClockTime>((done) => (
       <Picker
         visible
         title="选择时间"
-        columns={[HOURS, MINUTES]}
-        defaultValue={[pad2(initial.hour), pad2(initial.minute)]}
-        onConfirm={(v) => done({ hour: Number(v[0] ?? 0), minute: Number(v[1] ?? 0) })}
+        columns={seconds ? HMS : [HOURS, MINUTES]}
+        defaultValue={[
+          pad2(initial.hour),
+          pad2(initial.minute),
+          ...(seconds ? [pad2(initial.second ?? 0)] : []),
+        ]}
+        onConfirm={(v) =>
+          done({
+            hour: Number(v[0] ?? 0),
+            minute: Number(v[1] ?? 0),
+            ...(seconds ? { second: Number(v[2] ?? 0) } : {}),
+          })
+        }
         onClose={() => done(null)}
       />
     )),

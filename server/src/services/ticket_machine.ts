@@ -8,7 +8,7 @@ import { findScopedTicket } from './tickets.ts';
 import { statusText, TicketStatus } from './ticket_status.ts';
 
 /** Where a move may start, and where it leads from there: a status, the same one, or the one kept in StatusBackup. */
-export type MoveTarget = number | 'same' | 'backup';
+export type MoveTarget = number | 'same' | 'backup' | 'tareKnown';
 
 export interface MoveRule {
   /** The log's heading and the verb of a refusal. */
@@ -27,8 +27,8 @@ export const TICKET_MOVES = {
   price: {
     title: '确认定价',
     edges: {
-      [S.WaitPrice]: S.WaitTare,
-      [S.WaitTare]: S.WaitTare,
+      [S.WaitPrice]: 'tareKnown',
+      [S.WaitTare]: 'tareKnown',
       [S.CombinedWaitPrice]: S.WaitAudit,
     },
   },
@@ -125,6 +125,8 @@ export function targetOf(move: TicketMoveName, ticket: TicketRow): number | unde
   const target = edges[ticket.Status];
   if (target === undefined) return undefined;
   if (target === 'same') return ticket.Status;
+  // A ticket added by hand carries its tare already: priced, it is complete.
+  if (target === 'tareKnown') return ticket.Weight2 > 0 ? S.WaitAudit : S.WaitTare;
   // A restore needs a status to go back to: a ticket deleted before StatusBackup was kept has none.
   if (target === 'backup')
     return KNOWN_BACKUPS.has(ticket.StatusBackup) ? ticket.StatusBackup : undefined;

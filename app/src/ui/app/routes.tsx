@@ -124,6 +124,14 @@ export const routeTable: RouteTable = {
     () => import('../home/function/audit/order_log'),
     (m) => new m.OrderLog().widget(),
   ),
+  [Routes.addOrderDetial]: lazyPage(
+    () => import('../home/function/receiving/add_order_detail'),
+    (m) => new m.AddOrderDetial().widget(),
+  ),
+  [Routes.swipeCardRecord]: lazyPage(
+    () => import('../home/function/receiving/swipe_card_record'),
+    (m) => new m.SwipeCardRecord().widget(),
+  ),
 };
 
 /**

@@ -4,7 +4,9 @@ import { Refusal } from '../../errors.ts';
 import { signedInUser } from '../../plugins/auth.ts';
 import { listSwipes } from '../../services/card_events.ts';
 import { parseLocalTime } from '../../services/clock.ts';
-import { cardEventQuery } from './schema.ts';
+import { addManualTicket } from '../../services/manual_ticket.ts';
+import { ticketRecord } from '../../services/tickets.ts';
+import { addOrderQuery, cardEventQuery } from './schema.ts';
 
 /** A time of a range: "yyyy-MM-dd HH:mm:ss" in the company's zone, or a refusal naming the key. */
 export function rangeTime(text: string, key: string): number {
@@ -23,6 +25,23 @@ const receivingRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const to = rangeTime(q.endTime, 'endTime');
       if (q.deviceId === '') return ok({ list: [] });
       return ok({ list: await listSwipes(app.db, signedInUser(request), q.deviceId, from, to) });
+    },
+  );
+
+  app.get(
+    '/addOrder',
+    { schema: { querystring: addOrderQuery }, config: { right: { menu: '手动补单' } } },
+    async (request) => {
+      const q = request.query;
+      const ticket = await addManualTicket(app.db, signedInUser(request), {
+        weight1: q.weight1,
+        weight2: q.weight2,
+        deviceId: q.deviceId,
+        startTime: q.startTime ?? '',
+        endTime: q.endTime ?? '',
+      });
+      app.pushHub.notifyPriceList(ticket.CompanyId, ticket.StationId);
+      return ok({ orderInfo: ticketRecord(ticket) });
     },
   );
 };
