@@ -47,3 +47,13 @@ export function orderCard(page: Page, ticket: Ticket): Locator {
 export function detailButton(page: Page, label: string): Locator {
   return page.locator('.velmor-audit-buttons').getByRole('button', { name: label });
 }
+
+/** The ticket as the server holds it. */
+export async function serverTicket(api: ApiClient, session: SignIn, orderId: string) {
+  const { body } = await api.get<{ orderInfo: Ticket & Record<string, unknown> }>(
+    '/findScanOrder',
+    { acc: session.acc, str: orderId },
+    session.token,
+  );
+  return body.data.orderInfo;
+}

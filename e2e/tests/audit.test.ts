@@ -2,7 +2,14 @@ import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import type { SignIn } from '../lib/api.ts';
-import { detailButton, orderCard, serverStatus, ticketWaitingAudit } from '../lib/receiving.ts';
+import { pickKind, pricingButton } from '../lib/pricing.ts';
+import {
+  detailButton,
+  orderCard,
+  serverStatus,
+  serverTicket,
+  ticketWaitingAudit,
+} from '../lib/receiving.ts';
 import { e2eSuite, type Profile } from '../lib/suite.ts';
 import {
   backButton,
@@ -135,6 +142,28 @@ describe('audit, payment and the ticket actions', () => {
       });
     },
   );
+
+  it('a ticket waiting for its audit is priced again', { timeout: 60_000 }, async () => {
+    await suite.withPage('re-price', async ({ page }) => {
+      const ticket = await ticketWaitingAudit(suite.api, session, 4_000);
+      await openAppAndSignIn(page, admin, suite.password);
+      await menuEntry(page, '磅单审核').click();
+      await orderCard(page, ticket).click();
+      await detailButton(page, '重新定价').click();
+      await confirm(page, '您确定要重新定价吗?');
+      await page.getByText('价格设定').first().waitFor();
+      const grid = page.getByTestId('option-grid');
+      if (await grid.isVisible()) await pickKind(page, '废纸');
+      await page.locator('#price-input').fill('3');
+      await screenshot(page, '45-reprice');
+      await pricingButton(page, '确认定价').click();
+      // Pricing and the detail both close; the list is reloaded.
+      await backButton(page, '待审核磅单').waitFor();
+      await orderCard(page, ticket).getByText('重新定价').waitFor();
+      const after = await serverTicket(suite.api, session, ticket.OrderId);
+      assert.deepEqual([after.Status, after.Price, after.TotalPrice], [6, 3, 12000]);
+    });
+  });
 
   it('the lists of a clerk show only the buttons of its rights', { timeout: 60_000 }, async () => {
     await suite.withPage('clerk rights', async ({ page }) => {

@@ -1,3 +1,4 @@
+import { loadDemoSwipes } from './demo_receiving.ts';
 import type { Kysely } from 'kysely';
 import type { Database, TicketRow } from '../db/schema.ts';
 import { addDemoTicketLogs } from './demo_ticket_logs.ts';
@@ -125,6 +126,7 @@ export async function loadDemoData(
         ),
       );
     }
+    await loadDemoSwipes(trx, made);
     await loadDemoExpenses(trx, companyId, stations, { userId: adminUserId, account: DEMO_ADMIN });
     await loadDemoSettlements(trx, companyId, stations, { userId: adminUserId, name: '管理员' });
     // The second-kind tare: this weighing is the tare, the previous ticket's tare the gross.

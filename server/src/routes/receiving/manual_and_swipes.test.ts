@@ -84,10 +84,10 @@ describe('manual tickets and card swipes', () => {
       { startTime: '2026-03-01 09:00:00', endTime: '2026-03-01 08:00:00' },
       '皮重时间不能早于总重时间',
     ],
-  ])('refuses %o: %s', async (keys, msg) => {
+  ] as [Record<string, string>, string][])('refuses %o: %s', async (keys, msg) => {
     const before = await t.count('tickets');
     // The typist's station is the east one, where D003 is not.
-    const { body } = await add(keys.startTime ? admin : typist, keys);
+    const { body } = await add('startTime' in keys ? admin : typist, keys);
     expect(body).toEqual({ code: 0, msg, data: null });
     expect(await t.count('tickets')).toBe(before);
   });
