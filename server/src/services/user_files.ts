@@ -72,3 +72,31 @@ const CONTENT_TYPES: Record<string, string> = {
 export function contentTypeOf(file: string): string {
   return CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
 }
+
+/** An export file is served for a day after it is made, then removed. */
+export const USER_FILE_TTL_MS = 24 * 3600 * 1000;
+
+export function isExpired(stat: fs.Stats, now = Date.now()): boolean {
+  return now - stat.mtimeMs > USER_FILE_TTL_MS;
+}
+
+/** Removes the account's expired files; a file that cannot be removed is left for the next time. */
+export async function pruneExpiredFiles(dataDir: string, acc: string): Promise<void> {
+  if (!isPlainName(acc)) return;
+  const dir = path.join(userFilesRoot(dataDir), acc);
+  let names: string[];
+  try {
+    names = await fs.promises.readdir(dir);
+  } catch {
+    return;
+  }
+  for (const name of names) {
+    const file = path.join(dir, name);
+    try {
+      const stat = await fs.promises.lstat(file);
+      if (stat.isFile() && isExpired(stat)) await fs.promises.unlink(file);
+    } catch {
+      // Gone already, or not ours to remove.
+    }
+  }
+}

@@ -6,11 +6,14 @@ import { kgText, yuanText } from './pricing.ts';
 import { amountFen, netGrams } from './ticket_amounts.ts';
 import { storeScalePhoto } from './photos.ts';
 import { type ScopeAccount } from './scope.ts';
-import { moveTicket, writeTicketLog, type MoveResult } from './ticket_machine.ts';
+import { moveTicket, withAlarm, writeTicketLog, type MoveResult } from './ticket_machine.ts';
 import { TicketStatus } from './ticket_status.ts';
 import { insertTicket } from './tickets.ts';
 
 const S = TicketStatus;
+
+/** A tare weighed more than this after the gross makes the ticket abnormal. */
+export const LONG_TARE_SECONDS = 4 * 3600;
 
 export interface Scale {
   companyId: number;
@@ -132,8 +135,10 @@ export async function weighTare(
       // A weighing cannot be refused; deductions larger than the load leave a net of nothing.
       const net = Math.max(0, netGrams(t.Weight1, grams, t.ReducePoint, t.ReduceWeight));
       const amounts = { Weight: net, TotalPrice: amountFen(net, t.Price) };
+      // A truck long away between its weighings may have been loaded again: flagged "l".
+      const late = time - t.Time > LONG_TARE_SECONDS;
       return {
-        set: { Weight2: grams, ...amounts },
+        set: { Weight2: grams, ...amounts, ...(late ? { Alarm: withAlarm(t.Alarm, 'l') } : {}) },
         lines: [
           `地磅：${scale.deviceName}`,
           `皮重：${kgText(grams)} 公斤`,

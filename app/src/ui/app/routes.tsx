@@ -132,6 +132,22 @@ export const routeTable: RouteTable = {
     () => import('../home/function/receiving/swipe_card_record'),
     (m) => new m.SwipeCardRecord().widget(),
   ),
+  [Routes.purchaseTail]: lazyPage(
+    () => import('../home/function/receiving/purchase_tail'),
+    (m) => new m.PurchaseTail().widget(),
+  ),
+  [Routes.errorPurchaseTail]: lazyPage(
+    () => import('../home/function/receiving/error_purchase_tail'),
+    (m) => new m.ErrorPurchaseTail().widget(),
+  ),
+  [Routes.exportOrder]: lazyPage(
+    () => import('../home/function/receiving/export_order'),
+    (m) => new m.ExportOrder().widget(),
+  ),
+  [Routes.purchaseSum]: lazyPage(
+    () => import('../home/function/receiving/purchase_sum'),
+    (m) => new m.PurchaseSum().widget(),
+  ),
 };
 
 /**

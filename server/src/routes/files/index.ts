@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { notFoundEnvelope } from '../../plugins/errors.ts';
-import { contentTypeOf, resolveUserFile } from '../../services/user_files.ts';
+import { contentTypeOf, isExpired, resolveUserFile } from '../../services/user_files.ts';
 
 const fileParams = Type.Object({ acc: Type.String(), file: Type.String() });
 
@@ -16,6 +16,12 @@ const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const { acc, file } = request.params;
       const real = await resolveUserFile(app.config.dataDir, acc, file);
       if (!real) return reply.code(404).send(notFoundEnvelope());
+      // An export is served for a day only.
+      const stat = await fs.promises.stat(real);
+      if (isExpired(stat)) {
+        await fs.promises.unlink(real).catch(() => undefined);
+        return reply.code(404).send(notFoundEnvelope());
+      }
       const name = encodeURIComponent(path.basename(real));
       return reply
         .type(contentTypeOf(real))

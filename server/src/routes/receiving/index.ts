@@ -7,6 +7,7 @@ import { parseLocalTime } from '../../services/clock.ts';
 import { addManualTicket } from '../../services/manual_ticket.ts';
 import { ticketRecord } from '../../services/tickets.ts';
 import { addOrderQuery, cardEventQuery } from './schema.ts';
+import searchRoutes from './searches.ts';
 
 /** A time of a range: "yyyy-MM-dd HH:mm:ss" in the company's zone, or a refusal naming the key. */
 export function rangeTime(text: string, key: string): number {
@@ -16,6 +17,7 @@ export function rangeTime(text: string, key: string): number {
 }
 
 const receivingRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  await app.register(searchRoutes);
   app.get(
     '/getCardEventList',
     { schema: { querystring: cardEventQuery }, config: { right: { menu: '过磅记录' } } },

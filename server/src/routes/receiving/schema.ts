@@ -15,3 +15,30 @@ export const addOrderQuery = querySchema({
   startTime: optional(textKey(19, true)),
   endTime: optional(textKey(19, true)),
 });
+
+const rangeKeys = {
+  acc: accKey(),
+  startTime: textKey(19),
+  endTime: textKey(19),
+};
+
+export const alarmQuery = querySchema({
+  ...rangeKeys,
+  kindStr: textKey(64, true),
+  deviceId: textKey(64, true),
+  statusList: textKey(40),
+});
+
+export const searchQuery = querySchema({
+  ...rangeKeys,
+  kindStr: textKey(64, true),
+  deviceId: textKey(64, true),
+  searchKey: textKey(64, true),
+  statusList: textKey(40),
+});
+
+export const sumQuery = querySchema({
+  ...rangeKeys,
+  statusList: textKey(40),
+  day: optional(textKey(4, true)),
+});

@@ -1,0 +1,91 @@
+import { ApiPaths } from '../../../../http/api_paths';
+import { numValue, textForm, type JsonValue } from '../../../../model/json';
+import {
+  PurchaseSumEntity,
+  type PurchaseSumDataSitelist,
+} from '../../../../model/purchase_sum_entity';
+import { PurchaseTailExportEntity } from '../../../../model/purchase_tail_entity';
+import { BaseVM } from '../../../base/base_vm';
+import { openExportFile } from '../../../base/export_file';
+import { formatDate, parseDay } from '../../../base/widget/date_picking';
+
+/** Kilograms as tonnes with 3 decimals. */
+export function formatWeight(v: JsonValue | undefined): string {
+  const n = numValue(v);
+  return n === null ? '' : (n / 1000).toFixed(3);
+}
+
+/** Yuan in units of 10,000 with 4 decimals. */
+export function formatPrice(v: JsonValue | undefined): string {
+  const n = numValue(v);
+  return n === null ? '' : (n / 10000).toFixed(4);
+}
+
+/** The average price: 2 decimals above 10, else 3. */
+export function formatAvrPrice(v: JsonValue | undefined): string {
+  const n = numValue(v);
+  if (n === null) return '';
+  return n > 10 ? n.toFixed(2) : n.toFixed(3);
+}
+
+export const countText = (v: JsonValue | undefined) => textForm(v);
+
+/** The calendar day `days` away: a day of a clock change is still one step. */
+export function stepDay(day: string, days: number): string {
+  const d = parseDay(day) ?? new Date();
+  return formatDate(new Date(d.getFullYear(), d.getMonth(), d.getDate() + days));
+}
+
+export type SumAnswer = {
+  sites: PurchaseSumDataSitelist[];
+  startText: string;
+  endText: string;
+};
+
+const textOf = (data: unknown, key: string): string => {
+  const v = data instanceof Map ? data.get(key) : undefined;
+  return typeof v === 'string' ? v : '';
+};
+
+export class PurchaseSumVM extends BaseVM {
+  private _latest = 0;
+
+  /** The summary; only the latest load's answer is handed on, a refusal as null. */
+  load_(query: Map<string, string | number>, onAnswer: (a: SumAnswer | null) => void) {
+    const ticket = ++this._latest;
+    let raw: unknown = null;
+    return this.load(
+      ApiPaths.getTotalInfo,
+      query,
+      (json) => {
+        raw = json instanceof Map ? json.get('data') : null;
+        return PurchaseSumEntity.fromJson(json);
+      },
+      (e) => {
+        if (ticket !== this._latest) return;
+        onAnswer({
+          sites: e.data?.siteList ?? [],
+          startText: textOf(raw, 'startTimeStr'),
+          endText: textOf(raw, 'endTimeStr'),
+        });
+      },
+    ).then((e) => {
+      if (ticket === this._latest && (e === null || e.code !== 1)) onAnswer(null);
+    });
+  }
+
+  exportSum(query: Map<string, string>): Promise<unknown> {
+    let fileName: string | null = null;
+    return this.load(
+      ApiPaths.exportTotalInfo,
+      query,
+      PurchaseTailExportEntity.fromJson,
+      (e) => {
+        fileName = e.data?.fileName ?? null;
+      },
+      { refused: () => null },
+    ).then(() => {
+      if (fileName !== null) void openExportFile(fileName);
+    });
+  }
+}

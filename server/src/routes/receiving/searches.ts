@@ -1,0 +1,102 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { ok } from '../../envelope.ts';
+import { signedInUser } from '../../plugins/auth.ts';
+import {
+  calendarDays,
+  findAbnormalTickets,
+  findTickets,
+  summaryAnswer,
+  summaryCsv,
+  ticketCsv,
+  writeExport,
+  type TicketFilter,
+} from '../../services/receiving_search.ts';
+import { ticketRecord } from '../../services/tickets.ts';
+import { TicketStatus } from '../../services/ticket_status.ts';
+import { readRangeTime, readStatusList } from '../list_keys.ts';
+import { alarmQuery, searchQuery, sumQuery } from './schema.ts';
+
+const KNOWN = Object.values(TicketStatus);
+
+function filterOf(q: {
+  startTime: string;
+  endTime: string;
+  kindStr: string;
+  deviceId: string;
+  statusList: string;
+  searchKey?: string;
+}): TicketFilter {
+  return {
+    start: readRangeTime(q.startTime),
+    end: readRangeTime(q.endTime),
+    kindStr: q.kindStr.trim(),
+    deviceId: q.deviceId.trim(),
+    statuses: readStatusList(q.statusList, KNOWN),
+    searchKey: q.searchKey ?? '',
+  };
+}
+
+const searchRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get(
+    '/findOrderList',
+    { schema: { querystring: searchQuery }, config: { right: { menu: '收货明细' } } },
+    async (request) => {
+      const tickets = await findTickets(app.db, signedInUser(request), filterOf(request.query));
+      return ok({ orderList: tickets.map(ticketRecord) });
+    },
+  );
+
+  app.get(
+    '/findAlarmOrderList',
+    { schema: { querystring: alarmQuery }, config: { right: { menu: '异常磅单' } } },
+    async (request) => {
+      const user = signedInUser(request);
+      const tickets = await findAbnormalTickets(app.db, user, filterOf(request.query));
+      return ok({ orderList: tickets.map(ticketRecord) });
+    },
+  );
+
+  app.get(
+    '/exportOrderList',
+    {
+      schema: { querystring: searchQuery },
+      config: { right: { menu: '收货明细', button: '磅单导出' } },
+    },
+    async (request) => {
+      const user = signedInUser(request);
+      const lines = ticketCsv(app.db, user, filterOf(request.query));
+      const fileName = await writeExport(app.config.dataDir, user.account, 'orders', lines);
+      return ok({ fileName });
+    },
+  );
+
+  app.get(
+    '/getTotalInfo',
+    { schema: { querystring: sumQuery }, config: { right: { menu: '收货汇总' } } },
+    async (request) => {
+      const q = request.query;
+      const statuses = readStatusList(q.statusList, KNOWN);
+      const range = calendarDays(q.startTime, q.endTime);
+      return ok(await summaryAnswer(app.db, signedInUser(request), range, statuses));
+    },
+  );
+
+  app.get(
+    '/exportTotalInfo',
+    {
+      schema: { querystring: sumQuery },
+      config: { right: { menu: '收货汇总', button: '汇总导出' } },
+    },
+    async (request) => {
+      const q = request.query;
+      const user = signedInUser(request);
+      const statuses = readStatusList(q.statusList, KNOWN);
+      const range = calendarDays(q.startTime, q.endTime);
+      const lines = summaryCsv(app.db, user, range, statuses);
+      const fileName = await writeExport(app.config.dataDir, user.account, 'summary', lines);
+      return ok({ fileName });
+    },
+  );
+};
+
+export default searchRoutes;

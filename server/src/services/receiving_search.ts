@@ -1,0 +1,275 @@
+import fs from 'node:fs';
+import { once } from 'node:events';
+import { sql, type Kysely } from 'kysely';
+import type { Database, TicketRow } from '../db/schema.ts';
+import { Refusal } from '../errors.ts';
+import { Scale, divUnits, unitsToNumber, unitsToText } from '../units.ts';
+import { localTimeStr } from './clock.ts';
+import { stationScope, type ScopeAccount } from './scope.ts';
+import { statusText } from './ticket_status.ts';
+import { newUserFileName, pruneExpiredFiles, userFilePath } from './user_files.ts';
+
+/** What a search of received tickets asks for; times are Unix seconds, both ends included. */
+export interface TicketFilter {
+  start: number;
+  end: number;
+  kindStr: string;
+  deviceId: string;
+  statuses: number[];
+  searchKey?: string;
+}
+
+/** A search answers at most this many tickets, the newest; the export has no limit. */
+export const SEARCH_LIMIT = 1000;
+
+/**
+ * The letters that make a ticket abnormal: typed in by hand (a), deleted once (d), weighed without
+ * tare (n), priced again (r), a long wait before the tare (l).
+ */
+export const ABNORMAL_LETTERS = ['a', 'd', 'n', 'r', 'l'] as const;
+
+/** "%", "_" and the escape character itself stand for themselves in a LIKE pattern. */
+export function likeContains(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+function filtered(db: Kysely<Database>, user: ScopeAccount, f: TicketFilter) {
+  if (f.statuses.length === 0) throw new Refusal('状态列表格式不正确');
+  let q = db
+    .selectFrom('tickets')
+    .where('tickets.CompanyId', '=', user.companyId)
+    .where('tickets.StationId', 'in', stationScope(db, user))
+    .where('tickets.Time', '>=', f.start)
+    .where('tickets.Time', '<=', f.end)
+    .where('tickets.Status', 'in', f.statuses);
+  if (f.kindStr !== '') q = q.where('tickets.KindStr', '=', f.kindStr);
+  if (f.deviceId !== '') q = q.where('tickets.DeviceId', '=', f.deviceId);
+  const key = (f.searchKey ?? '').trim();
+  if (key !== '') {
+    const pattern = likeContains(key);
+    q = q.where((eb) =>
+      eb.or([
+        sql<boolean>`${eb.ref('tickets.CardId')} like ${pattern} escape '\\'`,
+        sql<boolean>`${eb.ref('tickets.CarNum')} like ${pattern} escape '\\'`,
+        sql<boolean>`${eb.ref('tickets.OrderId')} like ${pattern} escape '\\'`,
+        ...(/^\d{1,15}$/.test(key) ? [eb('tickets.OrderIndex', '=', Number(key))] : []),
+      ]),
+    );
+  }
+  return q;
+}
+
+export async function findTickets(
+  db: Kysely<Database>,
+  user: ScopeAccount,
+  f: TicketFilter,
+): Promise<TicketRow[]> {
+  return filtered(db, user, f)
+    .selectAll()
+    .orderBy('tickets.Time', 'desc')
+    .orderBy('tickets.OrderIndex', 'desc')
+    .limit(SEARCH_LIMIT)
+    .execute();
+}
+
+export async function findAbnormalTickets(
+  db: Kysely<Database>,
+  user: ScopeAccount,
+  f: TicketFilter,
+): Promise<TicketRow[]> {
+  return filtered(db, user, { ...f, searchKey: '' })
+    .where('tickets.Alarm', '!=', '')
+    .where((eb) => eb.or(ABNORMAL_LETTERS.map((l) => eb('tickets.Alarm', 'like', `%${l}%`))))
+    .selectAll()
+    .orderBy('tickets.Time', 'desc')
+    .limit(SEARCH_LIMIT)
+    .execute();
+}
+
+/** A cell a spreadsheet would run as a formula starts with a quote instead. */
+export function csvCell(value: string | number): string {
+  let text = String(value);
+  if (/^[=+\-@\t\r]/.test(text)) text = `'${text}`;
+  return /[",\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
+}
+
+export const csvLine = (cells: (string | number)[]) => cells.map(csvCell).join(',') + '\r\n';
+
+/** Writes the lines to a new export file of the account, one at a time, minding back-pressure. */
+export async function writeExport(
+  dataDir: string,
+  acc: string,
+  prefix: string,
+  lines: AsyncIterable<string>,
+): Promise<string> {
+  await pruneExpiredFiles(dataDir, acc);
+  const name = newUserFileName(prefix, 'csv');
+  const out = fs.createWriteStream(await userFilePath(dataDir, acc, name));
+  try {
+    // The byte-order mark makes a spreadsheet read the file as UTF-8.
+    out.write('\ufeff');
+    for await (const line of lines) if (!out.write(line)) await once(out, 'drain');
+    out.end();
+    await once(out, 'finish');
+  } catch (err) {
+    out.destroy();
+    throw err;
+  }
+  return name;
+}
+
+const TICKET_HEADER = [
+  '磅单号',
+  '序号',
+  '时间',
+  '状态',
+  '地磅',
+  '卡号',
+  '车牌',
+  '品类',
+  '毛重(公斤)',
+  '皮重(公斤)',
+  '净重(公斤)',
+  '单价(元/公斤)',
+  '金额(元)',
+  '备注',
+];
+
+/** The search as CSV lines, read from the database as a stream. */
+export async function* ticketCsv(db: Kysely<Database>, user: ScopeAccount, f: TicketFilter) {
+  yield csvLine(TICKET_HEADER);
+  const rows = filtered(db, user, f).selectAll().orderBy('tickets.Time', 'desc').stream(500);
+  for await (const t of rows) {
+    yield csvLine([
+      t.OrderId,
+      t.OrderIndex,
+      t.TimeStr,
+      statusText(t.Status),
+      t.DeviceId,
+      t.CardId,
+      t.CarNum,
+      t.KindStr,
+      unitsToText(t.Weight1, Scale.weight),
+      unitsToText(t.Weight2, Scale.weight),
+      unitsToText(t.Weight, Scale.weight),
+      unitsToText(t.Price, Scale.price),
+      unitsToText(t.TotalPrice, Scale.amount),
+      t.Remark,
+    ]);
+  }
+}
+
+/** Local midnight that starts the calendar day of "yyyy-MM-dd ...", and the next one. */
+export function calendarDays(startText: string, endText: string): { from: number; to: number } {
+  const day = (text: string) => /^(\d{4})-(\d{2})-(\d{2})/.exec(text.trim());
+  const a = day(startText);
+  const b = day(endText);
+  if (!a || !b) throw new Refusal('时间格式不正确');
+  const midnight = (m: RegExpExecArray, plus: number) =>
+    Math.floor(new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]) + plus).getTime() / 1000);
+  return { from: midnight(a, 0), to: midnight(b, 1) };
+}
+
+export interface SumRow {
+  DeviceId: string;
+  KindStr: string;
+  Count: number;
+  Weight: number;
+  TotalPrice: number;
+}
+
+/** Net weight, amount and number of tickets by weighbridge and kind over whole days. */
+export async function ticketSums(
+  db: Kysely<Database>,
+  user: ScopeAccount,
+  range: { from: number; to: number },
+  statuses: number[],
+): Promise<SumRow[]> {
+  if (statuses.length === 0) throw new Refusal('状态列表格式不正确');
+  const rows = await db
+    .selectFrom('tickets')
+    .select((eb) => [
+      'tickets.DeviceId',
+      'tickets.KindStr',
+      eb.fn.countAll<number>().as('Count'),
+      eb.fn.sum<number>('tickets.Weight').as('Weight'),
+      eb.fn.sum<number>('tickets.TotalPrice').as('TotalPrice'),
+    ])
+    .where('tickets.CompanyId', '=', user.companyId)
+    .where('tickets.StationId', 'in', stationScope(db, user))
+    .where('tickets.Time', '>=', range.from)
+    .where('tickets.Time', '<', range.to)
+    .where('tickets.Status', 'in', statuses)
+    .groupBy(['tickets.DeviceId', 'tickets.KindStr'])
+    .orderBy('tickets.DeviceId')
+    .orderBy('tickets.KindStr')
+    .execute();
+  return rows.map((r) => ({
+    ...r,
+    Count: Number(r.Count),
+    Weight: Number(r.Weight),
+    TotalPrice: Number(r.TotalPrice),
+  }));
+}
+
+/** The summary answer: one group per weighbridge (by name), exact sums turned into numbers. */
+export async function summaryAnswer(
+  db: Kysely<Database>,
+  user: ScopeAccount,
+  range: { from: number; to: number },
+  statuses: number[],
+) {
+  const sums = await ticketSums(db, user, range, statuses);
+  const devices = await db
+    .selectFrom('devices')
+    .select(['DeviceId', 'Name'])
+    .where('StationId', 'in', stationScope(db, user))
+    .execute();
+  const nameOf = new Map(devices.map((d) => [d.DeviceId, d.Name]));
+  const groups = new Map<string, { name: string; list: object[] }>();
+  for (const r of sums) {
+    const name = nameOf.get(r.DeviceId) ?? r.DeviceId;
+    let group = groups.get(r.DeviceId);
+    if (!group) groups.set(r.DeviceId, (group = { name, list: [] }));
+    group.list.push({
+      KindStr: r.KindStr,
+      TotalPrice: unitsToNumber(r.TotalPrice, Scale.amount),
+      // Yuan per kilogram, from the exact sums.
+      AvgPrice:
+        r.Weight === 0
+          ? 0
+          : unitsToNumber(
+              divUnits(r.TotalPrice, Scale.amount, r.Weight, Scale.weight, Scale.price),
+              Scale.price,
+            ),
+      Weight: unitsToNumber(r.Weight, Scale.weight),
+      Count: r.Count,
+    });
+  }
+  return {
+    siteList: [...groups.values()],
+    startTimeStr: localTimeStr(range.from),
+    endTimeStr: localTimeStr(range.to - 1),
+  };
+}
+
+/** The summary as CSV lines. */
+export async function* summaryCsv(
+  db: Kysely<Database>,
+  user: ScopeAccount,
+  range: { from: number; to: number },
+  statuses: number[],
+) {
+  const answer = await summaryAnswer(db, user, range, statuses);
+  yield csvLine(['统计范围', answer.startTimeStr, answer.endTimeStr]);
+  yield csvLine(['地磅', '品类', '磅单数', '净重(公斤)', '金额(元)', '均价(元/公斤)']);
+  for (const g of answer.siteList)
+    for (const r of g.list as {
+      KindStr: string;
+      Count: number;
+      Weight: number;
+      TotalPrice: number;
+      AvgPrice: number;
+    }[])
+      yield csvLine([g.name, r.KindStr, r.Count, r.Weight, r.TotalPrice, r.AvgPrice]);
+}
