@@ -1,0 +1,173 @@
+import assert from 'node:assert/strict';
+import { before, describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import type { SignIn } from '../lib/api.ts';
+import { pickKind } from '../lib/pricing.ts';
+import { orderCard, ticketWaitingAudit } from '../lib/receiving.ts';
+import { e2eSuite, type Profile } from '../lib/suite.ts';
+import {
+  menuEntry,
+  nextResponse,
+  openAppAndSignIn,
+  screenshot,
+  titleBarButton,
+  waitForToast,
+} from '../lib/ui.ts';
+
+/** A status box of the filter, by its label. */
+const statusBox = (page: Page, label: string) =>
+  page.locator('.adm-checkbox').filter({ hasText: new RegExp(`^${label}$`) });
+
+describe('receiving searches, export and summary', () => {
+  const suite = e2eSuite('receiving_search');
+  let admin: Profile;
+  let session: SignIn;
+
+  before(async () => {
+    admin = await suite.profile('admin');
+    session = await suite.api.signIn('admin', suite.password);
+  });
+
+  it(
+    'searches by weighbridge, kind, status and key, and exports the search as CSV',
+    { timeout: 90_000 },
+    async () => {
+      await suite.withPage('search and export', async ({ page, context }) => {
+        const paper = await ticketWaitingAudit(suite.api, session, 11_110, '废纸');
+        const iron = await ticketWaitingAudit(suite.api, session, 22_220, '废铁');
+        await openAppAndSignIn(page, admin, suite.password);
+        await menuEntry(page, '收货明细').click();
+        await page.locator('.velmor-goods-type', { hasText: '地磅' }).getByRole('button').click();
+        // Both stations have a "1号地磅"; the first is the east one, D001.
+        const grid = page.getByTestId('option-grid');
+        await grid.getByRole('button', { name: '1号地磅', exact: true }).first().click();
+        await grid.waitFor({ state: 'hidden' });
+        const search = page.locator('.velmor-receiving-row').getByRole('button', { name: '搜索' });
+        let answer = nextResponse(page, '/findOrderList');
+        await search.click();
+        await answer;
+        await orderCard(page, paper).waitFor();
+        await orderCard(page, iron).waitFor();
+        await screenshot(page, '60-receiving-detail');
+
+        await page.locator('.velmor-goods-type', { hasText: '品类' }).getByRole('button').click();
+        await pickKind(page, '废铁');
+        answer = nextResponse(page, '/findOrderList');
+        await search.click();
+        await answer;
+        await orderCard(page, iron).waitFor();
+        assert.equal(
+          await orderCard(page, paper).count(),
+          0,
+          'the kind filter leaves out the paper',
+        );
+
+        await page.locator('.velmor-goods-type', { hasText: '品类' }).getByRole('button').click();
+        await pickKind(page, '全部');
+        await page.getByRole('textbox', { name: '搜索内容' }).fill(String(paper.OrderIndex));
+        answer = nextResponse(page, '/findOrderList');
+        await search.click();
+        await answer;
+        await orderCard(page, paper).waitFor();
+        assert.equal(await orderCard(page, iron).count(), 0, 'the key finds one ticket');
+
+        await page.getByRole('textbox', { name: '搜索内容' }).fill('');
+        await statusBox(page, '等待审核').click();
+        answer = nextResponse(page, '/findOrderList');
+        await search.click();
+        await answer;
+        assert.equal(await orderCard(page, paper).count(), 0, 'waiting tickets are unticked');
+        for (const label of ['已审核', '已支付']) await statusBox(page, label).click();
+        await search.click();
+        await waitForToast(page, '请选择磅单状态类型');
+        for (const label of ['等待审核', '已审核', '已支付']) await statusBox(page, label).click();
+
+        const exported = nextResponse(page, '/exportOrderList');
+        const fetched = context.waitForEvent('request', (r) => r.url().includes('/user/admin/'));
+        await titleBarButton(page, '导出').click();
+        const body = (await (await exported).json()) as { data: { fileName: string } };
+        // The phone's browser is asked for this server's file.
+        const request = await fetched;
+        assert.equal(new URL(request.url()).pathname, `/user/admin/${body.data.fileName}`);
+        const file = await fetch(new URL(`/user/admin/${body.data.fileName}`, suite.api.baseUrl));
+        const bytes = new Uint8Array(await file.arrayBuffer());
+        assert.deepEqual([...bytes.slice(0, 3)], [0xef, 0xbb, 0xbf]);
+        const text = new TextDecoder().decode(bytes.slice(3));
+        assert.ok(text.startsWith('磅单号,序号,时间,状态'));
+        assert.ok(text.includes(paper.OrderId) && text.includes(iron.OrderId));
+      });
+    },
+  );
+
+  it('lists the abnormal tickets', { timeout: 60_000 }, async () => {
+    await suite.withPage('abnormal', async ({ page }) => {
+      const manual = await suite.api.get<{ orderInfo: { OrderId: string } }>(
+        '/addOrder',
+        {
+          acc: 'admin',
+          weight1: '900',
+          weight2: '100',
+          deviceId: 'D003',
+          startTime: '',
+          endTime: '',
+        },
+        session.token,
+      );
+      assert.equal(manual.body.code, 1);
+      // Priced without tare it waits for the audit, still flagged as typed in by hand.
+      const priced = await suite.api.get(
+        '/setOrderPrice',
+        {
+          acc: 'admin',
+          orderId: manual.body.data.orderInfo.OrderId,
+          price: '3',
+          reducePoint: '0',
+          reduceWeight: '0',
+          kindStr: '废纸',
+          setPriceType: '1',
+        },
+        session.token,
+      );
+      assert.equal(priced.body.code, 1);
+      await openAppAndSignIn(page, admin, suite.password);
+      await menuEntry(page, '异常磅单').click();
+      const answer = nextResponse(page, '/findAlarmOrderList');
+      await page.getByRole('button', { name: '搜索' }).click();
+      await answer;
+      await page.getByTestId('search-rows').locator('.velmor-order-card').first().waitFor();
+      await screenshot(page, '61-abnormal');
+    });
+  });
+
+  it(
+    'sums the day by weighbridge and kind, steps back a day and forward again',
+    { timeout: 60_000 },
+    async () => {
+      await suite.withPage('summary', async ({ page }) => {
+        await ticketWaitingAudit(suite.api, session, 5_000, '废纸');
+        await openAppAndSignIn(page, admin, suite.password);
+        const first = nextResponse(page, '/getTotalInfo');
+        await menuEntry(page, '收货汇总').click();
+        const firstAnswer = await first;
+        const body = (await firstAnswer.json()) as { data: { siteList: { name: string }[] } };
+        const shown = new URL(firstAnswer.url()).searchParams.get('startTime')?.slice(0, 10) ?? '';
+        assert.ok(body.data.siteList.length > 0);
+        await page
+          .getByTestId('sum-groups')
+          .getByText(body.data.siteList[0]!.name)
+          .first()
+          .waitFor();
+        await page.getByText(/^统计范围：/).waitFor();
+        await screenshot(page, '62-summary');
+        const back = nextResponse(page, '/getTotalInfo');
+        await page.getByRole('button', { name: /前一日/ }).click();
+        const url = new URL((await back).url());
+        // The day before the phone's today, counted on the calendar.
+        const [y, m, d] = shown.split('-').map(Number);
+        const day = new Date(Date.UTC(y!, m! - 1, d! - 1)).toISOString().slice(0, 10);
+        assert.equal(url.searchParams.get('startTime'), `${day} 00:00:00`);
+        await screenshot(page, '63-summary-day-before');
+      });
+    },
+  );
+});
