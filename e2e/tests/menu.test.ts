@@ -67,8 +67,8 @@ describe('home menu filtered by rights', () => {
         await openAppAndSignIn(page, admin, suite.password);
 
         assert.ok(
-          (await menuEntry(page, '收货汇总').evaluate(opacity)) < 1,
-          '"收货汇总" is dimmed',
+          (await menuEntry(page, '月报表').evaluate(opacity)) < 1,
+          '"月报表" is dimmed',
         );
         assert.equal(await menuEntry(page, '定价').evaluate(opacity), 1, '"定价" is open');
         assert.equal(
@@ -77,7 +77,7 @@ describe('home menu filtered by rights', () => {
           'the scan entry works',
         );
 
-        await menuEntry(page, '收货汇总').click();
+        await menuEntry(page, '月报表').click();
         await waitForToast(page, '该功能暂未开放');
         await screenshot(page, '08-entry-not-open');
         // Still at home: nothing was pushed.
