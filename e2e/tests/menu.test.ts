@@ -66,10 +66,7 @@ describe('home menu filtered by rights', () => {
         const admin = await suite.profile('admin');
         await openAppAndSignIn(page, admin, suite.password);
 
-        assert.ok(
-          (await menuEntry(page, '月报表').evaluate(opacity)) < 1,
-          '"月报表" is dimmed',
-        );
+        assert.ok((await menuEntry(page, '月报表').evaluate(opacity)) < 1, '"月报表" is dimmed');
         assert.equal(await menuEntry(page, '定价').evaluate(opacity), 1, '"定价" is open');
         assert.equal(
           await menuEntry(page, '磅单扫描').evaluate(opacity),
