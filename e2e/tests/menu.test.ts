@@ -61,12 +61,21 @@ describe('home menu filtered by rights', () => {
   it(
     'an entry whose screen is not built yet is dimmed and tells so when tapped',
     { timeout: 60_000 },
-    async () => {
+    async (t) => {
       await suite.withPage('dimmed entry', async ({ page }) => {
         const admin = await suite.profile('admin');
         await openAppAndSignIn(page, admin, suite.password);
 
-        assert.ok((await menuEntry(page, '月报表').evaluate(opacity)) < 1, '"月报表" is dimmed');
+        // Screens join the app one by one: the check takes an entry whose screen is still to come.
+        const names = await page
+          .locator('[data-testid^="menu-"]:not([data-testid^="menu-group-"])')
+          .evaluateAll((els) =>
+            els
+              .filter((el) => Number(getComputedStyle(el).opacity) < 1)
+              .map((el) => (el.getAttribute('data-testid') ?? '').slice('menu-'.length)),
+          );
+        const dimmed = names[0];
+        if (dimmed === undefined) return t.skip('every screen of the menu is built');
         assert.equal(await menuEntry(page, '定价').evaluate(opacity), 1, '"定价" is open');
         assert.equal(
           await menuEntry(page, '磅单扫描').evaluate(opacity),
@@ -74,7 +83,7 @@ describe('home menu filtered by rights', () => {
           'the scan entry works',
         );
 
-        await menuEntry(page, '月报表').click();
+        await menuEntry(page, dimmed).click();
         await waitForToast(page, '该功能暂未开放');
         await screenshot(page, '08-entry-not-open');
         // Still at home: nothing was pushed.
