@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { bus, Events } from '../../../../utils/event_bus';
 import {
   fakeServer,
@@ -83,8 +83,7 @@ describe('the tickets waiting for a price', () => {
     const state = await started();
     server.routes['/getWaitPriceOrderList'] = answer([t('A', 'D1'), t('B', 'D1')], {});
     bus.emit(Events.priceListNotify, { anything: 1 });
-    await new Promise((r) => setTimeout(r, 10));
-    expect(ids(state)).toEqual(['A', 'B']);
+    await vi.waitFor(() => expect(ids(state)).toEqual(['A', 'B']));
     state._unmount();
     const before = server.requests.length;
     bus.emit(Events.priceListNotify);
@@ -132,7 +131,6 @@ describe('the tickets waiting for a price', () => {
     expect(server.requests.length).toBe(before);
     nav.result = 'A';
     await state.startToModify(state.orderList[0]!);
-    await new Promise((r) => setTimeout(r, 10));
-    expect(server.requests.length).toBe(before + 1);
+    await vi.waitFor(() => expect(server.requests.length).toBe(before + 1));
   });
 });
