@@ -56,4 +56,7 @@ npm run build -w app
 echo "== e2e (screenshots and logs in e2e/artifacts/)"
 # Each file has its own server and browser, so files run side by side.
 jobs=$(( $(nproc) / 2 )); [ "$jobs" -ge 2 ] || jobs=2
-node --import tsx --test --test-concurrency="$jobs" scripts/*.test.mjs e2e/tests/*.test.ts
+# A test that hangs fails after five minutes instead of holding the run (a test's own timeout
+# still applies).
+node --import tsx --test --test-concurrency="$jobs" --test-timeout=300000 \
+  scripts/*.test.mjs e2e/tests/*.test.ts
