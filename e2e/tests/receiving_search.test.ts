@@ -64,7 +64,7 @@ describe('receiving searches, export and summary', () => {
 
         await page.locator('.velmor-goods-type', { hasText: '品类' }).getByRole('button').click();
         await pickKind(page, '全部');
-        await page.getByRole('textbox', { name: '搜索内容' }).fill(String(paper.OrderIndex));
+        await page.getByRole('textbox', { name: '搜索内容' }).fill(paper.OrderId);
         answer = nextResponse(page, '/findOrderList');
         await search.click();
         await answer;
