@@ -34,6 +34,7 @@ import outboundRoutes from './routes/outbound/index.ts';
 import outboundSummaryRoutes from './routes/outbound/summaries.ts';
 import reportRoutes from './routes/reports/index.ts';
 import pushRoutes from './routes/push/index.ts';
+import accountRoutes from './routes/accounts/index.ts';
 import stationRoutes from './routes/stations/index.ts';
 import receivingRoutes from './routes/receiving/index.ts';
 import ticketRoutes from './routes/tickets/index.ts';
@@ -46,6 +47,7 @@ const DOMAINS = [
   fileRoutes,
   expenseRoutes,
   stationRoutes,
+  accountRoutes,
   outboundRoutes,
   outboundSummaryRoutes,
   weighbridgeDevRoutes,

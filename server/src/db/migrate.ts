@@ -13,6 +13,7 @@ import * as m015 from './migrations/015_receiving_audit.ts';
 import * as m040 from './migrations/040_station_kind_prices.ts';
 import * as m025 from './migrations/025_stock_indexes.ts';
 import * as m035 from './migrations/035_settlements.ts';
+import * as m045 from './migrations/045_accounts_company.ts';
 
 // Listed here rather than read from the folder, so the order is explicit and bundling-safe.
 const migrations: Record<string, Migration> = {
@@ -25,6 +26,7 @@ const migrations: Record<string, Migration> = {
   '025_stock_indexes': m025,
   '035_settlements': m035,
   '015_receiving_audit': m015,
+  '045_accounts_company': m045,
 };
 
 const provider: MigrationProvider = {

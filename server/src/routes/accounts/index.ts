@@ -1,0 +1,115 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
+import { ok } from '../../envelope.ts';
+import { signedInUser } from '../../plugins/auth.ts';
+import {
+  AccountTexts,
+  createStaffAccount,
+  listCompanyAccounts,
+  managedAccountRecord,
+  requireCompanyAccount,
+  rightsTree,
+  saveAccount,
+  setMenuRight,
+  setSubRight,
+} from '../../services/account_admin.ts';
+import { sessionUser } from '../../services/sessions.ts';
+import { listScopedStations, stationRecord } from '../../services/stations.ts';
+import {
+  addUserQuery,
+  rootRightQuery,
+  saveUserQuery,
+  subRightQuery,
+  userAccQuery,
+  userListQuery,
+} from './schema.ts';
+
+const adminOnly = { right: { adminOnly: true } } as const;
+
+/** The account named by the request, refused unless it belongs to the administrator's company. */
+function companyAccount(request: FastifyRequest, account: string) {
+  return requireCompanyAccount(request.server.db, signedInUser(request), account);
+}
+
+const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  app.get(
+    '/GetUserList',
+    { schema: { querystring: userListQuery }, config: adminOnly },
+    async (request) => {
+      const accounts = await listCompanyAccounts(app.db, signedInUser(request).companyId);
+      return ok({ UserList: accounts.map((a) => ({ UserInfo: managedAccountRecord(a) })) });
+    },
+  );
+
+  app.get(
+    '/AddUser',
+    { schema: { querystring: addUserQuery }, config: adminOnly },
+    async (request) => {
+      const { account, password } = await createStaffAccount(
+        app.db,
+        signedInUser(request),
+        request.query.name,
+      );
+      // The only time the password leaves the server: the administrator hands it on.
+      return ok({ UserInfo: managedAccountRecord(account), key: password }, AccountTexts.saved);
+    },
+  );
+
+  app.get(
+    '/SaveUser',
+    { schema: { querystring: saveUserQuery }, config: adminOnly },
+    async (request) => {
+      const q = request.query;
+      const target = await companyAccount(request, q.SaveAcc);
+      await saveAccount(app.db, signedInUser(request), String(request.headers.token), target, {
+        name: q.Name,
+        password: q.Pwd,
+        status: q.Status === undefined ? undefined : Number(q.Status),
+      });
+      return ok(null, AccountTexts.saved);
+    },
+  );
+
+  app.get(
+    '/GetUserMenuAuth',
+    { schema: { querystring: userAccQuery }, config: adminOnly },
+    async (request) => {
+      const target = await companyAccount(request, request.query.userAcc);
+      return ok({ UserMenuAuth: await rightsTree(app.db, target.UserId) });
+    },
+  );
+
+  app.get(
+    '/setUserMenuAuthRootItem',
+    { schema: { querystring: rootRightQuery }, config: adminOnly },
+    async (request) => {
+      const q = request.query;
+      const target = await companyAccount(request, q.userAcc);
+      await setMenuRight(app.db, target.UserId, q.rootName, q.value === '1' ? 1 : 0);
+      return ok(null, AccountTexts.saved);
+    },
+  );
+
+  app.get(
+    '/setUserMenuAuthSubItem',
+    { schema: { querystring: subRightQuery }, config: adminOnly },
+    async (request) => {
+      const q = request.query;
+      const target = await companyAccount(request, q.userAcc);
+      await setSubRight(app.db, target.UserId, q.rootName, q.subName, q.value === '1' ? 1 : 0);
+      return ok(null, AccountTexts.saved);
+    },
+  );
+
+  app.get(
+    '/GetUserAuthStationList',
+    { schema: { querystring: userAccQuery }, config: adminOnly },
+    async (request) => {
+      const target = await companyAccount(request, request.query.userAcc);
+      const stations = await listScopedStations(app.db, sessionUser(target));
+      return ok({ StationList: stations.map(stationRecord) });
+    },
+  );
+};
+
+export default accountRoutes;

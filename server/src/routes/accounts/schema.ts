@@ -1,0 +1,35 @@
+import { Type } from 'typebox';
+import { optional, querySchema } from '../../validation.ts';
+
+// The account screens send no "acc": the token names the administrator. Texts may be empty here:
+// the handlers answer an empty name with their own message.
+
+const accountKey = () => Type.String({ minLength: 1, maxLength: 64 });
+const text = (maxLength: number) => Type.String({ maxLength });
+const zeroOrOne = () => Type.Union([Type.Literal('0'), Type.Literal('1')]);
+
+export const userListQuery = querySchema({});
+
+export const addUserQuery = querySchema({ name: text(64) });
+
+export const saveUserQuery = querySchema({
+  SaveAcc: accountKey(),
+  Name: optional(text(64)),
+  Pwd: optional(text(200)),
+  Status: optional(Type.String({ maxLength: 4, pattern: '^\\d{1,4}$' })),
+});
+
+export const userAccQuery = querySchema({ userAcc: accountKey() });
+
+export const rootRightQuery = querySchema({
+  userAcc: accountKey(),
+  rootName: text(32),
+  value: zeroOrOne(),
+});
+
+export const subRightQuery = querySchema({
+  userAcc: accountKey(),
+  rootName: text(32),
+  subName: text(32),
+  value: zeroOrOne(),
+});
