@@ -8,3 +8,4 @@ export * from './screens/expenses.ts';
 export * from './screens/stations.ts';
 export * from './screens/reports_screens.ts';
 export * from './screens/outbound_lists.ts';
+export * from './screens/accounts.ts';

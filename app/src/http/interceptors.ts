@@ -89,7 +89,7 @@ export class AppInterceptors {
   onResponse(response: HttpResponse): void {
     log(`响应状态码: ${response.status}`);
     log(`响应路径: ${response.path}`);
-    log(`响应数据: ${maskBody(response.data)}`);
+    log(`响应数据: ${maskBody(response.data, response.path)}`);
     if (isUnauthorizedAnswer(response.data)) {
       backToLogin();
       log('未授权访问，跳转到登录界面');
@@ -103,7 +103,7 @@ export class AppInterceptors {
     log(`错误路径: ${failure.path}`);
     if (failure.response) {
       log(`错误状态码: ${failure.response.status}`);
-      log(`错误数据: ${maskBody(failure.response.data)}`);
+      log(`错误数据: ${maskBody(failure.response.data, failure.path)}`);
     }
     const line = kindLine(failure);
     if (line !== null) log(line);

@@ -1,3 +1,4 @@
+import { ApiPaths } from './api_paths';
 import { encodeJson, isJsonObject, type JsonValue } from '../model/json';
 
 // What the request log writes in place of a secret: the "Token" header, the
@@ -30,7 +31,13 @@ export function maskValue(v: JsonValue): JsonValue {
   return typeof v === 'string' ? maskText(v) : v;
 }
 
-export function maskBody(v: JsonValue): string {
+/** Answers that are secret as a whole: a new account's answer carries its first password. */
+const SECRET_ANSWER_PATHS: ReadonlySet<string> = new Set([ApiPaths.AddUser]);
+
+export function maskBody(v: JsonValue, path?: string): string {
+  if (path !== undefined && SECRET_ANSWER_PATHS.has(new URL(path, 'http://x').pathname)) {
+    return MASK;
+  }
   return typeof v === 'string' ? maskText(v) : encodeJson(maskValue(v));
 }
 

@@ -3,6 +3,7 @@ import type { JsonValue } from '../../model/json';
 import type { Station } from '../../model/station_entity';
 import type { PhotoListInfo, PriceListDataOrderlist } from '../../model/price_list_entity';
 import type { AccList } from '../../model/user_entity';
+import type { User } from '../../model/user_manage_entity';
 import type { NavigatorState, RouteInfo } from '../../platform/navigator';
 import type { IntentCardObj, IntentKindObj } from '../base/station_intents';
 
@@ -105,7 +106,7 @@ export interface RouteArgs {
   '/monthly_report_page': undefined;
   '/money_sum_list': undefined;
   '/user_manager': undefined;
-  '/user_edit': unknown;
+  '/user_edit': User;
   '/station_management': undefined;
   '/add_station': Station | undefined;
   '/station_detail': Station | undefined;

@@ -92,6 +92,14 @@ export const routeTable: RouteTable = {
     () => import('../home/function/moneysum/money_sum_list'),
     (m) => new m.MoneySumList().widget(),
   ),
+  [Routes.userManager]: lazyPage(
+    () => import('../home/function/usermanagement/user_manager'),
+    (m) => new m.UserManager().widget(),
+  ),
+  [Routes.userEdit]: lazyPage(
+    () => import('../home/function/usermanagement/edit_user'),
+    (m) => new m.EditUser().widget(),
+  ),
   [Routes.stationManagement]: lazyPage(
     () => import('../home/function/stationmanagement/station_management'),
     (m) => new m.StationManagement().widget(),
