@@ -69,6 +69,8 @@ export async function startServer(
       VELMOR_SIMULATOR: '1',
       VELMOR_LOGIN_RATE: '1000',
       TZ: LOCAL_TIME_ZONE,
+      // SMS codes go to a file in the data folder, where the tests read them.
+      VELMOR_SMS: 'dev',
     },
   });
   running.add(child);

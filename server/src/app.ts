@@ -26,6 +26,7 @@ import rightsPlugin from './plugins/rights.ts';
 import simulatorPlugin from './plugins/simulator.ts';
 import weighbridgesPlugin from './plugins/weighbridges.ts';
 import { setHashesInFlight } from './services/passwords.ts';
+import smsPlugin from './plugins/sms.ts';
 import authRoutes from './routes/auth/index.ts';
 import expenseRoutes from './routes/expenses/index.ts';
 import fileRoutes from './routes/files/index.ts';
@@ -37,7 +38,9 @@ import pushRoutes from './routes/push/index.ts';
 import accountRoutes from './routes/accounts/index.ts';
 import stationRoutes from './routes/stations/index.ts';
 import receivingRoutes from './routes/receiving/index.ts';
+import registrationRoutes from './routes/registration/index.ts';
 import ticketRoutes from './routes/tickets/index.ts';
+import userCentreRoutes from './routes/user_centre/index.ts';
 
 /** Every domain's routes, one plugin per folder of routes/; each route declares its own right. */
 const DOMAINS = [
@@ -53,6 +56,8 @@ const DOMAINS = [
   weighbridgeDevRoutes,
   reportRoutes,
   receivingRoutes,
+  registrationRoutes,
+  userCentreRoutes,
 ];
 
 export interface BuildOptions {
@@ -135,6 +140,7 @@ export function buildApp(options: BuildOptions): FastifyInstance {
   app.register(pushHubPlugin, { idleMs: config.pushIdleMs, checkMs: config.pushCheckMs });
   app.register(simulatorPlugin, { enabled: config.simulator });
   app.register(weighbridgesPlugin, { simulated: config.simulator });
+  app.register(smsPlugin);
 
   // Routes by domain.
   for (const domain of DOMAINS) app.register(domain);

@@ -1,6 +1,11 @@
 import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import {
+  loadSelfServiceConfig,
+  SelfServiceConfigError,
+  type SelfServiceConfig,
+} from './config_self_service.ts';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const repoDir = path.resolve(serverDir, '..');
@@ -46,6 +51,7 @@ export interface ServerConfig {
   logFileCount: number;
   demo: boolean;
   demoPassword: string | null;
+  selfService: SelfServiceConfig;
 }
 
 export class ConfigError extends Error {}
@@ -92,6 +98,15 @@ function checkProxy(entry: string): string {
 function textSetting(env: Env, key: string): string | null {
   const raw = env[key]?.trim();
   return raw ? raw : null;
+}
+
+function selfServiceSettings(env: Env): SelfServiceConfig {
+  try {
+    return loadSelfServiceConfig(env);
+  } catch (err) {
+    if (err instanceof SelfServiceConfigError) throw new ConfigError(err.message);
+    throw err;
+  }
 }
 
 /** Reads every setting from the environment; a malformed value stops the start with a ConfigError. */
@@ -153,5 +168,6 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     logFileCount: intSetting(env, 'VELMOR_LOG_FILE_COUNT', 5, 1, 1000),
     demo: flagSetting(env, 'VELMOR_DEMO'),
     demoPassword: demoPassword !== undefined && demoPassword !== '' ? demoPassword : null,
+    selfService: selfServiceSettings(env),
   };
 }

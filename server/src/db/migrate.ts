@@ -14,6 +14,7 @@ import * as m040 from './migrations/040_station_kind_prices.ts';
 import * as m025 from './migrations/025_stock_indexes.ts';
 import * as m035 from './migrations/035_settlements.ts';
 import * as m045 from './migrations/045_accounts_company.ts';
+import * as m050 from './migrations/050_phone_and_sms_codes.ts';
 
 // Listed here rather than read from the folder, so the order is explicit and bundling-safe.
 const migrations: Record<string, Migration> = {
@@ -27,6 +28,7 @@ const migrations: Record<string, Migration> = {
   '035_settlements': m035,
   '015_receiving_audit': m015,
   '045_accounts_company': m045,
+  '050_phone_and_sms_codes': m050,
 };
 
 const provider: MigrationProvider = {

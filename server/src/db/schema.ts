@@ -1,6 +1,7 @@
 import type { AccountTables } from './schema_accounts.ts';
 import type { ExpenseTables } from './schema_expenses.ts';
 import type { ReceivingTables } from './schema_receiving.ts';
+import type { SelfServiceTables } from './schema_self_service.ts';
 import type { StationTables } from './schema_stations.ts';
 import type { TicketTables } from './schema_tickets.ts';
 import type { SellTables } from './schema_sells.ts';
@@ -17,7 +18,8 @@ export interface Database
     ExpenseTables,
     SellTables,
     ReportTables,
-    ReceivingTables {}
+    ReceivingTables,
+    SelfServiceTables {}
 
 export type { AccountRow } from './schema_accounts.ts';
 export type { CardRow, DeviceRow, KindRow, StationRow } from './schema_stations.ts';

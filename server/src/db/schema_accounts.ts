@@ -12,6 +12,8 @@ export interface AccountsTable {
   AppAuth: number;
   /** When the account's sign-ins were last withdrawn, in milliseconds; 0 for never. */
   RevokedAt: Generated<number>;
+  /** The mobile phone the account was registered with; '' when none. */
+  Tel: Generated<string>;
 }
 
 /** The stations an account may use (the sign-in's "userAuthList"). */

@@ -21,6 +21,7 @@ import {
 import { loadDemoExpenses } from './demo_expenses.ts';
 import { loadDemoSettlements } from './demo_settlements.ts';
 import { insertDemoSells, makeDemoSellPhotos } from './demo_sells.ts';
+import { loadDemoSelfService } from './demo_self_service.ts';
 
 const priceUnits = (yuan: number): number => numberToUnits(yuan, Scale.price) ?? 0;
 
@@ -157,5 +158,6 @@ export async function loadDemoData(
     if (dataDir !== undefined) await addDemoTicketLogs(trx, dataDir, companyId);
   });
   await loadDemoStations(db, dataDir);
+  await loadDemoSelfService(db);
   return true;
 }

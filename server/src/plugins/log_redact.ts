@@ -1,7 +1,8 @@
 import type { FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
 
-const SECRET_KEYS = new Set(['pwd', 'newpwd', 'password', 'token']);
-const SECRET_HINT = /%|pwd|password|token/i;
+// "sms" carries a one-time code, which is as good as a password while it lives.
+const SECRET_KEYS = new Set(['pwd', 'newpwd', 'password', 'token', 'sms']);
+const SECRET_HINT = /%|pwd|password|token|sms/i;
 /** Paths whose whole query is secret: the push address carries the password. */
 const QUERY_FREE_PATHS = new Set(['/openWs']);
 

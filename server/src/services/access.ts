@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
-import { ACCOUNT_FROZEN } from './accounts.ts';
+import { ACCOUNT_CANCELLED, ACCOUNT_FROZEN } from './accounts.ts';
 
 type AccessListener = (userIds: readonly number[]) => void;
 
@@ -48,7 +48,12 @@ export async function accountsAccess(
 
 /** Whether a sign-in (or push socket) made at `since` (milliseconds) still stands. */
 export function stillAllowed(access: AccountAccess | undefined, since: number): boolean {
-  return access !== undefined && access.Status !== ACCOUNT_FROZEN && access.RevokedAt < since;
+  return (
+    access !== undefined &&
+    access.Status !== ACCOUNT_FROZEN &&
+    access.Status !== ACCOUNT_CANCELLED &&
+    access.RevokedAt < since
+  );
 }
 
 /** Freezes (status 2) or enables (status 1) an account. */

@@ -7,6 +7,8 @@ import { checkNewPassword, hashPassword } from './passwords.ts';
 export const ACCOUNT_TYPE_ADMIN = 4;
 export const ACCOUNT_NORMAL = 1;
 export const ACCOUNT_FROZEN = 2;
+/** Cancelled by its owner: it can no longer sign in; its records stay. */
+export const ACCOUNT_CANCELLED = 3;
 
 const ACCOUNT_PATTERN = /^[A-Za-z0-9_.@-]{2,32}$/;
 
@@ -21,6 +23,8 @@ export interface NewAccount {
   rights: RightsGrant;
   /** Stations the account may use; administrators get every station of the company anyway. */
   stationIds: readonly number[];
+  /** The mobile phone the account is registered with. */
+  tel?: string;
 }
 
 export function checkAccountName(account: string): void {
@@ -64,6 +68,7 @@ export async function insertAccount(
       CompanyId: input.companyId,
       CreateTime: now,
       AppAuth: 1,
+      Tel: input.tel ?? '',
     })
     .returning('UserId')
     .executeTakeFirstOrThrow();

@@ -10,7 +10,7 @@ export interface NewCompany {
   tel?: string;
   contact?: string;
   firstStationName?: string;
-  admin: { account: string; name: string; password: string };
+  admin: { account: string; name: string; password: string; tel?: string };
 }
 
 export interface CreatedCompany {
@@ -34,6 +34,7 @@ export async function prepareCompany(input: NewCompany): Promise<PreparedCompany
     account: input.admin.account,
     name: input.admin.name,
     password: input.admin.password,
+    tel: input.admin.tel,
     accountType: ACCOUNT_TYPE_ADMIN,
     rights: { kind: 'all' },
     stationIds: [],

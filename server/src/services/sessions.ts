@@ -3,7 +3,7 @@ import type { ExpressionBuilder, Kysely } from 'kysely';
 import { preparedQuery } from '../db/prepared.ts';
 import type { AccountRow, Database } from '../db/schema.ts';
 import { accessChanged } from './access.ts';
-import { ACCOUNT_FROZEN } from './accounts.ts';
+import { ACCOUNT_CANCELLED, ACCOUNT_FROZEN } from './accounts.ts';
 import { nowSeconds } from './clock.ts';
 
 export interface SessionUser {
@@ -116,7 +116,7 @@ export interface SessionAccess {
 
 /**
  * The account behind a token, and whether it holds the wanted right, in one read; null when the
- * token is unknown, expired or its account frozen.
+ * token is unknown or expired, or its account frozen or cancelled.
  */
 export async function findSessionAccess(
   db: Kysely<Database>,
@@ -130,12 +130,12 @@ export async function findSessionAccess(
     : right.button === undefined
       ? await sessionWithMenu(db, hash, now, right.menu)
       : await sessionWithButton(db, hash, now, right.menu, right.button);
-  if (!row || row.Status === ACCOUNT_FROZEN) return null;
+  if (!row || row.Status === ACCOUNT_FROZEN || row.Status === ACCOUNT_CANCELLED) return null;
   const held = 'held' in row ? Boolean(row.held) : null;
   return { user: sessionUser(row), rightHeld: held };
 }
 
-/** The account behind a token, or null when the token is unknown, expired or its account frozen. */
+/** The account behind a token, or null when the token is unknown or expired, or its account frozen or cancelled. */
 export async function findSessionUser(
   db: Kysely<Database>,
   token: string,
@@ -168,4 +168,26 @@ export async function revokeSessions(db: Kysely<Database>, account: string): Pro
   });
   accessChanged(db, found.UserId);
   return Number(deleted.numDeletedRows);
+}
+
+/**
+ * Withdraws the sign-ins of an account inside the caller's transaction: all of them (its push
+ * sockets too, once the caller tells `accessChanged` after the commit), or all but the one of
+ * `keepToken`, whose device keeps its push socket.
+ */
+export async function revokeUserSessions(
+  db: Kysely<Database>,
+  userId: number,
+  keepToken?: string,
+): Promise<number> {
+  let query = db.deleteFrom('sessions').where('UserId', '=', userId);
+  if (keepToken !== undefined) query = query.where('TokenHash', '!=', hashToken(keepToken));
+  else
+    await db
+      .updateTable('accounts')
+      .set({ RevokedAt: Date.now() })
+      .where('UserId', '=', userId)
+      .execute();
+  const result = await query.executeTakeFirst();
+  return Number(result.numDeletedRows);
 }

@@ -1,12 +1,12 @@
 import type { Kysely } from 'kysely';
 import type { AccountRow, Database } from '../../db/schema.ts';
 import { Refusal, SignInWithdrawn } from '../../errors.ts';
-import { ACCOUNT_FROZEN, findAccount } from '../../services/accounts.ts';
+import { ACCOUNT_CANCELLED, ACCOUNT_FROZEN, findAccount } from '../../services/accounts.ts';
 import { verifyAgainstDummy, verifyPassword } from '../../services/passwords.ts';
 import { Texts } from './schema.ts';
 
 type CredentialCheck =
-  { ok: true; account: AccountRow } | { ok: false; reason: 'wrong' | 'frozen' };
+  { ok: true; account: AccountRow } | { ok: false; reason: 'wrong' | 'frozen' | 'cancelled' };
 
 /** One answer for an unknown account and a wrong password, so accounts cannot be probed. */
 async function checkCredentials(
@@ -20,6 +20,7 @@ async function checkCredentials(
     : await verifyAgainstDummy(pwd);
   if (!account || !valid) return { ok: false, reason: 'wrong' };
   if (account.Status === ACCOUNT_FROZEN) return { ok: false, reason: 'frozen' };
+  if (account.Status === ACCOUNT_CANCELLED) return { ok: false, reason: 'cancelled' };
   return { ok: true, account };
 }
 
@@ -31,7 +32,13 @@ export async function requireCredentials(
 ): Promise<AccountRow> {
   const check = await checkCredentials(db, acc, pwd);
   if (check.ok) return check.account;
-  throw new Refusal(check.reason === 'frozen' ? Texts.frozen : Texts.wrongCredentials);
+  throw new Refusal(
+    check.reason === 'frozen'
+      ? Texts.frozen
+      : check.reason === 'cancelled'
+        ? Texts.cancelled
+        : Texts.wrongCredentials,
+  );
 }
 
 /** For the push handshake: any failure withdraws the sign-in (HTTP 401, no upgrade). */

@@ -1,0 +1,22 @@
+import { optional, querySchema, textKey } from '../../validation.ts';
+
+// Empty values pass the schema and get the service's own message.
+const tel = textKey(32, true);
+const sms = textKey(16, true);
+const password = textKey(128, true);
+const uuid = optional(textKey(128, true));
+
+export const codeQuery = querySchema({ tel, uuid });
+export const registerQuery = querySchema({ pwd: password, tel, uuid, sms });
+export const telAccountsQuery = querySchema({ tel, uuid, sms });
+export const telResetQuery = querySchema({
+  newPwd: password,
+  userAcc: optional(textKey(64, true)),
+  tel,
+  sms,
+  uuid,
+});
+
+export const Texts = {
+  smsUnavailable: '短信发送失败，请稍后再试',
+} as const;

@@ -1,0 +1,16 @@
+import { Type } from 'typebox';
+import { accKey, querySchema, textKey } from '../../validation.ts';
+
+const wholeNumber = () => Type.String({ minLength: 1, maxLength: 9, pattern: '^\\d{1,9}$' });
+
+export const appInfoQuery = querySchema({ appId: wholeNumber(), version: wholeNumber() });
+export const unsubscribeQuery = querySchema({ acc: accKey() });
+export const changePasswordQuery = querySchema({
+  acc: accKey(),
+  pwd: textKey(128, true),
+  newPwd: textKey(128, true),
+});
+
+export const Texts = {
+  unknownApp: '未知的应用',
+} as const;

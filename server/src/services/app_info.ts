@@ -1,0 +1,24 @@
+import type { LatestApp } from '../config_self_service.ts';
+
+/** The only application this server publishes versions of. */
+export const APP_ID = 3;
+
+export interface AppInfoAnswer {
+  /** -1: a newer version is published; 0: the caller is up to date. */
+  ret: number;
+  appInfo: { AppId: number; Version: number; VersionName: string; Url: string } | null;
+}
+
+/** The version check's answer for a caller at `version`. */
+export function appInfoFor(latest: LatestApp | null, version: number): AppInfoAnswer {
+  if (!latest) return { ret: 0, appInfo: null };
+  return {
+    ret: latest.version > version ? -1 : 0,
+    appInfo: {
+      AppId: APP_ID,
+      Version: latest.version,
+      VersionName: latest.versionName,
+      Url: latest.url,
+    },
+  };
+}
