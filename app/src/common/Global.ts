@@ -7,6 +7,14 @@ function pad2(n: number): string {
   return String(n).padStart(2, '0');
 }
 
+/** The values of `Global.priceSetMode`. */
+export const PriceSetMode = {
+  /** Choose the goods kind, then enter the price (the default). */
+  KindFirst: 0,
+  /** Enter the price first; the kind is asked for when the price is submitted. */
+  PriceFirst: 1,
+} as const;
+
 /** The sign-in globals and the small helpers many screens share. */
 export class Global {
   /**

@@ -23,4 +23,7 @@ export const AppConfig = {
   wsUrl: setting(env.VITE_WS_URL) ?? pushUrlFor(baseUrl),
   companyName: setting(env.VITE_COMPANY_NAME) ?? 'Velmor回收',
   version: '2.9.15',
+  /** The version check names the app by this id and its version by this number. */
+  appId: 3,
+  versionNumber: 105,
 } as const;

@@ -7,6 +7,8 @@ export type AlertAction = {
   text: string;
   bold?: boolean;
   grey?: boolean;
+  /** Red, for an action that cannot be undone. */
+  danger?: boolean;
   disabled?: boolean;
 };
 
@@ -20,6 +22,7 @@ export type AlertOptions = {
 type Action = Exclude<NonNullable<DialogShowProps['actions']>[number], unknown[]>;
 
 const greyText = '#999999';
+const dangerText = '#ff3141';
 
 /**
  * A modal alert; resolves with the key of the tapped action, or undefined when it
@@ -45,7 +48,7 @@ export function showAlert({
       text: a.text,
       bold: a.bold,
       disabled: a.disabled,
-      style: a.grey ? { color: greyText } : undefined,
+      style: a.grey ? { color: greyText } : a.danger ? { color: dangerText } : undefined,
     }));
     const handler = Dialog.show({
       title,

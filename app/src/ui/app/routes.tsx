@@ -156,6 +156,30 @@ export const routeTable: RouteTable = {
     () => import('../home/function/receiving/purchase_sum'),
     (m) => new m.PurchaseSum().widget(),
   ),
+  [Routes.register]: lazyPage(
+    () => import('../login/register/register'),
+    (m) => new m.RegisterPage().widget(),
+  ),
+  [Routes.resetPwdPage]: lazyPage(
+    () => import('../login/telresetpwd/tel_reset_pwd'),
+    (m) => new m.TelResetPwdPage().widget(),
+  ),
+  [Routes.checkSmsResetPwdPage]: lazyPage(
+    () => import('../login/checksmsresetpwd/check_sms_reset_pwd'),
+    (m) => new m.CheckSmsResetPwdPage().widget(),
+  ),
+  [Routes.userCenter]: lazyPage(
+    () => import('../home/usercenter/user_center'),
+    (m) => new m.UserCenter().widget(),
+  ),
+  [Routes.setting]: lazyPage(
+    () => import('../home/usercenter/setting/setting'),
+    (m) => new m.SettingPage().widget(),
+  ),
+  [Routes.resetPwd]: lazyPage(
+    () => import('../home/usercenter/resetpwd/reset_pwd'),
+    (m) => new m.ResetPwd().widget(),
+  ),
 };
 
 /**

@@ -18,6 +18,8 @@ export type TextFieldProps = {
   ariaLabel?: string;
   style?: CSSProperties;
   className?: string;
+  /** Keeps only the digits of what is typed or pasted, and asks for the numeric keyboard. */
+  digitsOnly?: boolean;
 };
 
 /** An antd-mobile input bound to a screen-owned controller and focus node. */
@@ -36,6 +38,7 @@ export function TextField({
   ariaLabel,
   style,
   className,
+  digitsOnly = false,
 }: TextFieldProps) {
   const subscribe = useCallback((l: () => void) => controller.addListener(l), [controller]);
   const text = useSyncExternalStore(
@@ -58,9 +61,11 @@ export function TextField({
       placeholder={placeholder}
       enterKeyHint={enterKeyHint}
       autoComplete={autoComplete}
+      inputMode={digitsOnly ? 'numeric' : undefined}
       onFocus={() => focusNode?.markFocus(true)}
       onBlur={() => focusNode?.markFocus(false)}
-      onChange={(value) => {
+      onChange={(typed) => {
+        const value = digitsOnly ? typed.replace(/\D/g, '') : typed;
         controller.text = value;
         onChanged?.(value);
       }}

@@ -1,0 +1,115 @@
+import { Radio } from 'antd-mobile';
+import type { ReactNode } from 'react';
+import { AccList } from '../../../model/user_entity';
+import { Routes } from '../../app/route_names';
+import { BasePage } from '../../base/base_page';
+import { BaseState } from '../../base/base_state';
+import { AssetImage } from '../../base/widget/asset_image';
+import { FormButton, FormRow } from '../../base/widget/sms_phone_fields';
+import { FocusNode, TextEditingController } from '../../base/widget/text_editing_controller';
+import { TextField } from '../../base/widget/text_field';
+import { CheckSmsResetPwdVM } from './check_sms_reset_pwd_vm';
+import './check_sms_reset_pwd.css';
+
+export class CheckSmsResetPwdPage extends BasePage<_CheckSmsResetPwdState> {
+  createBaseState(): _CheckSmsResetPwdState {
+    return new _CheckSmsResetPwdState();
+  }
+}
+
+export class _CheckSmsResetPwdState extends BaseState<
+  CheckSmsResetPwdVM,
+  CheckSmsResetPwdPage,
+  typeof Routes.checkSmsResetPwdPage
+> {
+  /** The chosen account, counted from 1. */
+  selected = 1;
+  readonly pwdController = new TextEditingController();
+  readonly confirmController = new TextEditingController();
+  readonly pwdFocus = new FocusNode();
+  readonly confirmFocus = new FocusNode();
+
+  createVM(): CheckSmsResetPwdVM {
+    return new CheckSmsResetPwdVM(this.context);
+  }
+
+  /** The route's account list, read at every use. */
+  get accList(): AccList {
+    const args = this.routeArgs;
+    return args instanceof AccList ? args : new AccList();
+  }
+
+  override dispose(): void {
+    this.pwdController.dispose();
+    this.confirmController.dispose();
+    super.dispose();
+  }
+
+  select(n: number): void {
+    this.setState(() => (this.selected = n));
+  }
+
+  /** Sends the values read now and empties both password fields whatever the checks find. */
+  onConfirmPressed(): void {
+    void this.toCheckSmsResetPwd();
+    this.pwdController.clear();
+    this.confirmController.clear();
+  }
+
+  toCheckSmsResetPwd(): Promise<void> {
+    return this.vm.resetPassword(
+      this.accList,
+      this.selected,
+      this.pwdController.text,
+      this.confirmController.text,
+    );
+  }
+
+  private accountChoice(): ReactNode {
+    const accounts = this.accList.retList ?? [];
+    if (accounts.length <= 1) return null;
+    return (
+      <>
+        <div className="velmor-form-label">选择重置密码的账户</div>
+        <Radio.Group value={this.selected} onChange={(v) => this.select(Number(v))}>
+          {accounts.map((a, i) => (
+            <Radio key={i} value={i + 1} className="velmor-account-choice">
+              {`${a.CompName ?? 'null'}:${a.Name ?? 'null'}`}
+            </Radio>
+          ))}
+        </Radio.Group>
+      </>
+    );
+  }
+
+  createContentWidget(): ReactNode {
+    return (
+      <div className="velmor-form">
+        <AssetImage name="images/login_logo_large.png" alt="Velmor" className="velmor-form-logo" />
+        {this.accountChoice()}
+        <FormRow label="新密码" htmlFor="reset-pwd">
+          <TextField
+            id="reset-pwd"
+            type="password"
+            controller={this.pwdController}
+            focusNode={this.pwdFocus}
+            autoComplete="new-password"
+            enterKeyHint="next"
+            onSubmitted={() => this.confirmFocus.requestFocus()}
+          />
+        </FormRow>
+        <FormRow label="确认密码" htmlFor="reset-confirm">
+          <TextField
+            id="reset-confirm"
+            type="password"
+            controller={this.confirmController}
+            focusNode={this.confirmFocus}
+            autoComplete="new-password"
+            enterKeyHint="done"
+          />
+        </FormRow>
+        <FormButton text="确认修改" onClick={() => this.onConfirmPressed()} />
+      </div>
+    );
+  }
+}
