@@ -21,6 +21,8 @@ export interface RunningServer {
 const HOST = '127.0.0.1';
 // Several servers and browsers start side by side on a busy machine.
 const START_TIMEOUT_MS = 60_000;
+/** Where the version check of the test servers sends the phone (answered by the test itself). */
+export const APP_DOWNLOAD_URL = 'https://downloads.velmor.test/velmor-2.9.16.apk';
 const running = new Set<ChildProcess>();
 
 // A crashed or interrupted run must not leave servers behind.
@@ -71,6 +73,10 @@ export async function startServer(
       TZ: LOCAL_TIME_ZONE,
       // SMS codes go to a file in the data folder, where the tests read them.
       VELMOR_SMS: 'dev',
+      // The version check offers a newer app than the one built (105).
+      VELMOR_APP_VERSION: '106',
+      VELMOR_APP_VERSION_NAME: '2.9.16',
+      VELMOR_APP_URL: APP_DOWNLOAD_URL,
     },
   });
   running.add(child);
