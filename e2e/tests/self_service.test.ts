@@ -121,13 +121,13 @@ describe('registration, recovery and the user centre', () => {
 
       // Both demo accounts are registered with the phone: the user picks one.
       await page.getByText('选择重置密码的账户').waitFor();
-      const choices = page.getByRole('radio');
       assert.deepEqual(await page.locator('.velmor-account-choice').allTextContents(), [
         `${admin.companyName}:${admin.name}`,
         `${clerk.companyName}:${clerk.name}`,
       ]);
-      await page.locator('.velmor-account-choice').nth(1).click();
-      assert.equal(await choices.nth(1).isChecked(), true);
+      const second = page.locator('.velmor-account-choice').nth(1);
+      await second.click();
+      assert.match((await second.getAttribute('class')) ?? '', /adm-radio-checked/);
       await page.locator('#reset-pwd').fill(pwd);
       await page.locator('#reset-confirm').fill(pwd);
       await screenshot(page, 'recover-step2');

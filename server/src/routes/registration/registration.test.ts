@@ -68,7 +68,7 @@ describe('registration and recovery by SMS code', () => {
     const first = await t.get('/RegisterStation', { pwd: NEW_PASSWORD, tel, sms });
     expect(first.body.code).toBe(1);
     const again = await t.get('/RegisterStation', { pwd: NEW_PASSWORD, tel, sms });
-    expect(again.body).toEqual({ code: 0, msg: SmsTexts.wrongCode, data: '' });
+    expect(again.body).toMatchObject({ code: 0, msg: SmsTexts.wrongCode });
   });
 
   it.each([

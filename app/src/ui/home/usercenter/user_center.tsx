@@ -1,4 +1,12 @@
-import type { ReactNode } from 'react';
+import {
+  CloseCircleOutline,
+  LockOutline,
+  LoopOutline,
+  SetOutline,
+  UploadOutline,
+  UserCircleOutline,
+} from 'antd-mobile-icons';
+import type { ComponentType, ReactNode } from 'react';
 import { AppConfig } from '../../../common/config';
 import { Global } from '../../../common/Global';
 import { showAlert } from '../../../platform/dialog';
@@ -15,7 +23,32 @@ export class UserCenter extends BasePage<UserCenterState> {
   }
 }
 
-type Row = { label: string; icon: string; onTap: () => void; arrow?: boolean; danger?: boolean };
+type Icon = ComponentType<{ fontSize?: number; color?: string }>;
+type Row = {
+  label: string;
+  icon: [Icon, string];
+  onTap: () => void;
+  arrow?: boolean;
+  danger?: boolean;
+};
+
+// The rows' icons, drawn here rather than in the shared asset table: they load with this page.
+const icons = {
+  setting: [SetOutline, '#1677ff'],
+  password: [LockOutline, '#ff8f1f'],
+  switchAccount: [UserCircleOutline, '#00b578'],
+  logout: [LoopOutline, '#7b61ff'],
+  update: [UploadOutline, '#13a8a8'],
+  close: [CloseCircleOutline, '#ff3141'],
+} satisfies Record<string, [Icon, string]>;
+
+function RowIcon({ icon: [Glyph, color] }: { icon: [Icon, string] }) {
+  return (
+    <span className="velmor-uc-icon" aria-hidden>
+      <Glyph fontSize={22} color={color} />
+    </span>
+  );
+}
 
 export class UserCenterState extends BaseState<UserCenterVM, UserCenter> {
   createVM(): UserCenterVM {
@@ -70,7 +103,7 @@ export class UserCenterState extends BaseState<UserCenterVM, UserCenter> {
         className={danger ? 'velmor-uc-row velmor-uc-danger' : 'velmor-uc-row'}
         onClick={onTap}
       >
-        <AssetImage name={icon} width={22} height={22} />
+        <RowIcon icon={icon} />
         <span className="velmor-uc-label">{label}</span>
         {arrow && <AssetImage name="images/icon_right.png" width={18} height={18} />}
       </button>
@@ -98,22 +131,22 @@ export class UserCenterState extends BaseState<UserCenterVM, UserCenter> {
         <div className="velmor-uc-group">
           {this.row({
             label: '设置',
-            icon: 'images/icon_setting.png',
+            icon: icons.setting,
             onTap: () => void this.navigator.pushNamed(Routes.setting),
           })}
           {this.row({
             label: '修改密码',
-            icon: 'images/icon_password.png',
+            icon: icons.password,
             onTap: () => void this.navigator.pushNamed(Routes.resetPwd),
           })}
           {this.row({
             label: '切换账号',
-            icon: 'images/icon_switch_account.png',
+            icon: icons.switchAccount,
             onTap: () => void this.navigator.pushNamed(Routes.switchAccount),
           })}
           {this.row({
             label: '退出账号',
-            icon: 'images/icon_logout.png',
+            icon: icons.logout,
             arrow: false,
             onTap: () => this.toLoginOut(),
           })}
@@ -121,8 +154,7 @@ export class UserCenterState extends BaseState<UserCenterVM, UserCenter> {
         <div className="velmor-uc-group">
           {this.row({
             label: '检查更新 v' + AppConfig.version,
-            // The menu's "images/icon_update.png" is the deleted-tickets bin; this row has its own.
-            icon: 'images/icon_check_update.png',
+            icon: icons.update,
             arrow: false,
             onTap: () => this.toCheckVersion(),
           })}
@@ -130,7 +162,7 @@ export class UserCenterState extends BaseState<UserCenterVM, UserCenter> {
         <div className="velmor-uc-group">
           {this.row({
             label: '注销账号',
-            icon: 'images/icon_close.png',
+            icon: icons.close,
             arrow: false,
             danger: true,
             onTap: () => void this.toCancelAccount(),
