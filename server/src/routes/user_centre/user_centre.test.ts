@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readDevOutbox } from '../../services/sms_gateway.ts';
+import { connect, open, waitFor } from '../../testing/push_client.ts';
 import { startTestApp, TEST_PASSWORD, type TestApp } from '../../testing/test_app.ts';
 import { selfServiceSettings } from '../../testing/self_service.ts';
 
@@ -59,8 +60,10 @@ describe('/getAppInfo', () => {
 
 describe('password change and cancellation', () => {
   let t: TestApp;
+  let base: string;
   beforeAll(async () => {
     t = await startTestApp(selfServiceSettings());
+    base = `ws://127.0.0.1:${await t.listen()}`;
   });
   afterAll(async () => t.close());
 
@@ -99,6 +102,8 @@ describe('password change and cancellation', () => {
       current,
     );
     expect(answer.body).toEqual({ code: 1, msg: '成功', data: { ret: true } });
+    // The old password opens no new push socket.
+    expect(await connect(base, 'clerk', TEST_PASSWORD)).toMatchObject({ kind: 'refused' });
     const probe = { appId: '3', version: '105' };
     expect((await t.get('/getAppInfo', probe, current)).body.code).toBe(1);
     expect((await t.get('/getAppInfo', probe, elsewhere)).status).toBe(401);
@@ -131,9 +136,12 @@ describe('password change and cancellation', () => {
       .execute();
     const a = await t.signIn('clerk', NEW);
     const b = await t.signIn('clerk', NEW);
+    const push = await open(base, 'clerk', NEW);
     const tickets = await t.count('tickets');
     const answer = await t.get('/userUnsubscribe', { acc: 'clerk' }, a);
     expect(answer.body).toEqual({ code: 1, msg: '成功', data: null });
+    await waitFor(() => push.closes.length > 0);
+    expect(await connect(base, 'clerk', NEW)).toMatchObject({ kind: 'refused', status: 401 });
     for (const token of [a, b]) {
       expect((await t.get('/getAppInfo', { appId: '3', version: '105' }, token)).status).toBe(401);
     }
