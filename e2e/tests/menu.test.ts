@@ -89,9 +89,9 @@ describe('home menu filtered by rights', () => {
         // Still at home: nothing was pushed.
         await waitForHome(page, admin.name, 'admin');
 
+        // The header's arrow is built: it opens the user centre.
         await page.getByRole('button', { name: '个人中心' }).click();
-        await waitForToast(page, '该功能暂未开放');
-        await waitForHome(page, admin.name, 'admin');
+        await page.getByRole('button', { name: '检查更新 v2.9.15' }).waitFor();
       });
     },
   );
