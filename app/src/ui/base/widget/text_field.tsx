@@ -55,13 +55,12 @@ export function TextField({
       className={className}
       style={style}
       type={type}
-      inputMode={inputMode}
+      inputMode={digitsOnly ? 'numeric' : inputMode}
       disabled={disabled}
       value={text}
       placeholder={placeholder}
       enterKeyHint={enterKeyHint}
       autoComplete={autoComplete}
-      inputMode={digitsOnly ? 'numeric' : undefined}
       onFocus={() => focusNode?.markFocus(true)}
       onBlur={() => focusNode?.markFocus(false)}
       onChange={(typed) => {
