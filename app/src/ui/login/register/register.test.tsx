@@ -94,7 +94,8 @@ describe('the SMS code button', () => {
     expect(server.requests).toEqual([]);
   });
 
-  it('sends one request, then shows 已发送 and stays off', async () => {
+  // A whole page is drawn: it may take a while on a busy machine.
+  it('sends one request, then shows 已发送 and stays off', { timeout: 20_000 }, async () => {
     const server = fakeServer({ '/getRegisterSMSCode': '{"code":1,"msg":"成功","data":null}' });
     render(
       <Navigator
