@@ -13,6 +13,16 @@ import {
 import { e2eSuite, type Profile } from '../lib/suite.ts';
 import { backButton, openAppAndSignIn, screenshot, waitForToast } from '../lib/ui.ts';
 
+// A tap on the picker's background, above the title bar's text: nothing of the screen below lies
+// there, so a tap that outlives the picker cannot leave the screen.
+async function closePicker(page: Page): Promise<void> {
+  await page
+    .locator('.adm-mask')
+    .last()
+    .click({ position: { x: 195, y: 20 } });
+  await page.getByTestId('option-grid').waitFor({ state: 'hidden' });
+}
+
 const rgb = (hex: string) =>
   `rgb(${[1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)).join(', ')})`;
 
@@ -144,7 +154,7 @@ describe('pricing the tickets waiting for a price', () => {
 
       await priceCard(page, later.OrderId).click();
       await page.getByTestId('option-grid').waitFor();
-      await page.mouse.click(10, 10);
+      await closePicker(page);
       await page.getByTestId('option-grid').waitFor({ state: 'hidden' });
       await screenshot(page, 'pricing-05-buttons');
       await tapAndConfirm(page, '稍后定价', '确定');
@@ -154,7 +164,7 @@ describe('pricing the tickets waiting for a price', () => {
 
       await priceCard(page, gone.OrderId).click();
       await page.getByTestId('option-grid').waitFor();
-      await page.mouse.click(10, 10);
+      await closePicker(page);
       await tapAndConfirm(page, '删除磅单', '删除');
       await waitForToast(page, '删除成功');
       await priceCard(page, gone.OrderId).waitFor({ state: 'detached' });
@@ -177,7 +187,7 @@ describe('pricing the tickets waiting for a price', () => {
       await openPriceList(page);
       await priceCard(page, third.OrderId).click();
       await page.getByTestId('option-grid').waitFor();
-      await page.mouse.click(10, 10);
+      await closePicker(page);
       await tapAndConfirm(page, '第二品类回皮', '确定');
       // The combined ticket opens on its own screen, priced under "等待定价".
       await pricingButton(page, '撤销第二品类回皮').last().waitFor();
@@ -195,7 +205,7 @@ describe('pricing the tickets waiting for a price', () => {
       await tapAndConfirm(page, '撤销第二品类回皮', '确定');
       // The weighing waits for its price again: kind first, the picker opens over its screen.
       await page.getByTestId('option-grid').waitFor();
-      await page.mouse.click(10, 10);
+      await closePicker(page);
       await page.getByTestId('option-grid').waitFor({ state: 'hidden' });
       await pricingButton(page, '第二品类回皮').last().waitFor();
       assert.equal(await page.locator('#weight1-input').last().inputValue(), '9000');
