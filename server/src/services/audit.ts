@@ -6,7 +6,13 @@ import { verifyPassword } from './passwords.ts';
 import { queuePrint } from './print_queue.ts';
 import { kgText, yuanText, type Actor } from './pricing.ts';
 import { stationScope, type ScopeAccount } from './scope.ts';
-import { moveTicket, withAlarm, type MoveResult, type TicketMoveName } from './ticket_machine.ts';
+import {
+  moveTicket,
+  operatorLine,
+  withAlarm,
+  type MoveResult,
+  type TicketMoveName,
+} from './ticket_machine.ts';
 import { pricingMenu, requireAnyButton } from './ticket_rights.ts';
 import { statusText, TicketStatus } from './ticket_status.ts';
 
@@ -78,8 +84,6 @@ const STATUS_MOVES: Record<number, { move: TicketMoveName; menu: string; button:
   [S.WaitAudit]: { move: 'sendBack', menu: '磅单支付', button: '重新审核' },
 };
 
-const byLine = (user: Actor) => `操作人：${user.name}`;
-
 /** "/updateOrderStatus": audit (3), pay (4) or send back to audit (6), from the status the phone saw. */
 export async function changeStatus(
   db: Kysely<Database>,
@@ -95,7 +99,7 @@ export async function changeStatus(
     expectStatus: input.oldStatus,
     change: async (t, to, trx) => {
       await requireAnyButton(trx, user, [[step.menu, step.button]]);
-      return { lines: [`${statusText(t.Status)} → ${statusText(to)}`, byLine(user)] };
+      return { lines: [`${statusText(t.Status)} → ${statusText(to)}`, operatorLine(user)] };
     },
   });
 }
@@ -114,7 +118,7 @@ export async function deleteConfirmed(
     expectStatus: status,
     change: async (t, _to, trx) => {
       await requireAnyButton(trx, user, [[auditMenu(t.Status), '删除磅单']]);
-      return { set: { Alarm: withAlarm(t.Alarm, 'd') }, lines: [byLine(user)] };
+      return { set: { Alarm: withAlarm(t.Alarm, 'd') }, lines: [operatorLine(user)] };
     },
   });
 }
@@ -133,7 +137,7 @@ export async function undoDelete(
     expectStatus: status,
     change: async (_t, to, trx) => {
       await requireAnyButton(trx, user, [['已删除', '撤销删除']]);
-      return { lines: [`恢复为：${statusText(to)}`, byLine(user)] };
+      return { lines: [`恢复为：${statusText(to)}`, operatorLine(user)] };
     },
   });
 }
@@ -158,7 +162,7 @@ export async function resetTare(
         lines: [
           `原皮重：${kgText(t.Weight2)} 公斤`,
           `原总价：${yuanText(t.TotalPrice)} 元`,
-          byLine(user),
+          operatorLine(user),
         ],
       };
     },
@@ -182,7 +186,7 @@ export async function printTicket(
       await requireAnyButton(trx, user, [[auditMenu(t.Status), '打印磅单']]);
       return {
         set: { Alarm: withAlarm(t.Alarm, 'p') },
-        lines: [`地磅：${t.DeviceId}`, byLine(user)],
+        lines: [`地磅：${t.DeviceId}`, operatorLine(user)],
         also: (db2, after) =>
           queuePrint(db2, weighbridges, {
             companyId: after.CompanyId,

@@ -6,7 +6,7 @@ import { nowSeconds, parseLocalTime } from './clock.ts';
 import { kgText, type Actor } from './pricing.ts';
 import { findScopedDevice } from './stations.ts';
 import { MAX_WEIGHT_KG } from './ticket_amounts.ts';
-import { writeTicketLog } from './ticket_machine.ts';
+import { operatorLine, writeTicketLog } from './ticket_machine.ts';
 import { holdsAnyButton } from './ticket_rights.ts';
 import { TicketStatus } from './ticket_status.ts';
 import { insertTicket } from './tickets.ts';
@@ -92,7 +92,7 @@ export async function addManualTicket(
         `总重：${kgText(gross)} 公斤`,
         `皮重：${kgText(tare)} 公斤`,
         `皮重时间：${input.endTime || '当前'}`,
-        `操作人：${user.name}`,
+        operatorLine(user),
       ],
       manual: true,
       userId: user.userId,

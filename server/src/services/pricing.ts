@@ -14,7 +14,13 @@ import {
   PricingTexts,
   type Checked,
 } from './ticket_amounts.ts';
-import { moveTicket, withAlarm, type MoveResult, type TicketMoveName } from './ticket_machine.ts';
+import {
+  moveTicket,
+  operatorLine,
+  withAlarm,
+  type MoveResult,
+  type TicketMoveName,
+} from './ticket_machine.ts';
 import { requireAnyButton, requirePricingButton } from './ticket_rights.ts';
 import { SetPriceType, TicketStatus } from './ticket_status.ts';
 
@@ -113,7 +119,7 @@ function pricedLines(t: TicketRow, user: Actor): string[] {
     lines.push(`净重：${kgText(t.Weight)} 公斤`, `总价：${yuanText(t.TotalPrice)} 元`);
   if (t.CarNum) lines.push(`车牌：${t.CarNum}`);
   if (t.Remark) lines.push(`备注：${t.Remark}`);
-  lines.push(`操作人：${user.name}`);
+  lines.push(operatorLine(user));
   return lines;
 }
 
@@ -189,7 +195,7 @@ export async function deleteWaitingTicket(
     expectStatus: status,
     change: async (t, _to, trx) => {
       await requirePricingButton(trx, user, t.Status, '删除磅单');
-      return { set: { Alarm: withAlarm(t.Alarm, 'd') }, lines: [`操作人：${user.name}`] };
+      return { set: { Alarm: withAlarm(t.Alarm, 'd') }, lines: [operatorLine(user)] };
     },
   });
 }
@@ -241,7 +247,7 @@ export async function combineTicket(
         lines: [
           `上次回皮：磅单 ${previous.OrderIndex}，${kgText(previous.Weight2)} 公斤，作为毛重`,
           `本次过磅：${kgText(t.Weight1)} 公斤，作为皮重`,
-          `操作人：${user.name}`,
+          operatorLine(user),
         ],
       };
     },
@@ -272,7 +278,7 @@ export async function resetCombinedTicket(
           SubOrderId1: '',
           SubOrderId2: '',
         },
-        lines: [`毛重恢复为本次过磅：${kgText(t.Weight2)} 公斤`, `操作人：${user.name}`],
+        lines: [`毛重恢复为本次过磅：${kgText(t.Weight2)} 公斤`, operatorLine(user)],
       };
     },
   });

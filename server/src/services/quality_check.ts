@@ -4,7 +4,7 @@ import { Refusal } from '../errors.ts';
 import { nowSeconds } from './clock.ts';
 import { photoFileOfPath, photoPath, removePhoto, storeUploadedPhoto } from './photos.ts';
 import type { Actor } from './pricing.ts';
-import { MachineTexts, moveTicket } from './ticket_machine.ts';
+import { MachineTexts, moveTicket, operatorLine } from './ticket_machine.ts';
 import { findScopedTicket } from './tickets.ts';
 import { requireAnyButton, requirePricingButton, pricingMenu } from './ticket_rights.ts';
 
@@ -99,7 +99,7 @@ export async function saveCheckedLog(
       change: async (t, _to, trx) => {
         await requirePricingButton(trx, user, t.Status, '添加质检信息');
         return {
-          lines: [`描述：${note.desc}`, `图片：${files.length} 张`, `操作人：${user.name}`],
+          lines: [`描述：${note.desc}`, `图片：${files.length} 张`, operatorLine(user)],
           also: async (trx2, after, logId) => {
             await trx2
               .insertInto('ticket_checks')

@@ -49,7 +49,6 @@ export function stationScope(db: Kysely<Database>, user: ScopeAccount) {
  */
 export function inStationScope(
   // Any query's builder: the check names only its own tables.
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   eb: ExpressionBuilder<Database, any>,
   user: ScopeAccount,
   stationId: Expression<number>,

@@ -212,3 +212,6 @@ export async function moveTicket(db: Kysely<Database>, req: MoveRequest): Promis
 export function withAlarm(alarm: string, letter: string): string {
   return alarm.includes(letter) ? alarm : alarm + letter;
 }
+
+/** The log line naming who made a move. */
+export const operatorLine = (user: { readonly name: string }): string => `操作人：${user.name}`;
