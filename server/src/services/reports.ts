@@ -2,9 +2,10 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { Refusal } from '../errors.ts';
 import { Scale, unitsToNumber } from '../units.ts';
-import { localDay, localDayStart, localTimeStr, parseLocalTime } from './clock.ts';
+import { localDay, localTimeStr, parseLocalTime } from './clock.ts';
 import { ExpenseStatus } from './expense_states.ts';
 import { requireStation, type ScopeAccount } from './scope.ts';
+import { nextDayStart, settlementOf } from './settlements.ts';
 import type { SessionUser } from './sessions.ts';
 import {
   ALL_KINDS,
@@ -29,17 +30,6 @@ export const ReportTexts = {
 export interface Window {
   start: number;
   end: number;
-}
-
-const nextDayStart = (dayStart: number) => localDayStart(dayStart + 36 * 3600);
-
-async function settlementOf(db: Kysely<Database>, stationId: number, day: string) {
-  return db
-    .selectFrom('settlements')
-    .select('SettlementTime')
-    .where('StationId', '=', stationId)
-    .where('SettlementDate', '=', day)
-    .executeTakeFirst();
 }
 
 /** Midnight of a local "yyyy-MM-dd"; refuses any other text. */

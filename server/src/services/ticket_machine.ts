@@ -4,6 +4,7 @@ import type { TicketsTable } from '../db/schema_tickets.ts';
 import { Refusal } from '../errors.ts';
 import { nowSeconds } from './clock.ts';
 import type { ScopeAccount } from './scope.ts';
+import { settledDayOf } from './settlements.ts';
 import { findScopedTicket } from './tickets.ts';
 import { statusText, TicketStatus } from './ticket_status.ts';
 
@@ -133,6 +134,19 @@ export function targetOf(move: TicketMoveName, ticket: TicketRow): number | unde
   return target;
 }
 
+/** The log's flag on a change to a ticket whose day was settled before. */
+export const afterSettlementLine = (day: string): string => `日结后修改：${day} 已结算`;
+
+async function settledDayOfTicket(db: Kysely<Database>, orderId: string): Promise<string | null> {
+  const ticket = await db
+    .selectFrom('tickets')
+    .select(['StationId', 'Time'])
+    .where('OrderId', '=', orderId)
+    .executeTakeFirst();
+  return ticket ? settledDayOf(db, ticket.StationId, ticket.Time) : null;
+}
+
+/** Writes a log entry; a change (anything but a print) to a ticket of a settled day is flagged. */
 export async function writeTicketLog(
   db: Kysely<Database>,
   entry: {
@@ -147,6 +161,11 @@ export async function writeTicketLog(
     time: number;
   },
 ): Promise<number> {
+  const lines = [...entry.lines];
+  if (entry.move !== 'print') {
+    const day = await settledDayOfTicket(db, entry.orderId);
+    if (day !== null) lines.push(afterSettlementLine(day));
+  }
   const { Id } = await db
     .insertInto('ticket_logs')
     .values({
@@ -156,7 +175,7 @@ export async function writeTicketLog(
       FromStatus: entry.from,
       ToStatus: entry.to,
       Title: entry.title,
-      Lines: JSON.stringify(entry.lines),
+      Lines: JSON.stringify(lines),
       Manual: entry.manual ? 1 : 0,
       UserId: entry.userId,
     })
