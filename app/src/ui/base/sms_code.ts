@@ -1,4 +1,6 @@
 import { getDeviceUuid } from '../../common/device_uuid';
+import { Keys } from '../../common/keys';
+import { SpUtil } from '../../common/sp_util';
 import type { ApiPath } from '../../http/api_paths';
 import { HttpUtil } from '../../http/http';
 import { describeError } from '../../http/log_mask';
@@ -6,7 +8,8 @@ import { BaseResultEntity } from '../../model/base_result_entity';
 import { showAlert } from '../../platform/dialog';
 import { log } from '../../platform/logger';
 import { showToast } from '../../platform/toast';
-import { BaseVM } from './base_vm';
+import { BaseVM, type RequestTexts } from './base_vm';
+import type { BuildContext } from './build_context';
 
 /** The registration and recovery screens' toasts are white. */
 export const whiteToast = { color: '#FFFFFF' };
@@ -62,4 +65,57 @@ export class SmsCodeVM extends BaseVM {
       this.showLoading(false);
     }
   }
+}
+
+/** The first failed check of a new password and its confirmation, or null when both pass. */
+export function newPasswordProblem(pwd: string, confirm: string): string | null {
+  if (!isPasswordLength(pwd) || !isPasswordLength(confirm))
+    return '密码太短,请输入6到16个数字或者字母';
+  if (pwd !== confirm) return '2次输入的密码不相同';
+  return null;
+}
+
+/** The device identifier for a request; null, after the toast `failed`, when there is none. */
+export async function deviceUuidOr(failed: string): Promise<string | null> {
+  try {
+    return await getDeviceUuid();
+  } catch (e) {
+    log('读取设备标识失败:', describeError(e));
+    showToast(failed, whiteToast);
+    return null;
+  }
+}
+
+/** The request texts of a form that ends with an account: white toasts, no "acc". */
+export function accountFormTexts(
+  failed: string,
+  refused: (msg: string | null) => string,
+): RequestTexts {
+  return { withAcc: false, refused, readError: failed, color: whiteToast.color };
+}
+
+/** Stores the account the server named as the user name, then shows it without waiting. */
+export async function keepAccount(
+  account: string,
+  showDialog: (text: string) => Promise<boolean>,
+): Promise<void> {
+  await SpUtil.setString(Keys.username, account);
+  void showDialog('账号:' + account);
+}
+
+/** The success dialog; "去登录" closes it and the screen with true, a tap outside only the dialog. */
+export async function showAccountDialog(
+  context: BuildContext,
+  title: string,
+  text: string,
+): Promise<boolean> {
+  const key = await showAlert({
+    title,
+    content: text,
+    closeOnMaskClick: true,
+    actions: [{ key: 'login', text: '去登录', bold: true }],
+  });
+  if (key !== 'login') return false;
+  context.navigator.pop(true);
+  return true;
 }

@@ -5,9 +5,8 @@ import { Routes } from '../../app/route_names';
 import { BasePage } from '../../base/base_page';
 import { BaseState } from '../../base/base_state';
 import { AssetImage } from '../../base/widget/asset_image';
-import { FormButton, FormRow } from '../../base/widget/sms_phone_fields';
-import { FocusNode, TextEditingController } from '../../base/widget/text_editing_controller';
-import { TextField } from '../../base/widget/text_field';
+import { NewPasswordFields, NewPasswordPair } from '../../base/widget/new_password_fields';
+import { FormButton } from '../../base/widget/sms_phone_fields';
 import { CheckSmsResetPwdVM } from './check_sms_reset_pwd_vm';
 import './check_sms_reset_pwd.css';
 
@@ -24,10 +23,9 @@ export class _CheckSmsResetPwdState extends BaseState<
 > {
   /** The chosen account, counted from 1. */
   selected = 1;
-  readonly pwdController = new TextEditingController();
-  readonly confirmController = new TextEditingController();
-  readonly pwdFocus = new FocusNode();
-  readonly confirmFocus = new FocusNode();
+  readonly passwords = new NewPasswordPair();
+  readonly pwdController = this.passwords.pwdController;
+  readonly confirmController = this.passwords.confirmController;
 
   createVM(): CheckSmsResetPwdVM {
     return new CheckSmsResetPwdVM(this.context);
@@ -40,8 +38,7 @@ export class _CheckSmsResetPwdState extends BaseState<
   }
 
   override dispose(): void {
-    this.pwdController.dispose();
-    this.confirmController.dispose();
+    this.passwords.dispose();
     super.dispose();
   }
 
@@ -51,9 +48,7 @@ export class _CheckSmsResetPwdState extends BaseState<
 
   /** Sends the values read now and empties both password fields whatever the checks find. */
   onConfirmPressed(): void {
-    void this.toCheckSmsResetPwd();
-    this.pwdController.clear();
-    this.confirmController.clear();
+    this.passwords.sendThenClear(() => this.toCheckSmsResetPwd());
   }
 
   toCheckSmsResetPwd(): Promise<void> {
@@ -87,27 +82,7 @@ export class _CheckSmsResetPwdState extends BaseState<
       <div className="velmor-form">
         <AssetImage name="images/login_logo_large.png" alt="Velmor" className="velmor-form-logo" />
         {this.accountChoice()}
-        <FormRow label="新密码" htmlFor="reset-pwd">
-          <TextField
-            id="reset-pwd"
-            type="password"
-            controller={this.pwdController}
-            focusNode={this.pwdFocus}
-            autoComplete="new-password"
-            enterKeyHint="next"
-            onSubmitted={() => this.confirmFocus.requestFocus()}
-          />
-        </FormRow>
-        <FormRow label="确认密码" htmlFor="reset-confirm">
-          <TextField
-            id="reset-confirm"
-            type="password"
-            controller={this.confirmController}
-            focusNode={this.confirmFocus}
-            autoComplete="new-password"
-            enterKeyHint="done"
-          />
-        </FormRow>
+        <NewPasswordFields pair={this.passwords} idPrefix="reset" />
         <FormButton text="确认修改" onClick={() => this.onConfirmPressed()} />
       </div>
     );

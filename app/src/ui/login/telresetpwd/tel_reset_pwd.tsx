@@ -2,10 +2,9 @@ import type { ReactNode } from 'react';
 import { ApiPaths } from '../../../http/api_paths';
 import { Routes } from '../../app/route_names';
 import { BasePage } from '../../base/base_page';
-import { BaseState } from '../../base/base_state';
-import { isPhoneLength, showPhoneNumberAlert, SmsCodeButton } from '../../base/sms_code';
-import { FormButton, SmsPhoneFields } from '../../base/widget/sms_phone_fields';
-import { FocusNode, TextEditingController } from '../../base/widget/text_editing_controller';
+import { SmsCodeState } from '../../base/sms_code_state';
+import { FormButton } from '../../base/widget/sms_phone_fields';
+import { FocusNode } from '../../base/widget/text_editing_controller';
 import { TelResetPwdVM } from './tel_reset_pwd_vm';
 
 export class TelResetPwdPage extends BasePage<_TelResetPwdState> {
@@ -14,31 +13,12 @@ export class TelResetPwdPage extends BasePage<_TelResetPwdState> {
   }
 }
 
-export class _TelResetPwdState extends BaseState<TelResetPwdVM, TelResetPwdPage> {
-  readonly phoneController = new TextEditingController();
-  readonly codeController = new TextEditingController();
+export class _TelResetPwdState extends SmsCodeState<TelResetPwdVM, TelResetPwdPage> {
+  readonly smsPath = ApiPaths.resetSMSCode;
   readonly phoneFocus = new FocusNode();
-  readonly smsButton = new SmsCodeButton();
 
   createVM(): TelResetPwdVM {
     return new TelResetPwdVM(this.context);
-  }
-
-  override dispose(): void {
-    this.phoneController.dispose();
-    this.codeController.dispose();
-    super.dispose();
-  }
-
-  _onButtonPressed(): void {
-    if (isPhoneLength(this.phoneController.text)) void this.getSms();
-    else void showPhoneNumberAlert();
-  }
-
-  getSms(): Promise<void> {
-    return this.vm.sendSmsCode(ApiPaths.resetSMSCode, this.phoneController.text, () =>
-      this.setState(() => this.smsButton.markSent()),
-    );
   }
 
   /** Looks up the phone's accounts and opens the second step; its result closes this one. */
@@ -52,14 +32,10 @@ export class _TelResetPwdState extends BaseState<TelResetPwdVM, TelResetPwdPage>
   createContentWidget(): ReactNode {
     return (
       <div className="velmor-form">
-        <SmsPhoneFields
-          phone={this.phoneController}
-          code={this.codeController}
-          phoneFocus={this.phoneFocus}
-          onPhoneNext={() => this.phoneFocus.unfocus()}
-          button={this.smsButton}
-          onButton={() => this._onButtonPressed()}
-        />
+        {this.smsPhoneFields({
+          phoneFocus: this.phoneFocus,
+          onPhoneNext: () => this.phoneFocus.unfocus(),
+        })}
         <FormButton text="确认" onClick={() => void this.toTelResetPwd()} />
       </div>
     );
