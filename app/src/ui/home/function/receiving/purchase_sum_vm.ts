@@ -1,5 +1,5 @@
 import { ApiPaths } from '../../../../http/api_paths';
-import { numValue, textForm, type JsonValue } from '../../../../model/json';
+import { textForm, type JsonValue } from '../../../../model/json';
 import {
   PurchaseSumEntity,
   type PurchaseSumDataSitelist,
@@ -9,24 +9,8 @@ import { BaseVM } from '../../../base/base_vm';
 import { openExportFile } from '../../../base/export_file';
 import { formatDate, parseDay } from '../../../base/widget/date_picking';
 
-/** Kilograms as tonnes with 3 decimals. */
-export function formatWeight(v: JsonValue | undefined): string {
-  const n = numValue(v);
-  return n === null ? '' : (n / 1000).toFixed(3);
-}
-
-/** Yuan in units of 10,000 with 4 decimals. */
-export function formatPrice(v: JsonValue | undefined): string {
-  const n = numValue(v);
-  return n === null ? '' : (n / 10000).toFixed(4);
-}
-
-/** The average price: 2 decimals above 10, else 3. */
-export function formatAvrPrice(v: JsonValue | undefined): string {
-  const n = numValue(v);
-  if (n === null) return '';
-  return n > 10 ? n.toFixed(2) : n.toFixed(3);
-}
+// The table's figures round on their written digits, as the other summaries do.
+export { formatAvrPrice, formatPrice, formatWeight } from '../../../base/summary_figures';
 
 export const countText = (v: JsonValue | undefined) => textForm(v);
 

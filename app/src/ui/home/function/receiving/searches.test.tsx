@@ -125,6 +125,9 @@ describe('the receiving summary', () => {
   it.each([
     [12345, '12.345', 123456, '12.3456', 10, '10.000'],
     [1000000, '1000.000', 1000000, '100.0000', 10.5, '10.50'],
+    // Halves round away from zero on the written digits (binary toFixed gave 10.200 and 2.9303).
+    [10200.5, '10.201', 29303.5, '2.9304', 2.0105, '2.011'],
+    [-0.5, '-0.001', -29303.5, '-2.9304', 10.005, '10.01'],
   ])('weight %d: %s, amount %d: %s, average %d: %s', (w, wt, a, at, avg, avgt) => {
     expect(formatWeight(n(w))).toBe(wt);
     expect(formatPrice(n(a))).toBe(at);
