@@ -8,6 +8,7 @@ import { openDatabase } from '../db/migrate.ts';
 import { createSession } from '../services/sessions.ts';
 import { loadRights } from '../services/accounts.ts';
 import { makeDataDir, startTestApp, TEST_PASSWORD } from '../testing/test_app.ts';
+import { addWeighbridgeCommand } from './add_weighbridge.ts';
 import { createCompanyCommand } from './create_company.ts';
 import { UsageError } from './cli_support.ts';
 import { simulateWeighCommand } from './simulate_weigh.ts';
@@ -85,6 +86,34 @@ describe('command-line tools', () => {
       expect(await db.selectFrom('companies').select('CompanyName').execute()).toEqual([
         { CompanyName: 'A' },
       ]);
+    } finally {
+      await db.destroy();
+    }
+  });
+
+  it('add-weighbridge installs a scale at a station, once, and refuses an unknown station', async () => {
+    const made = await createCompanyCommand(['--name', 'A', '--admin', 'boss'], env);
+    const stationId = /with station (\d+)/.exec(made)?.[1] ?? '';
+    expect(await addWeighbridgeCommand(['--station', stationId, '--device', 'D9001'], env)).toBe(
+      `added weighbridge D9001 (1号地磅) to station ${stationId}`,
+    );
+    await expect(
+      addWeighbridgeCommand(['--station', stationId, '--device', 'D9001', '--name', '2号'], env),
+    ).rejects.toThrow('地磅 D9001 已存在');
+    await expect(
+      addWeighbridgeCommand(['--station', '999', '--device', 'D9002'], env),
+    ).rejects.toThrow('站点 999 不存在');
+    for (const argv of [
+      ['--station', stationId],
+      ['--station', 'x', '--device', 'D9003'],
+    ]) {
+      await expect(addWeighbridgeCommand(argv, env)).rejects.toThrow('usage');
+    }
+    const db = await openDatabase(dataDir);
+    try {
+      expect(
+        await db.selectFrom('devices').select(['DeviceId', 'StationId', 'Name']).execute(),
+      ).toEqual([{ DeviceId: 'D9001', StationId: Number(stationId), Name: '1号地磅' }]);
     } finally {
       await db.destroy();
     }
