@@ -25,14 +25,35 @@ export function revokeSessions(server: RunningServer, acc: string): Promise<stri
   return serverCommand(server, 'src/cli/revoke_sessions.ts', ['--acc', acc]);
 }
 
-/** A second company with its administrator, beside the demo company. */
+/** A second company with its administrator, beside the demo company; answers what it printed. */
 export function createCompany(
   server: RunningServer,
   name: string,
   admin: string,
   password: string,
+  names: { adminName?: string; station?: string } = {},
 ): Promise<string> {
-  return serverCommand(server, 'src/cli/create_company.ts', ['--name', name, '--admin', admin], {
+  const args = ['--name', name, '--admin', admin];
+  if (names.adminName !== undefined) args.push('--admin-name', names.adminName);
+  if (names.station !== undefined) args.push('--station', names.station);
+  return serverCommand(server, 'src/cli/create_company.ts', args, {
     VELMOR_ADMIN_PASSWORD: password,
   });
+}
+
+/** A weighbridge installed at a station (the app has no screen for it). */
+export function addWeighbridge(
+  server: RunningServer,
+  stationId: number,
+  deviceId: string,
+  name: string,
+): Promise<string> {
+  return serverCommand(server, 'src/cli/add_weighbridge.ts', [
+    '--station',
+    String(stationId),
+    '--device',
+    deviceId,
+    '--name',
+    name,
+  ]);
 }

@@ -57,3 +57,18 @@ export async function serverTicket(api: ApiClient, session: SignIn, orderId: str
   );
   return body.data.orderInfo;
 }
+
+/** The groups of "收货汇总": each weighbridge's name and the cells of its rows, as shown. */
+export async function receivingSumTable(page: Page): Promise<{ name: string; rows: string[][] }[]> {
+  return page
+    .getByTestId('sum-groups')
+    .locator('.velmor-sum-group')
+    .evaluateAll((groups) =>
+      groups.map((g) => ({
+        name: g.querySelector('.velmor-sum-name')?.textContent ?? '',
+        rows: Array.from(g.querySelectorAll('.velmor-sum-row'), (r) =>
+          Array.from(r.children, (c) => c.textContent ?? ''),
+        ),
+      })),
+    );
+}

@@ -9,3 +9,4 @@ export * from './screens/stations.ts';
 export * from './screens/reports_screens.ts';
 export * from './screens/outbound_lists.ts';
 export * from './screens/accounts.ts';
+export * from './screens/outbound.ts';

@@ -1,42 +1,22 @@
 import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
-import type { Locator, Page } from 'playwright-core';
 import type { SignIn } from '../lib/api.ts';
 import { axeViolations } from '../lib/axe.ts';
 import { e2eSuite, type Profile } from '../lib/suite.ts';
 import {
   dialogButton,
   dialogWith,
+  enterInDialog as enter,
   menuEntry,
   nextResponse,
   openAppAndSignIn,
   screenshot,
+  sellFormField as fieldOf,
+  sellFormRow as row,
   waitForHome,
   waitForToast,
+  waitForValue,
 } from '../lib/ui.ts';
-
-/** One row of the outbound form, by its label. */
-const row = (page: Page, label: string): Locator =>
-  page.locator('.velmor-sell-row').filter({ hasText: `${label} :` });
-
-const fieldOf = (page: Page, label: string): Locator => row(page, label).locator('input');
-
-async function waitForValue(field: Locator, value: string): Promise<void> {
-  await field
-    .page()
-    .waitForFunction(([el, v]) => (el as HTMLInputElement).value === v, [
-      await field.elementHandle(),
-      value,
-    ] as const);
-}
-
-/** Types into an entry dialog and confirms it. */
-async function enter(page: Page, title: string, text: string): Promise<void> {
-  const dialog = dialogWith(page, title);
-  await dialog.waitFor();
-  await dialog.getByRole('textbox', { name: '输入数值' }).fill(text);
-  await dialogButton(dialog, '确定').click();
-}
 
 describe('outbound sales', () => {
   const suite = e2eSuite('outbound');

@@ -4,8 +4,6 @@ import { axeViolations } from '../lib/axe.ts';
 import { e2eSuite } from '../lib/suite.ts';
 import {
   backButton,
-  dialogButton,
-  dialogWith,
   menuEntry,
   moneyRows,
   openAppAndSignIn,
@@ -14,6 +12,7 @@ import {
   rowCells,
   screenshot,
   settleRows,
+  tapSettleToday,
   todayText,
   waitForToast,
 } from '../lib/ui.ts';
@@ -81,9 +80,7 @@ describe('settlement and reports', () => {
         await screenshot(page, '60-settlement');
         assert.deepEqual(await axeViolations(page), [], 'settlement');
 
-        await page.getByRole('button', { name: '今日结算' }).click();
-        const confirm = dialogWith(page, '确认对今日进行结算？');
-        await dialogButton(confirm, '确认结算').click();
+        await tapSettleToday(page);
         await waitForToast(page, '结算成功');
         await page.getByText(todayText(), { exact: true }).waitFor();
         const cells = await rowCells(settleRows(page));
@@ -92,8 +89,7 @@ describe('settlement and reports', () => {
         assert.ok(today?.[1]?.startsWith(todayText()), 'the settlement time is today');
         await screenshot(page, '61-settlement-settled');
 
-        await page.getByRole('button', { name: '今日结算' }).click();
-        await dialogButton(dialogWith(page, '确认对今日进行结算？'), '确认结算').click();
+        await tapSettleToday(page);
         await waitForToast(page, '结算失败：今日已结算，不能重复结算');
         await backButton(page, '日结').click();
 

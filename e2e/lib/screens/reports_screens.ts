@@ -1,5 +1,6 @@
 // The settlement, report and money screens as a user sees them.
 import type { Locator, Page } from 'playwright-core';
+import { dialogButton, dialogWith } from './common.ts';
 
 export function settleRows(page: Page): Locator {
   return page.getByTestId('settle-row');
@@ -28,4 +29,11 @@ export function reportRange(page: Page): Locator {
 
 export function moneyRows(page: Page): Locator {
   return page.getByTestId('money-row');
+}
+
+/** Taps "今日结算" on "日结" and confirms it. */
+export async function tapSettleToday(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '今日结算' }).click();
+  const confirm = dialogWith(page, '确认对今日进行结算？');
+  await dialogButton(confirm, '确认结算').click();
 }
