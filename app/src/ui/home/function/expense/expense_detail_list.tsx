@@ -1,4 +1,4 @@
-import { Button, Checkbox } from 'antd-mobile';
+import { Checkbox } from 'antd-mobile';
 import type { ReactNode } from 'react';
 import { color_red } from '../../../../common/colors';
 import { Global } from '../../../../common/Global';
@@ -12,10 +12,8 @@ import { textForm } from '../../../../model/json';
 import { bus, Events } from '../../../../utils/event_bus';
 import { Routes } from '../../../app/route_names';
 import { BasePage } from '../../../base/base_page';
-import { BaseState } from '../../../base/base_state';
-import { formatDate } from '../../../base/widget/date_picking';
+import { DayRangeState } from '../../../base/day_range_state';
 import { GoodsTpye, type GoodsTypeClick } from '../../../base/widget/goods_type';
-import { TimeRange, type TimeRangeBack } from '../../../base/widget/time_range_select';
 import {
   ALL_KINDS,
   askedStatuses,
@@ -34,8 +32,8 @@ export class ExpenseDetailList extends BasePage<ExpenseDetailListState> {
 }
 
 export class ExpenseDetailListState
-  extends BaseState<ExpenseDetailListVM, ExpenseDetailList, typeof Routes.expenseDetailList>
-  implements GoodsTypeClick, TimeRangeBack
+  extends DayRangeState<ExpenseDetailListVM, ExpenseDetailList, typeof Routes.expenseDetailList>
+  implements GoodsTypeClick
 {
   expenseList: ExpenseDetailListDataExpenselist[] = [];
   kindList: string[] = [];
@@ -43,11 +41,8 @@ export class ExpenseDetailListState
   kindStr = '';
   stationNames: string[] = [];
   stationName = '';
-  startTime = formatDate(new Date());
-  endTime = formatDate(new Date());
   showFinished = true;
   showDeleted = false;
-  private _loads = 0;
 
   createVM(): ExpenseDetailListVM {
     return new ExpenseDetailListVM(this.context);
@@ -55,8 +50,6 @@ export class ExpenseDetailListState
 
   override initState(): void {
     super.initState();
-    this.initTitleData();
-    void this.initData();
     bus.on(Events.sellUpdateNotify, () => void this.initData());
   }
 
@@ -67,7 +60,7 @@ export class ExpenseDetailListState
   }
 
   /** Kinds reloaded in the background; 种类 back to "全部" and 站点 to the first station. */
-  initTitleData(): void {
+  override initTitleData(): void {
     void this.getExpenseKindList();
     const stations = Global.userEntity?.data?.stationList ?? null;
     this.setState(() => {
@@ -104,10 +97,10 @@ export class ExpenseDetailListState
       showToast('请勾选状态类型');
       return;
     }
-    const load = ++this._loads;
+    const latest = this.startLoad();
     this.setState(() => (this.expenseList = []));
     await this.vm.loadList(this.filter, (list) => {
-      if (load === this._loads) this.setState(() => (this.expenseList = list));
+      if (latest()) this.setState(() => (this.expenseList = list));
     });
   }
 
@@ -118,30 +111,12 @@ export class ExpenseDetailListState
     });
   }
 
-  startTimeBack(date: string): void {
-    this.setState(() => (this.startTime = date));
-  }
-
-  endTimeBack(date: string): void {
-    this.setState(() => (this.endTime = date));
-  }
-
   setShowFinished(value: boolean): void {
     this.setState(() => (this.showFinished = value));
   }
 
   setShowDeleted(value: boolean): void {
     this.setState(() => (this.showDeleted = value));
-  }
-
-  override rightBtClick(): void {
-    void this.initData();
-  }
-
-  override onRefresh(): Promise<void> {
-    this.initTitleData();
-    void this.initData();
-    return Promise.resolve();
   }
 
   /** Opens the editor on the expense; a deletion there reloads the list. */
@@ -180,16 +155,12 @@ export class ExpenseDetailListState
             context={this.context}
           />
         </div>
-        <TimeRange caption="时间:" start={this.startTime} end={this.endTime} back={this} />
+        {this.timeRange()}
         <div className="velmor-expense-search-row velmor-expense-search-statuses">
           {this.statusToggle('已完成', this.showFinished, (v) => this.setShowFinished(v))}
           {this.statusToggle('已删除', this.showDeleted, (v) => this.setShowDeleted(v))}
         </div>
-        <div className="velmor-expense-search-actions">
-          <Button size="small" color="primary" onClick={() => void this.initData()}>
-            搜索
-          </Button>
-        </div>
+        <div className="velmor-expense-search-actions">{this.searchButton()}</div>
       </div>
     );
   }

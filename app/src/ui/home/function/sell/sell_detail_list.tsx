@@ -1,15 +1,13 @@
-import { Button, Checkbox } from 'antd-mobile';
+import { Checkbox } from 'antd-mobile';
 import type { ReactNode } from 'react';
 import { showToast } from '../../../../platform/toast';
 import type { SellDetailListDataSelllist } from '../../../../model/sell_detail_list_entity';
 import { bus, Events } from '../../../../utils/event_bus';
 import { Routes } from '../../../app/route_names';
 import { BasePage } from '../../../base/base_page';
-import { BaseState } from '../../../base/base_state';
+import { DayRangeState } from '../../../base/day_range_state';
 import { OrderInfoWidget } from '../../../base/order_info_widget';
-import { formatDate } from '../../../base/widget/date_picking';
 import { GoodsTpye, type GoodsTypeClick } from '../../../base/widget/goods_type';
-import { TimeRange, type TimeRangeBack } from '../../../base/widget/time_range_select';
 import { SellDetailListVM } from './sell_detail_list_vm';
 import {
   ALL_KINDS,
@@ -30,20 +28,17 @@ export class SellDetailList extends BasePage<SellDetailListState> {
 }
 
 export class SellDetailListState
-  extends BaseState<SellDetailListVM, SellDetailList, typeof Routes.sellDetailList>
-  implements GoodsTypeClick, TimeRangeBack
+  extends DayRangeState<SellDetailListVM, SellDetailList, typeof Routes.sellDetailList>
+  implements GoodsTypeClick
 {
   sellList: SellDetailListDataSelllist[] = [];
   kindOptions: string[] = [];
   kindStr = '';
   stationNames: string[] = [];
   stationName = '';
-  startTime = formatDate(new Date());
-  endTime = formatDate(new Date());
   showUpdating = true;
   showFinished = true;
   showDeleted = false;
-  private _loads = 0;
 
   createVM(): SellDetailListVM {
     return new SellDetailListVM(this.context);
@@ -51,8 +46,6 @@ export class SellDetailListState
 
   override initState(): void {
     super.initState();
-    this.initTitleData();
-    void this.initData();
     bus.on(Events.sellUpdateNotify, () => void this.initData());
   }
 
@@ -63,7 +56,7 @@ export class SellDetailListState
   }
 
   /** 品类 back to "全部" (when the last weighbridge has kinds) and 站点 to the first station. */
-  initTitleData(): void {
+  override initTitleData(): void {
     const kinds = lastWeighbridgeKinds();
     const stations = userStationNames();
     this.setState(() => {
@@ -96,10 +89,10 @@ export class SellDetailListState
       showToast('请选择出库状态类型');
       return;
     }
-    const load = ++this._loads;
+    const latest = this.startLoad();
     this.setState(() => (this.sellList = []));
     await this.vm.loadList(this.filter, (list) => {
-      if (load === this._loads) this.setState(() => (this.sellList = list));
+      if (latest()) this.setState(() => (this.sellList = list));
     });
   }
 
@@ -108,24 +101,6 @@ export class SellDetailListState
       if (typeId === SELECT_STATION) this.stationName = name;
       else this.kindStr = name;
     });
-  }
-
-  startTimeBack(date: string): void {
-    this.setState(() => (this.startTime = date));
-  }
-
-  endTimeBack(date: string): void {
-    this.setState(() => (this.endTime = date));
-  }
-
-  override rightBtClick(): void {
-    void this.initData();
-  }
-
-  override onRefresh(): Promise<void> {
-    this.initTitleData();
-    void this.initData();
-    return Promise.resolve();
   }
 
   /** Opens the editor on the ticket; a deletion or restore there reloads the list. */
@@ -167,17 +142,13 @@ export class SellDetailListState
             context={this.context}
           />
         </div>
-        <TimeRange caption="时间:" start={this.startTime} end={this.endTime} back={this} />
+        {this.timeRange()}
         <div className="velmor-sell-list-search-row velmor-sell-list-statuses">
           {this.statusBox('更新中', this.showUpdating, (v) => (this.showUpdating = v))}
           {this.statusBox('已完成', this.showFinished, (v) => (this.showFinished = v))}
           {this.statusBox('已删除', this.showDeleted, (v) => (this.showDeleted = v))}
         </div>
-        <div className="velmor-sell-list-search-actions">
-          <Button size="small" color="primary" onClick={() => void this.initData()}>
-            搜索
-          </Button>
-        </div>
+        <div className="velmor-sell-list-search-actions">{this.searchButton()}</div>
       </div>
     );
   }

@@ -1,4 +1,3 @@
-import { Button } from 'antd-mobile';
 import type { ReactNode } from 'react';
 import type {
   SellSumListDataSitelist,
@@ -6,19 +5,19 @@ import type {
 } from '../../../../model/sell_sum_list_entity';
 import type { Routes } from '../../../app/route_names';
 import { BasePage } from '../../../base/base_page';
-import { BaseState } from '../../../base/base_state';
+import { DayRangeState } from '../../../base/day_range_state';
 import {
   formatAvrPrice,
   formatCount,
   formatPrice,
   formatWeight,
 } from '../../../base/summary_figures';
-import { formatDate } from '../../../base/widget/date_picking';
-import { TimeRange, type TimeRangeBack } from '../../../base/widget/time_range_select';
+import { SumBlock, SumHead, SumRow } from '../../../base/widget/sum_table';
 import { SellSumListVM } from './sell_sum_list_vm';
 import './sell_lists.css';
 
 const COLUMNS = ['地磅', '品类', '数量', '重量(吨)', '金额(万)', '均价'];
+const LOOK = { prefix: 'velmor-sum', testId: 'sum', cols: 'velmor-sum-cols-5' };
 
 export class SellSumList extends BasePage<SellSumListState> {
   createBaseState(): SellSumListState {
@@ -26,55 +25,31 @@ export class SellSumList extends BasePage<SellSumListState> {
   }
 }
 
-export class SellSumListState
-  extends BaseState<SellSumListVM, SellSumList, typeof Routes.sellSumList>
-  implements TimeRangeBack
-{
-  startTime = formatDate(new Date());
-  endTime = formatDate(new Date());
+export class SellSumListState extends DayRangeState<
+  SellSumListVM,
+  SellSumList,
+  typeof Routes.sellSumList
+> {
   siteList: SellSumListDataSitelist[] = [];
   startTimeStr = '';
   endTimeStr = '';
-  private _loads = 0;
 
   createVM(): SellSumListVM {
     return new SellSumListVM(this.context);
   }
 
-  override initState(): void {
-    super.initState();
-    void this.initData();
-  }
-
   /** Empties the table and loads; only the latest load's answer is shown, replacing the rows. */
   async initData(): Promise<void> {
-    const load = ++this._loads;
+    const latest = this.startLoad();
     this.setState(() => (this.siteList = []));
     await this.vm.loadSummary(this.startTime, this.endTime, ({ siteList, range }) => {
-      if (load !== this._loads) return;
+      if (!latest()) return;
       this.setState(() => {
         this.siteList = siteList;
         if (range.length > 0) this.startTimeStr = range[0]!;
         if (range.length > 1) this.endTimeStr = range[1]!;
       });
     });
-  }
-
-  startTimeBack(date: string): void {
-    this.setState(() => (this.startTime = date));
-  }
-
-  endTimeBack(date: string): void {
-    this.setState(() => (this.endTime = date));
-  }
-
-  override rightBtClick(): void {
-    void this.initData();
-  }
-
-  override onRefresh(): Promise<void> {
-    void this.initData();
-    return Promise.resolve();
   }
 
   formatWeight = formatWeight;
@@ -84,46 +59,37 @@ export class SellSumListState
   titleSearchView(): ReactNode {
     return (
       <div className="velmor-sell-list-search">
-        <TimeRange caption="时间:" start={this.startTime} end={this.endTime} back={this} />
-        <div className="velmor-sell-list-search-actions">
-          <Button size="small" color="primary" onClick={() => void this.initData()}>
-            搜索
-          </Button>
-        </div>
+        {this.timeRange()}
+        <div className="velmor-sell-list-search-actions">{this.searchButton()}</div>
       </div>
     );
   }
 
   listViewTitle(): ReactNode {
-    return (
-      <div className="velmor-sum-head velmor-sum-cols-5" data-testid="sum-head">
-        {COLUMNS.map((c) => (
-          <span key={c}>{c}</span>
-        ))}
-      </div>
-    );
+    return <SumHead look={LOOK} columns={COLUMNS} />;
   }
 
   getChildView(row: SellSumListDataSitelistList, i: number): ReactNode {
     return (
-      <div key={i} className="velmor-sum-row velmor-sum-cols-5" data-testid="sum-row">
-        <span className="velmor-sum-kind">{row.KindStr ?? ''}</span>
-        <span>{formatCount(row.Count)}</span>
-        <span>{formatWeight(row.Weight)}</span>
-        <span>{formatPrice(row.TotalPrice)}</span>
-        <span>{formatAvrPrice(row.AvgPrice)}</span>
-      </div>
+      <SumRow
+        key={i}
+        look={LOOK}
+        kind={row.KindStr}
+        figures={[
+          formatCount(row.Count),
+          formatWeight(row.Weight),
+          formatPrice(row.TotalPrice),
+          formatAvrPrice(row.AvgPrice),
+        ]}
+      />
     );
   }
 
   getItemView(group: SellSumListDataSitelist, index: number): ReactNode {
     return (
-      <div key={index} className="velmor-sum-block velmor-sum-cols-5" data-testid="sum-block">
-        <div className="velmor-sum-title">{group.name ?? ''}</div>
-        <div className="velmor-sum-rows">
-          {(group.list ?? []).map((r, i) => this.getChildView(r, i))}
-        </div>
-      </div>
+      <SumBlock key={index} look={LOOK} title={group.name ?? ''}>
+        {(group.list ?? []).map((r, i) => this.getChildView(r, i))}
+      </SumBlock>
     );
   }
 

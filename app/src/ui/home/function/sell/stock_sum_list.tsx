@@ -1,4 +1,3 @@
-import { Button } from 'antd-mobile';
 import type { ReactNode } from 'react';
 import type { ApiPath } from '../../../../http/api_paths';
 import { ApiPaths } from '../../../../http/api_paths';
@@ -9,11 +8,10 @@ import type { StockSection } from '../../../../model/stock_sections';
 import { showToast } from '../../../../platform/toast';
 import type { Routes } from '../../../app/route_names';
 import { BasePage } from '../../../base/base_page';
-import { BaseState } from '../../../base/base_state';
+import { DayRangeState } from '../../../base/day_range_state';
 import { formatPrice, formatWeight } from '../../../base/summary_figures';
-import { formatDate } from '../../../base/widget/date_picking';
 import { GoodsTpye, type GoodsTypeClick } from '../../../base/widget/goods_type';
-import { TimeRange, type TimeRangeBack } from '../../../base/widget/time_range_select';
+import { SumBlock, SumHead, SumRow, type SumTableLook } from '../../../base/widget/sum_table';
 import { userStationNames } from './sell_list_filters';
 import { stationIdOf, StockSumListVM } from './stock_sum_list_vm';
 import './sell_lists.css';
@@ -30,15 +28,13 @@ type Section = StockSection<StockRow & { ReduleWeight?: JsonValue }>;
 type StockRoute = typeof Routes.stockSumList | typeof Routes.newStockSumList;
 
 abstract class StockSumState<P extends BasePage<any>, R extends StockRoute>
-  extends BaseState<StockSumListVM, P, R>
-  implements TimeRangeBack, GoodsTypeClick
+  extends DayRangeState<StockSumListVM, P, R>
+  implements GoodsTypeClick
 {
-  startTime = '2021-01-01';
-  endTime = formatDate(new Date());
+  override startTime = '2021-01-01';
   stationNames: string[] = [];
   stationName = '';
   stockItems: Section[] = [];
-  private _loads = 0;
 
   abstract readonly path: ApiPath;
   /** Where the answer's "data" holds the station data. */
@@ -51,11 +47,6 @@ abstract class StockSumState<P extends BasePage<any>, R extends StockRoute>
     return new StockSumListVM(this.context);
   }
 
-  override initState(): void {
-    super.initState();
-    void this.initData();
-  }
-
   /** Empties the table and loads; only the latest load's answer is shown, replacing the rows. */
   async initData(): Promise<void> {
     if (this.stationNames.length === 0) {
@@ -65,7 +56,7 @@ abstract class StockSumState<P extends BasePage<any>, R extends StockRoute>
         this.stationName = names[0]!;
       }
     }
-    const load = ++this._loads;
+    const latest = this.startLoad();
     this.setState(() => (this.stockItems = []));
     const stationId = stationIdOf(this.stationName);
     if (stationId === null) {
@@ -79,30 +70,13 @@ abstract class StockSumState<P extends BasePage<any>, R extends StockRoute>
       (d) => this.readSections(d),
       f,
       (items) => {
-        if (load === this._loads) this.setState(() => (this.stockItems = items));
+        if (latest()) this.setState(() => (this.stockItems = items));
       },
     );
   }
 
-  startTimeBack(date: string): void {
-    this.setState(() => (this.startTime = date));
-  }
-
-  endTimeBack(date: string): void {
-    this.setState(() => (this.endTime = date));
-  }
-
   goodsSelect(_typeId: number, name: string): void {
     this.setState(() => (this.stationName = name));
-  }
-
-  override rightBtClick(): void {
-    void this.initData();
-  }
-
-  override onRefresh(): Promise<void> {
-    void this.initData();
-    return Promise.resolve();
   }
 
   formatWeight = formatWeight;
@@ -111,7 +85,7 @@ abstract class StockSumState<P extends BasePage<any>, R extends StockRoute>
   titleSearchView(): ReactNode {
     return (
       <div className="velmor-sell-list-search">
-        <TimeRange caption="时间:" start={this.startTime} end={this.endTime} back={this} />
+        {this.timeRange()}
         <div className="velmor-sell-list-search-row">
           <GoodsTpye
             click={this}
@@ -121,49 +95,30 @@ abstract class StockSumState<P extends BasePage<any>, R extends StockRoute>
             typeId={SELECT_STATION}
             context={this.context}
           />
-          <Button size="small" color="primary" onClick={() => void this.initData()}>
-            搜索
-          </Button>
+          {this.searchButton()}
         </div>
       </div>
     );
   }
 
   /** The columns right of the section titles. */
-  get cols(): string {
-    return `velmor-sum-cols-${this.columns.length}`;
+  get look(): SumTableLook {
+    return { prefix: 'velmor-sum', testId: 'sum', cols: `velmor-sum-cols-${this.columns.length}` };
   }
 
   listViewTitle(): ReactNode {
-    return (
-      <div className={`velmor-sum-head ${this.cols}`} data-testid="sum-head">
-        {['', ...this.columns].map((c, i) => (
-          <span key={i}>{c}</span>
-        ))}
-      </div>
-    );
+    return <SumHead look={this.look} columns={['', ...this.columns]} />;
   }
 
   getChildView(row: StockRow, i: number): ReactNode {
-    const figures = this.figures(row);
-    return (
-      <div key={i} className={`velmor-sum-row ${this.cols}`} data-testid="sum-row">
-        <span className="velmor-sum-kind">{row.KindStr ?? ''}</span>
-        {figures.map((f, j) => (
-          <span key={j}>{f}</span>
-        ))}
-      </div>
-    );
+    return <SumRow key={i} look={this.look} kind={row.KindStr} figures={this.figures(row)} />;
   }
 
   getItemView(section: Section, index: number): ReactNode {
     return (
-      <div key={index} className={`velmor-sum-block ${this.cols}`} data-testid="sum-block">
-        <div className="velmor-sum-title">{section.title}</div>
-        <div className="velmor-sum-rows">
-          {(section.list ?? []).map((r, i) => this.getChildView(r, i))}
-        </div>
-      </div>
+      <SumBlock key={index} look={this.look} title={section.title}>
+        {(section.list ?? []).map((r, i) => this.getChildView(r, i))}
+      </SumBlock>
     );
   }
 
