@@ -36,8 +36,10 @@ import {
   sellFormField,
   sellFormRow,
   settleRows,
+  sumBlocks,
   summaryBlocks,
   summaryTable,
+  sumRows,
   tapSettleToday,
   todayText,
   waitForHome,
@@ -185,6 +187,26 @@ const receivingRows = [...boughtKinds]
     // The server's average has four decimals; the screen shows three of them.
     return [k, String(count), tonnes(r.net), fenAsWan(r.fen), ratioText(priceUnits(r), 10_000n, 3)];
   });
+
+/** A server average kept to four places, shown with `places` of them. */
+const shownAverage = (num: bigint, den: bigint, places: number) =>
+  ratioText(roundDiv(num * 10_000n, den), 10_000n, places);
+
+/** "出库汇总": one block per station, a row per kind sold. */
+const outboundSumRows = soldKinds.map((k) => {
+  const s = outOf(k);
+  return [k, '1', tonnes(s.net), fenAsWan(s.fen), shownAverage(s.fen * 10n, s.net, 3)];
+});
+
+/** "开支汇总": the entry count, the summed quantity, the amount and its average (two places). */
+const count1000 = unitsOf(EXPENSE.count, 3);
+const expenseSumRow = [
+  EXPENSE.kind,
+  '1',
+  EXPENSE.count,
+  ratioText(expenseFen, 100n, 2).replace(/\.?0+$/, ''),
+  shownAverage(expenseFen * 10n, count1000, 2),
+];
 
 /** "库存": net weights in four sections. */
 const stockTable = [
@@ -477,6 +499,26 @@ describe('one station day, end to end', () => {
         { name: WEIGHBRIDGE.name, rows: receivingRows },
       ]);
       await screenshot(page, 'day-09-receiving-summary');
+    });
+  });
+
+  it('the outbound and expense summaries of the day show the sale and the expense', async () => {
+    await suite.withPage('outbound and expense summaries', async ({ page }) => {
+      await signIn(page);
+      await menuEntry(page, '出库汇总').click();
+      await page.getByText(`统计范围：${day} 00:00:00  ~  ${day} 23:59:59`).waitFor();
+      await summaryBlocks(page).first().waitFor();
+      assert.deepEqual(await summaryTable(page), [{ title: STATION, rows: outboundSumRows }]);
+      await screenshot(page, 'day-12-outbound-summary');
+      await backButton(page, '出库汇总').click();
+
+      await menuEntry(page, '开支汇总').click();
+      await sumBlocks(page).first().waitFor();
+      const blocks = await sumBlocks(page).all();
+      assert.equal(blocks.length, 1);
+      assert.ok((await blocks[0]!.textContent())?.startsWith(STATION));
+      assert.deepEqual(await sumRows(blocks[0]!), [expenseSumRow]);
+      await screenshot(page, 'day-13-expense-summary');
     });
   });
 
