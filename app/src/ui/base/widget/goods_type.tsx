@@ -1,5 +1,5 @@
 import { DownOutline } from 'antd-mobile-icons';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import type { BuildContext } from '../build_context';
 import { OptionSelectorDialog } from './option_selector_dialog';
 import './option_selector_dialog.css';
@@ -46,5 +46,24 @@ export function GoodsTpye(props: GoodsTpyeProps) {
         <DownOutline />
       </button>
     </div>
+  );
+}
+
+/** The selector number of "站点" on the lists that choose a station by its name. */
+export const SELECT_STATION = 1;
+
+/** The "站点" selector of a state that holds the user's station names and the chosen one. */
+export function stationSelector(
+  state: GoodsTypeClick & { stationName: string; stationNames: string[]; context: BuildContext },
+): ReactNode {
+  return (
+    <GoodsTpye
+      click={state}
+      caption="站点"
+      choice={state.stationName}
+      choices={state.stationNames}
+      typeId={SELECT_STATION}
+      context={state.context}
+    />
   );
 }

@@ -1,29 +1,21 @@
-import { Checkbox } from 'antd-mobile';
 import type { ReactNode } from 'react';
 import { color_red } from '../../../../common/colors';
-import { Global } from '../../../../common/Global';
-import { showToast } from '../../../../platform/toast';
 import {
   ExpenseStatus,
   expenseStatusStr,
   type ExpenseDetailListDataExpenselist,
 } from '../../../../model/expense_detail_list_entity';
 import { textForm } from '../../../../model/json';
-import { bus, Events } from '../../../../utils/event_bus';
 import { Routes } from '../../../app/route_names';
 import { BasePage } from '../../../base/base_page';
-import { DayRangeState } from '../../../base/day_range_state';
-import { GoodsTpye, type GoodsTypeClick } from '../../../base/widget/goods_type';
+import { ALL_KINDS } from '../../../base/list_filters';
+import { StationKindListState } from '../../../base/station_kind_list_state';
 import {
-  ALL_KINDS,
   askedStatuses,
   ExpenseDetailListVM,
   type ExpenseListFilter,
 } from './expense_detail_list_vm';
 import './expense.css';
-
-const SELECT_STATION = 1;
-const SELECT_KIND = 0;
 
 export class ExpenseDetailList extends BasePage<ExpenseDetailListState> {
   createBaseState(): ExpenseDetailListState {
@@ -31,45 +23,36 @@ export class ExpenseDetailList extends BasePage<ExpenseDetailListState> {
   }
 }
 
-export class ExpenseDetailListState
-  extends DayRangeState<ExpenseDetailListVM, ExpenseDetailList, typeof Routes.expenseDetailList>
-  implements GoodsTypeClick
-{
-  expenseList: ExpenseDetailListDataExpenselist[] = [];
+export class ExpenseDetailListState extends StationKindListState<
+  ExpenseDetailListVM,
+  ExpenseDetailList,
+  typeof Routes.expenseDetailList,
+  ExpenseListFilter,
+  ExpenseDetailListDataExpenselist
+> {
+  readonly look = 'velmor-expense';
+  readonly title = '开支明细';
+  readonly kindCaption = '种类';
+  readonly noStatusToast = '请勾选状态类型';
   kindList: string[] = [];
-  kindOptions: string[] = [];
-  kindStr = '';
-  stationNames: string[] = [];
-  stationName = '';
   showFinished = true;
   showDeleted = false;
+
+  get expenseList(): ExpenseDetailListDataExpenselist[] {
+    return this.items;
+  }
 
   createVM(): ExpenseDetailListVM {
     return new ExpenseDetailListVM(this.context);
   }
 
-  override initState(): void {
-    super.initState();
-    bus.on(Events.sellUpdateNotify, () => void this.initData());
-  }
-
-  override dispose(): void {
-    // Drops the outbound list's listener too, as that list does with this one.
-    bus.off(Events.sellUpdateNotify);
-    super.dispose();
-  }
-
   /** Kinds reloaded in the background; 种类 back to "全部" and 站点 to the first station. */
   override initTitleData(): void {
     void this.getExpenseKindList();
-    const stations = Global.userEntity?.data?.stationList ?? null;
     this.setState(() => {
       this.kindOptions = [...this.kindList, ALL_KINDS];
       this.kindStr = ALL_KINDS;
-      if (stations !== null) {
-        this.stationNames = stations.map((s) => s.Name ?? '');
-        this.stationName = this.stationNames[0] ?? '';
-      }
+      this.resetStation();
     });
   }
 
@@ -80,35 +63,16 @@ export class ExpenseDetailListState
     });
   }
 
+  askedStatuses(): number[] {
+    return askedStatuses(this);
+  }
+
   get filter(): ExpenseListFilter {
     return {
-      startTime: this.startTime,
-      endTime: this.endTime,
-      kindStr: this.kindStr,
-      stationName: this.stationName,
+      ...this.stationKindDays,
       showFinished: this.showFinished,
       showDeleted: this.showDeleted,
     };
-  }
-
-  /** Loads with the filters as they stand; only the latest load's answer is shown. */
-  async initData(): Promise<void> {
-    if (askedStatuses(this).length === 0) {
-      showToast('请勾选状态类型');
-      return;
-    }
-    const latest = this.startLoad();
-    this.setState(() => (this.expenseList = []));
-    await this.vm.loadList(this.filter, (list) => {
-      if (latest()) this.setState(() => (this.expenseList = list));
-    });
-  }
-
-  goodsSelect(typeId: number, name: string): void {
-    this.setState(() => {
-      if (typeId === SELECT_STATION) this.stationName = name;
-      else this.kindStr = name;
-    });
   }
 
   setShowFinished(value: boolean): void {
@@ -120,48 +84,16 @@ export class ExpenseDetailListState
   }
 
   /** Opens the editor on the expense; a deletion there reloads the list. */
-  async startToModify(expense: ExpenseDetailListDataExpenselist): Promise<void> {
-    const result = await this.navigator.pushNamed(Routes.addExpense, expense);
-    if (result != null) await this.initData();
+  startToModify(expense: ExpenseDetailListDataExpenselist): Promise<void> {
+    return this.openEditor(Routes.addExpense, expense);
   }
 
-  /** A status box; a tap on its text toggles it too. */
-  private statusToggle(label: string, value: boolean, set: (v: boolean) => void): ReactNode {
+  statusBoxes(): ReactNode {
     return (
-      <Checkbox className="velmor-expense-check" checked={value} onChange={set}>
-        {label}
-      </Checkbox>
-    );
-  }
-
-  titleSearchView(): ReactNode {
-    return (
-      <div className="velmor-expense-search">
-        <div className="velmor-expense-search-row">
-          <GoodsTpye
-            click={this}
-            caption="站点"
-            choice={this.stationName}
-            choices={this.stationNames}
-            typeId={SELECT_STATION}
-            context={this.context}
-          />
-          <GoodsTpye
-            click={this}
-            caption="种类"
-            choice={this.kindStr}
-            choices={this.kindOptions}
-            typeId={SELECT_KIND}
-            context={this.context}
-          />
-        </div>
-        {this.timeRange()}
-        <div className="velmor-expense-search-row velmor-expense-search-statuses">
-          {this.statusToggle('已完成', this.showFinished, (v) => this.setShowFinished(v))}
-          {this.statusToggle('已删除', this.showDeleted, (v) => this.setShowDeleted(v))}
-        </div>
-        <div className="velmor-expense-search-actions">{this.searchButton()}</div>
-      </div>
+      <>
+        {this.statusBox('已完成', this.showFinished, (v) => (this.showFinished = v))}
+        {this.statusBox('已删除', this.showDeleted, (v) => (this.showDeleted = v))}
+      </>
     );
   }
 
@@ -203,17 +135,7 @@ export class ExpenseDetailListState
     );
   }
 
-  createContentWidget(): ReactNode {
-    return (
-      <div className="velmor-expense-screen">
-        {this.titleBackView('开支明细', { isShowRight: true })}
-        {this.titleSearchView()}
-        <div className="velmor-expense-cards">
-          {this.expenseList.map((e) =>
-            this.getExpenseInfoItemView(e, () => void this.startToModify(e)),
-          )}
-        </div>
-      </div>
-    );
+  card(e: ExpenseDetailListDataExpenselist): ReactNode {
+    return this.getExpenseInfoItemView(e, () => void this.startToModify(e));
   }
 }

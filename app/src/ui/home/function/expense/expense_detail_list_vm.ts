@@ -4,18 +4,11 @@ import {
   type ExpenseDetailListDataExpenselist,
 } from '../../../../model/expense_detail_list_entity';
 import { ExpenseKindListEntity } from '../../../../model/expense_kind_list_entity';
-import { encodeJson } from '../../../../model/json';
 import { BaseVM } from '../../../base/base_vm';
-import { dayRange } from './expense_filters';
+import { stationKindQuery, type StationKindFilter } from '../../../base/list_filters';
 import { actionTexts } from './modify_expense_detail_vm';
 
-export const ALL_KINDS = '全部';
-
-export interface ExpenseListFilter {
-  startTime: string;
-  endTime: string;
-  kindStr: string;
-  stationName: string;
+export interface ExpenseListFilter extends StationKindFilter {
   showFinished: boolean;
   showDeleted: boolean;
 }
@@ -29,14 +22,7 @@ export function askedStatuses(
 
 /** The keys of "/getExpenseList" in their order; "全部" asks for every kind. */
 export function expenseListQuery(f: ExpenseListFilter): Map<string, string> {
-  const { startTime, endTime } = dayRange(f.startTime, f.endTime);
-  return new Map([
-    ['startTime', startTime],
-    ['endTime', endTime],
-    ['kindStr', f.kindStr === ALL_KINDS ? '' : f.kindStr],
-    ['stationName', f.stationName],
-    ['statusList', encodeJson(askedStatuses(f))],
-  ]);
+  return stationKindQuery(f, askedStatuses(f));
 }
 
 export class ExpenseDetailListVM extends BaseVM {

@@ -4,7 +4,7 @@ import {
   type ExpenseSumListDataSitelist,
 } from '../../../../model/expense_sum_list_entity';
 import { BaseVM } from '../../../base/base_vm';
-import { dayRange } from './expense_filters';
+import { dayRange } from '../../../base/list_filters';
 
 export class ExpenseSumListVM extends BaseVM {
   /** The summary of the days; the groups go to `onLoaded` (none when "data" is absent). */

@@ -10,7 +10,7 @@ import type { Routes } from '../../../app/route_names';
 import { BasePage } from '../../../base/base_page';
 import { DayRangeState } from '../../../base/day_range_state';
 import { formatPrice, formatWeight } from '../../../base/summary_figures';
-import { GoodsTpye, type GoodsTypeClick } from '../../../base/widget/goods_type';
+import { stationSelector, type GoodsTypeClick } from '../../../base/widget/goods_type';
 import { SumBlock, SumHead, SumRow, type SumTableLook } from '../../../base/widget/sum_table';
 import { userStationNames } from './sell_list_filters';
 import { stationIdOf, StockSumListVM } from './stock_sum_list_vm';
@@ -18,8 +18,6 @@ import './sell_lists.css';
 
 // The two stock summaries: one station's net weights (入库, 入库扣重, 出库, 库存), and the newer
 // form by station with the weighbridge weight and the deduction side by side.
-
-const SELECT_STATION = 1;
 
 /** The row as both forms read it; the newer adds the deduction. */
 type StockRow = { KindStr: string | null; Weight: JsonValue; TotalPrice: JsonValue };
@@ -87,14 +85,7 @@ abstract class StockSumState<P extends BasePage<any>, R extends StockRoute>
       <div className="velmor-sell-list-search">
         {this.timeRange()}
         <div className="velmor-sell-list-search-row">
-          <GoodsTpye
-            click={this}
-            caption="站点"
-            choice={this.stationName}
-            choices={this.stationNames}
-            typeId={SELECT_STATION}
-            context={this.context}
-          />
+          {stationSelector(this)}
           {this.searchButton()}
         </div>
       </div>
