@@ -28,6 +28,9 @@ describe('the number formats', () => {
     [0, '0.000', '0.0000'],
     [0.3 - 0.1 - 0.2 + 1500, '1.500', '0.1500'],
     [12, '0.012', '0.0012'],
+    [0.3 - 0.1 - 0.2, '0.000', '0.0000'],
+    [-1e-7, '0.000', '0.0000'],
+    [1.5e21, '1500000000000000000.000', '150000000000000000.0000'],
   ])('%s kg shows as %s t, and %s yuan as 10,000 yuan', (n, tonnes, wan) => {
     expect(fmt(n)).toBe(tonnes);
     expect(fmtPrice(n)).toBe(wan);
@@ -112,6 +115,17 @@ describe('the rows of a section', () => {
       '-0.500',
       '0.1000',
       '-',
+    ]);
+  });
+
+  it('shows a comparison net of binary noise as 0.000', () => {
+    // 0.3 kg received less 0.1 kg deducted, 0.2 kg sold: the binary difference is -2.8e-17.
+    const b = block([item('铁', 0.3, 0.1, 3)], [item('铁', 0.2, 0, 2)], [item('铁', 0.1, 0, 0)]);
+    expect(rowCells('compare', b.stockData.get('铁')!, b).slice(1, 5)).toEqual([
+      '0.000',
+      '-',
+      '0.000',
+      '-0.0001',
     ]);
   });
 

@@ -24,8 +24,10 @@ export const HEADER = ['品类', '磅重(吨)', '扣重(吨)', '净重(吨)', '�
  * half either way.
  */
 export function scaled(value: number, shift: number, places: number): string {
-  const text = `${value.toPrecision(15)}e-${shift}`;
-  return fixedForm(new LosslessNumber(text), places);
+  if (!Number.isFinite(value)) return String(value);
+  // toPrecision writes very small and very large values with an exponent of their own.
+  const [digits = '0', exp = '0'] = value.toPrecision(15).split('e');
+  return fixedForm(new LosslessNumber(`${digits}e${Number(exp) - shift}`), places);
 }
 
 /** Kilograms as tonnes, 3 decimals. */
