@@ -87,6 +87,19 @@ describe('load', () => {
     ]);
   });
 
+  it.each([
+    [{ status: 404 }, '获取失败：未知错误'],
+    ['{"code":1,"msg":5}', '获取信息异常'],
+  ] as const)('where no answer counts as a refusal, %s toasts %s', async (reply, text) => {
+    fakeServer({ '/getOrderList': reply });
+    const result = await vm.load(ApiPaths.getOrderList, {}, PriceListEntity.fromJson, ignore, {
+      noAnswerAsRefused: true,
+    });
+    expect(result).toBeNull();
+    expect(toasts).toEqual([{ text, color: undefined }]);
+    expect(loading).toEqual([true, false]);
+  });
+
   it('a background request shows no loading card, whatever the answer', async () => {
     const server = fakeServer({ '/getOrderList': '{"code":1,"data":null}' });
     await vm.load(ApiPaths.getOrderList, {}, PriceListEntity.fromJson, ignore, {

@@ -27,6 +27,11 @@ export interface RequestTexts {
   withAcc?: boolean;
   /** Show the loading card while the request runs; default true. */
   loadingCard?: boolean;
+  /**
+   * No answer at all is reported with the refusal's text (without a "msg") rather than as an
+   * unreadable answer; default false.
+   */
+  noAnswerAsRefused?: boolean;
 }
 
 export const defaultRefused = (msg: string | null): string => `获取失败：${msg ?? '未知错误'}`;
@@ -141,17 +146,24 @@ export class BaseVM {
       toastOf(texts.readError ?? '获取信息异常', texts.color);
       return null;
     };
+    const refusedToast = (msg: string | null): void => {
+      const text = (texts.refused ?? defaultRefused)(msg);
+      if (text !== null) toastOf(text, texts.refusedColor ?? texts.color);
+    };
     const card = texts.loadingCard ?? true;
     if (card) this.showLoading(true);
     try {
       let entity: E;
       try {
         const res = await send();
+        if (res === null && texts.noAnswerAsRefused === true) {
+          refusedToast(null);
+          return null;
+        }
         if (res === null) throw new MissingAnswerError(path);
         entity = parse(res.data);
         if (!isCode1(entity)) {
-          const text = (texts.refused ?? defaultRefused)(entity.msg);
-          if (text !== null) toastOf(text, texts.refusedColor ?? texts.color);
+          refusedToast(entity.msg);
           return entity;
         }
       } catch (e) {

@@ -93,7 +93,8 @@ describe('the settlement screen', () => {
     ['no "list"', '{"code":1,"msg":"","data":{}}', null],
     ['no "data"', '{"code":1,"msg":""}', '获取信息异常'],
     ['a refusal', '{"code":0,"msg":"未找到该站点"}', '获取失败：未找到该站点'],
-  ])('shows "暂无日结记录" for %s', async (_, answer, toast) => {
+    ['no answer', { status: 404 }, '获取失败：未知错误'],
+  ] as const)('shows "暂无日结记录" for %s', async (_, answer, toast) => {
     fakeServer({ '/getSettlementRecords': answer });
     open();
     await screen.findByText('暂无日结记录');
@@ -194,8 +195,10 @@ describe('the settlement screen', () => {
       '{"code":0,"msg":"今日已结算，不能重复结算"}',
       '结算失败：今日已结算，不能重复结算',
     ],
-    ['an unreadable answer', '{"code":"1"}', '结算异常'],
-  ])('reports %s of the settlement', async (_, answer, toast) => {
+    ['an unreadable answer', '{"code":1,"msg":5}', '结算异常'],
+    ['no answer', { status: 404 }, '结算失败：未知错误'],
+    ['a "code" that is no integer (no answer)', '{"code":"1"}', '结算失败：未知错误'],
+  ] as const)('reports %s of the settlement', async (_, answer, toast) => {
     fakeServer({ '/getSettlementRecords': MARCH, '/recordSettlement': answer });
     dialog.showConfirm.mockResolvedValue(true);
     open();

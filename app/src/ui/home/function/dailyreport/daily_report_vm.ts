@@ -1,4 +1,5 @@
 import { ApiPaths, type ApiPath } from '../../../../http/api_paths';
+import { BaseResultEntity } from '../../../../model/base_result_entity';
 import {
   DailyReportEntity,
   SettlementRecordsEntity,
@@ -27,7 +28,7 @@ export class DailyReportVM extends BaseVM {
         read = true;
         onLoaded(list);
       },
-      { withAcc: false },
+      { withAcc: false, noAnswerAsRefused: true },
     );
     return read;
   }
@@ -37,10 +38,11 @@ export class DailyReportVM extends BaseVM {
     const e = await this.load(
       ApiPaths.recordSettlement,
       { stationId },
-      SettlementRecordsEntity.fromJson,
+      BaseResultEntity.fromJson,
       () => undefined,
       {
         withAcc: false,
+        noAnswerAsRefused: true,
         success: '结算成功',
         refused: (msg) => `结算失败：${msg ?? '未知错误'}`,
         readError: '结算异常',
@@ -73,6 +75,7 @@ export class DailyReportVM extends BaseVM {
           blocks: d.dailyList,
         });
       },
+      { noAnswerAsRefused: true },
     );
     return read;
   }

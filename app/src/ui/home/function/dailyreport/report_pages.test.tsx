@@ -73,7 +73,8 @@ describe('the daily report', () => {
     for (const answer of [
       '{"code":0,"msg":"忙"}',
       '{"code":1,"data":{"dailyList":[{"BuyData":[]}]}}',
-    ]) {
+      { status: 404 },
+    ] as const) {
       server.routes['/getDailyReport'] = report(true, '废纸');
       fireEvent.click(screen.getByText('刷新'));
       await act(settle);
@@ -85,7 +86,11 @@ describe('the daily report', () => {
       expect(range()).toBeNull();
       expect(kinds()).toEqual([]);
     }
-    expect(toasts.map((t) => t.text)).toEqual(['获取失败：忙', '获取信息异常']);
+    expect(toasts.map((t) => t.text)).toEqual([
+      '获取失败：忙',
+      '获取信息异常',
+      '获取失败：未知错误',
+    ]);
   });
 
   it('picks a day: today again loads once more (the opening time), the same day then nothing', async () => {

@@ -94,7 +94,8 @@ describe('the money summary', () => {
     ['null "data"', '{"code":1,"data":null}', '获取信息异常'],
     ['an amount as text', '{"code":1,"data":{"Left":"5"}}', '获取信息异常'],
     ['a refusal', '{"code":0,"msg":"未找到该站点"}', '获取失败：未找到该站点'],
-  ])('shows no rows after %s', async (_, answer, toast) => {
+    ['no answer', { status: 404 }, '获取失败：未知错误'],
+  ] as const)('shows no rows after %s', async (_, answer, toast) => {
     fakeServer({ '/getTotalMoneyInfo': answer });
     open();
     await act(settle);

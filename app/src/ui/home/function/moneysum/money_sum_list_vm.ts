@@ -31,11 +31,17 @@ export class MoneySumListVM extends BaseVM {
   /** The station's totals; resolves true when they were read and handed to `onLoaded`. */
   async loadMoney(stationId: number, onLoaded: (items: MoneyItem[]) => void): Promise<boolean> {
     let read = false;
-    await this.load(ApiPaths.getTotalMoneyInfo, { stationId }, MoneySumEntity.fromJson, (e) => {
-      const items = moneyItems(required(e.data, 'data'));
-      read = true;
-      onLoaded(items);
-    });
+    await this.load(
+      ApiPaths.getTotalMoneyInfo,
+      { stationId },
+      MoneySumEntity.fromJson,
+      (e) => {
+        const items = moneyItems(required(e.data, 'data'));
+        read = true;
+        onLoaded(items);
+      },
+      { noAnswerAsRefused: true },
+    );
     return read;
   }
 }
