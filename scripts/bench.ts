@@ -21,6 +21,7 @@ import { demoPassword } from '../e2e/lib/demo.ts';
 import { appDistDir, logsDir, repoRoot, serverDir } from '../e2e/lib/paths.ts';
 import { startServer } from '../e2e/lib/server.ts';
 import { browserTimings } from './bench_browser.ts';
+import { scaleBench } from './bench_scale.ts';
 import { bundleSizes, INITIAL_BUDGET_KIB } from './bundle_size.ts';
 
 const SIGN_INS = 50;
@@ -279,7 +280,12 @@ async function slowBodyProbe(baseUrl: string, pid: number): Promise<void> {
   );
 }
 
-bundleReport();
-await browserTimings();
-await serverLoad();
-await sideBySide();
+// "npm run bench -- scale" runs only the large-company benchmark (minutes on its first run).
+if (process.argv[2] === 'scale') {
+  await scaleBench();
+} else {
+  bundleReport();
+  await browserTimings();
+  await serverLoad();
+  await sideBySide();
+}

@@ -1,0 +1,341 @@
+// The large-company benchmark (npm run bench -- scale): the reports, the receiving searches and
+// summary, the export and the outbound and stock summaries of a company of 50 stations with ten
+// million receiving tickets (BENCH_TICKETS for another count), each called many times through the
+// real routes with a real sign-in, for the administrator and for a clerk of one station.
+// Not part of the tests.
+import { loadConfig } from '../server/src/config.ts';
+import { buildApp } from '../server/src/app.ts';
+import { localDay, localTimeStr } from '../server/src/services/clock.ts';
+import { ADMIN, CLERK, defaultParams, scaleData, type ScaleData } from './bench_scale_data.ts';
+
+const CACHE_ROOT = process.env.BENCH_CACHE_DIR ?? '/tmp/velmor-bench-10m';
+const CALLS = Number(process.env.BENCH_CALLS ?? 40);
+const EXPORT_TICKETS = 100_000;
+
+type App = ReturnType<typeof buildApp>;
+type Query = Record<string, string>;
+
+interface Case {
+  name: string;
+  path: string;
+  /** Goal in milliseconds for the p95; null: none given. */
+  goal: number | null;
+  /** The query of the n-th call (the days and stations vary, so not every call hits a warm cache). */
+  query: (n: number) => Query;
+}
+
+function percentile(sorted: number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(p * sorted.length) - 1))]!;
+}
+
+async function call(app: App, path: string, token: string, query: Query): Promise<unknown> {
+  const res = await app.inject({ url: path, query, headers: { token } });
+  const body = res.json() as { code: number; msg: string; data: unknown };
+  if (body.code !== 1)
+    throw new Error(`${path} ${JSON.stringify(query)}: ${res.body.slice(0, 300)}`);
+  return body.data;
+}
+
+async function signIn(app: App, acc: string, pwd: string): Promise<string> {
+  const res = await app.inject({ url: '/userLogin', query: { acc, pwd } });
+  return (res.json() as { data: { token: string } }).data.token;
+}
+
+interface Timing {
+  name: string;
+  who: string;
+  median: number;
+  p95: number;
+  goal: number | null;
+}
+
+async function measure(app: App, who: string, token: string, c: Case): Promise<Timing> {
+  await call(app, c.path, token, c.query(0));
+  const times: number[] = [];
+  for (let n = 1; n <= CALLS; n++) {
+    const t = process.hrtime.bigint();
+    await call(app, c.path, token, c.query(n));
+    times.push(Number(process.hrtime.bigint() - t) / 1e6);
+  }
+  times.sort((a, b) => a - b);
+  const timing = {
+    name: c.name,
+    who,
+    median: percentile(times, 0.5),
+    p95: percentile(times, 0.95),
+    goal: c.goal,
+  };
+  const verdict =
+    c.goal === null
+      ? ''
+      : timing.p95 <= c.goal
+        ? `  ok (<= ${c.goal})`
+        : `  MISSED (goal ${c.goal})`;
+  console.log(
+    `  ${c.name.padEnd(44)} ${who.padEnd(6)} median ${timing.median.toFixed(1).padStart(7)} ms  p95 ${timing.p95.toFixed(1).padStart(7)} ms${verdict}`,
+  );
+  return timing;
+}
+
+/** The cases, over the data's own days; `stationIds` are the stations the account reaches. */
+function cases(data: ScaleData, stationIds: number[], acc: string): Case[] {
+  const first = new Date(`${data.params.firstDay}T00:00:00`);
+  const dayCount =
+    Math.round(
+      (new Date(`${data.params.lastDay}T00:00:00`).getTime() - first.getTime()) / 86_400_000,
+    ) + 1;
+  // A deterministic spread of days, months and stations over the whole history.
+  const dayAt = (n: number) =>
+    Math.floor(
+      new Date(
+        first.getFullYear(),
+        first.getMonth(),
+        first.getDate() + ((n * 97) % dayCount),
+      ).getTime() / 1000,
+    );
+  const monthAt = (n: number) => localDay(dayAt(n * 7)).slice(0, 7);
+  const monthRange = (n: number) => {
+    const [y, m] = monthAt(n).split('-').map(Number) as [number, number];
+    const start = Math.floor(new Date(y, m - 1, 1).getTime() / 1000);
+    const end = Math.floor(new Date(y, m, 1).getTime() / 1000) - 1;
+    return { startTime: localTimeStr(start), endTime: localTimeStr(end) };
+  };
+  const dayRange = (n: number) => ({
+    startTime: localTimeStr(dayAt(n)),
+    endTime: localTimeStr(dayAt(n) + 86_399),
+  });
+  const station = (n: number) => String(stationIds[(n * 13) % stationIds.length]);
+  const devices = data.devices.filter((_, i) =>
+    stationIds.includes(data.stationIds[Math.floor(i / data.params.devicesPerStation)]!),
+  );
+  const cars = data.carNums.filter((_, i) =>
+    stationIds.includes(data.stationIds[Math.floor(i / data.params.cardsPerStation)]!),
+  );
+  const search =
+    (extra: (n: number) => Query, range = monthRange) =>
+    (n: number) => ({
+      acc,
+      kindStr: '',
+      deviceId: '',
+      searchKey: '',
+      statusList: '[3,4,6]',
+      ...range(n),
+      ...extra(n),
+    });
+  const whole = () => ({
+    startTime: `${data.params.firstDay} 00:00:00`,
+    endTime: `${data.params.lastDay} 23:59:59`,
+  });
+  return [
+    {
+      name: '/getDailyReport (one station day)',
+      path: '/getDailyReport',
+      goal: 20,
+      query: (n) => ({ acc, date: localDay(dayAt(n)), stationId: station(n) }),
+    },
+    {
+      name: '/getMonthlyReport',
+      path: '/getMonthlyReport',
+      goal: 200,
+      query: (n) => ({ acc, yearMonth: monthAt(n), stationId: station(n) }),
+    },
+    {
+      name: '/getTotalMoneyInfo (whole history)',
+      path: '/getTotalMoneyInfo',
+      goal: 200,
+      query: (n) => ({ acc, stationId: station(n) }),
+    },
+    {
+      name: '/getSettlementRecords (a month)',
+      path: '/getSettlementRecords',
+      goal: 200,
+      query: (n) => ({ yearMonth: monthAt(n), stationId: station(n) }),
+    },
+    {
+      name: '/findOrderList statuses, one day',
+      path: '/findOrderList',
+      goal: 50,
+      query: search(() => ({}), dayRange),
+    },
+    {
+      name: '/findOrderList statuses, one month',
+      path: '/findOrderList',
+      goal: 50,
+      query: search(() => ({})),
+    },
+    {
+      name: '/findOrderList statuses, whole history',
+      path: '/findOrderList',
+      goal: 50,
+      query: search(() => ({}), whole),
+    },
+    {
+      name: '/findOrderList waiting audit only, month',
+      path: '/findOrderList',
+      goal: 50,
+      query: search(() => ({ statusList: '[6]' })),
+    },
+    {
+      name: '/findOrderList kind, month',
+      path: '/findOrderList',
+      goal: 50,
+      query: search((n) => ({ kindStr: ['废铜', '废铝', '玻璃'][n % 3]! })),
+    },
+    {
+      name: '/findOrderList weighbridge, month',
+      path: '/findOrderList',
+      goal: 50,
+      query: search((n) => ({ deviceId: devices[(n * 7) % devices.length]! })),
+    },
+    {
+      name: '/findOrderList key (car number), one day',
+      path: '/findOrderList',
+      goal: 50,
+      query: search((n) => ({ searchKey: cars[(n * 11) % cars.length]!.slice(2) }), dayRange),
+    },
+    {
+      name: '/findOrderList key (car number), month',
+      path: '/findOrderList',
+      goal: 50,
+      query: search((n) => ({ searchKey: cars[(n * 11) % cars.length]!.slice(2) })),
+    },
+    {
+      name: '/findOrderList key (ticket index), month',
+      path: '/findOrderList',
+      goal: 50,
+      query: search((n) => ({ searchKey: String(1 + ((n * 7919) % data.params.tickets)) })),
+    },
+    {
+      name: '/findAlarmOrderList, month',
+      path: '/findAlarmOrderList',
+      goal: 50,
+      query: (n) => {
+        const { searchKey: _, ...q } = search(() => ({}))(n);
+        return q;
+      },
+    },
+    {
+      name: '/getTotalInfo one day',
+      path: '/getTotalInfo',
+      goal: 50,
+      query: (n) => ({ acc, statusList: '[3,4,6]', ...dayRange(n) }),
+    },
+    {
+      name: '/getTotalInfo one month',
+      path: '/getTotalInfo',
+      goal: 200,
+      query: (n) => ({ acc, statusList: '[3,4,6]', ...monthRange(n) }),
+    },
+    {
+      name: '/getTotalSellInfo one month',
+      path: '/getTotalSellInfo',
+      goal: 200,
+      query: (n) => ({ acc, ...monthRange(n) }),
+    },
+    {
+      name: '/getSellList one month',
+      path: '/getSellList',
+      goal: 200,
+      query: (n) => ({
+        acc,
+        kindStr: '',
+        stationName: '',
+        statusList: '[1,2,3,4]',
+        ...monthRange(n),
+      }),
+    },
+    {
+      name: '/getStockInfo one month, all stations',
+      path: '/getStockInfo',
+      goal: 200,
+      query: (n) => ({ acc, stationId: '0', ...monthRange(n) }),
+    },
+    {
+      name: '/getStockInfo one month, one station',
+      path: '/getStockInfo',
+      goal: 200,
+      query: (n) => ({ acc, stationId: station(n), ...monthRange(n) }),
+    },
+    {
+      name: '/getStockInfoNew one month, all stations',
+      path: '/getStockInfoNew',
+      goal: 200,
+      query: (n) => ({ acc, stationId: '0', ...monthRange(n) }),
+    },
+  ];
+}
+
+/** The export of about 100,000 tickets (the newest days that hold them), with the peak memory. */
+async function exportRun(app: App, data: ScaleData, token: string): Promise<void> {
+  const last = new Date(`${data.params.lastDay}T00:00:00`);
+  const dayCount =
+    Math.round(
+      (last.getTime() - new Date(`${data.params.firstDay}T00:00:00`).getTime()) / 86_400_000,
+    ) + 1;
+  const perDay = data.params.tickets / dayCount;
+  const days = Math.min(dayCount, Math.max(1, Math.ceil(EXPORT_TICKETS / perDay)));
+  const start = Math.floor(
+    new Date(last.getFullYear(), last.getMonth(), last.getDate() - days + 1).getTime() / 1000,
+  );
+  const query = {
+    acc: ADMIN,
+    kindStr: '',
+    deviceId: '',
+    searchKey: '',
+    statusList: '[3,4,6]',
+    startTime: localTimeStr(start),
+    endTime: `${data.params.lastDay} 23:59:59`,
+  };
+  globalThis.gc?.();
+  const before = process.memoryUsage().rss;
+  let peak = before;
+  const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 20);
+  const t = performance.now();
+  const answer = (await call(app, '/exportOrderList', token, query)) as { fileName: string };
+  const ms = performance.now() - t;
+  clearInterval(sampler);
+  peak = Math.max(peak, process.memoryUsage().rss);
+  const file = await app.inject({
+    url: `/user/${encodeURIComponent(ADMIN)}/${encodeURIComponent(answer.fileName)}`,
+    headers: { token },
+  });
+  const lines = file.statusCode === 200 ? file.body.split('\r\n').length - 2 : NaN;
+  const mib = (b: number) => (b / 1048576).toFixed(0);
+  console.log(
+    `  /exportOrderList ${days} days (${Number.isNaN(lines) ? '?' : lines} tickets) in ${(ms / 1000).toFixed(1)} s; RSS ${mib(before)} MiB before, ${mib(peak)} MiB at most`,
+  );
+}
+
+export async function scaleBench(): Promise<void> {
+  const tickets = Number(process.env.BENCH_TICKETS ?? 10_000_000);
+  const params = defaultParams(tickets);
+  console.log(
+    `\nlarge company: ${tickets} receiving tickets, ${params.stations} stations (cache ${CACHE_ROOT})`,
+  );
+  const data = await scaleData(CACHE_ROOT, params);
+  if (data.reused) console.log(`  reusing ${data.dataDir}`);
+  const app = buildApp({
+    config: { ...loadConfig({ VELMOR_DATA_DIR: data.dataDir }), appDir: null },
+  });
+  try {
+    await app.ready();
+    console.log(
+      `  load average: ${(await import('node:os'))
+        .loadavg()
+        .map((l) => l.toFixed(2))
+        .join(' ')}; ${CALLS} calls each`,
+    );
+    const admin = await signIn(app, ADMIN, params.password);
+    const clerk = await signIn(app, CLERK, params.password);
+    const timings: Timing[] = [];
+    for (const c of cases(data, data.stationIds, ADMIN))
+      timings.push(await measure(app, 'admin', admin, c));
+    for (const c of cases(data, data.stationIds.slice(0, 1), CLERK))
+      timings.push(await measure(app, 'clerk', clerk, c));
+    await exportRun(app, data, admin);
+    const missed = timings.filter((t) => t.goal !== null && t.p95 > t.goal);
+    console.log(missed.length === 0 ? '  every goal met' : `  ${missed.length} goals missed`);
+  } finally {
+    await app.close();
+  }
+}
