@@ -1,7 +1,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
-import { Kysely, Migrator, SqliteDialect, type Migration, type MigrationProvider } from 'kysely';
+import {
+  Kysely,
+  Migrator,
+  SqliteDialect,
+  sql,
+  type Migration,
+  type MigrationProvider,
+} from 'kysely';
 import type { Database } from './schema.ts';
 import { allowDirectReads, withStatementCache } from './statement_cache.ts';
 import * as m001 from './migrations/001_init.ts';
@@ -15,6 +22,7 @@ import * as m025 from './migrations/025_stock_indexes.ts';
 import * as m035 from './migrations/035_settlements.ts';
 import * as m045 from './migrations/045_accounts_company.ts';
 import * as m050 from './migrations/050_phone_and_sms_codes.ts';
+import * as m055 from './migrations/055_search_indexes.ts';
 
 // Listed here rather than read from the folder, so the order is explicit and bundling-safe.
 const migrations: Record<string, Migration> = {
@@ -29,6 +37,7 @@ const migrations: Record<string, Migration> = {
   '015_receiving_audit': m015,
   '045_accounts_company': m045,
   '050_phone_and_sms_codes': m050,
+  '055_search_indexes': m055,
 };
 
 const provider: MigrationProvider = {
@@ -68,5 +77,18 @@ export async function openDatabase(dataDir: string): Promise<Kysely<Database>> {
     await db.destroy();
     throw err;
   }
+  // The planner needs the tables' statistics to choose between the indexes of a search (one status
+  // of a company or its whole range, one weighbridge or one station). Sampled, so a large database
+  // is analysed in about a second; `optimize` analyses only tables without (or with far outgrown)
+  // statistics, and is run again now and then while the server runs (refreshStatistics).
+  sqlite.pragma(`analysis_limit = ${ANALYSIS_LIMIT}`);
+  sqlite.pragma('optimize = 0x10002');
   return db;
+}
+
+const ANALYSIS_LIMIT = 1000;
+
+/** Brings the planner's statistics up to date where the tables have changed much since. */
+export async function refreshStatistics(db: Kysely<Database>): Promise<void> {
+  await sql`PRAGMA optimize`.execute(db);
 }

@@ -1,6 +1,6 @@
 import fp from 'fastify-plugin';
 import type { Kysely } from 'kysely';
-import { openDatabase } from '../db/migrate.ts';
+import { openDatabase, refreshStatistics } from '../db/migrate.ts';
 import type { Database } from '../db/schema.ts';
 
 declare module 'fastify' {
@@ -9,12 +9,22 @@ declare module 'fastify' {
   }
 }
 
+const STATISTICS_EVERY_MS = 3600_000;
+
 /** Opens the database in the data folder, migrated to the latest schema, and closes it with the app. */
 export default fp(
   async (app, opts: { dataDir: string }) => {
     const db = await openDatabase(opts.dataDir);
     app.decorate('db', db);
+    // A database that grows from empty gets statistics for its real size.
+    const statistics = setInterval(() => {
+      refreshStatistics(db).catch((err: unknown) =>
+        app.log.warn({ err }, 'statistics not refreshed'),
+      );
+    }, STATISTICS_EVERY_MS);
+    statistics.unref();
     app.addHook('onClose', async () => {
+      clearInterval(statistics);
       await db.destroy();
     });
   },

@@ -5,7 +5,7 @@ import type { Database, TicketRow } from '../db/schema.ts';
 import { Refusal } from '../errors.ts';
 import { Scale, divUnits, unitsToNumber, unitsToText } from '../units.ts';
 import { localTimeStr } from './clock.ts';
-import { stationScope, type ScopeAccount } from './scope.ts';
+import { scopedStations, stationScope, type ScopeAccount } from './scope.ts';
 import { statusText } from './ticket_status.ts';
 import { newUserFileName, pruneExpiredFiles, userFilePath } from './user_files.ts';
 
@@ -33,12 +33,23 @@ export function likeContains(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
-function filtered(db: Kysely<Database>, user: ScopeAccount, f: TicketFilter) {
+/**
+ * The tickets of the account's stations, put so that the planner picks the index that fits: one
+ * station walks its own (StationId, Time) indexes; a weighbridge its (DeviceId, Time) index; else
+ * the company's indexes by time, status or kind. (The scope names only stations of the account's
+ * company, so a company term adds nothing but would draw the planner to a company-wide walk.)
+ */
+async function scopedTickets(db: Kysely<Database>, user: ScopeAccount, deviceId: string) {
+  const stations = await scopedStations(db, user);
+  const q = db.selectFrom('tickets');
+  if (stations.length === 1) return q.where('tickets.StationId', '=', stations[0]!.StationId);
+  const inScope = q.where('tickets.StationId', 'in', stationScope(db, user));
+  return deviceId !== '' ? inScope : inScope.where('tickets.CompanyId', '=', user.companyId);
+}
+
+async function filtered(db: Kysely<Database>, user: ScopeAccount, f: TicketFilter) {
   if (f.statuses.length === 0) throw new Refusal('状态列表格式不正确');
-  let q = db
-    .selectFrom('tickets')
-    .where('tickets.CompanyId', '=', user.companyId)
-    .where('tickets.StationId', 'in', stationScope(db, user))
+  let q = (await scopedTickets(db, user, f.deviceId))
     .where('tickets.Time', '>=', f.start)
     .where('tickets.Time', '<=', f.end)
     .where('tickets.Status', 'in', f.statuses);
@@ -64,7 +75,7 @@ export async function findTickets(
   user: ScopeAccount,
   f: TicketFilter,
 ): Promise<TicketRow[]> {
-  return filtered(db, user, f)
+  return (await filtered(db, user, f))
     .selectAll()
     .orderBy('tickets.Time', 'desc')
     .orderBy('tickets.OrderIndex', 'desc')
@@ -77,13 +88,16 @@ export async function findAbnormalTickets(
   user: ScopeAccount,
   f: TicketFilter,
 ): Promise<TicketRow[]> {
-  return filtered(db, user, { ...f, searchKey: '' })
-    .where('tickets.Alarm', '!=', '')
-    .where((eb) => eb.or(ABNORMAL_LETTERS.map((l) => eb('tickets.Alarm', 'like', `%${l}%`))))
-    .selectAll()
-    .orderBy('tickets.Time', 'desc')
-    .limit(SEARCH_LIMIT)
-    .execute();
+  return (
+    (await filtered(db, user, { ...f, searchKey: '' }))
+      // A literal, so that the planner may use the index of the tickets with alarm letters.
+      .where('tickets.Alarm', '<>', sql.lit(''))
+      .where((eb) => eb.or(ABNORMAL_LETTERS.map((l) => eb('tickets.Alarm', 'like', `%${l}%`))))
+      .selectAll()
+      .orderBy('tickets.Time', 'desc')
+      .limit(SEARCH_LIMIT)
+      .execute()
+  );
 }
 
 /** A cell a spreadsheet would run as a formula starts with a quote instead. */
@@ -138,7 +152,10 @@ const TICKET_HEADER = [
 /** The search as CSV lines, read from the database as a stream. */
 export async function* ticketCsv(db: Kysely<Database>, user: ScopeAccount, f: TicketFilter) {
   yield csvLine(TICKET_HEADER);
-  const rows = filtered(db, user, f).selectAll().orderBy('tickets.Time', 'desc').stream(500);
+  const rows = (await filtered(db, user, f))
+    .selectAll()
+    .orderBy('tickets.Time', 'desc')
+    .stream(500);
   for await (const t of rows) {
     yield csvLine([
       t.OrderId,
@@ -178,7 +195,14 @@ export interface SumRow {
   TotalPrice: number;
 }
 
-/** Net weight, amount and number of tickets by weighbridge and kind over whole days. */
+/** SQLite's order of text (its bytes in UTF-8), which JavaScript's own comparison is not. */
+const byBytes = (a: string, b: string) => Buffer.compare(Buffer.from(a), Buffer.from(b));
+
+/**
+ * Net weight, amount and number of tickets by weighbridge and kind over whole days. Each station
+ * is summed on its own from its (StationId, Time, ...) index and the groups are merged here: one
+ * grouping of a company's month would sort hundreds of thousands of index entries at once.
+ */
 export async function ticketSums(
   db: Kysely<Database>,
   user: ScopeAccount,
@@ -186,30 +210,43 @@ export async function ticketSums(
   statuses: number[],
 ): Promise<SumRow[]> {
   if (statuses.length === 0) throw new Refusal('状态列表格式不正确');
-  const rows = await db
-    .selectFrom('tickets')
-    .select((eb) => [
-      'tickets.DeviceId',
-      'tickets.KindStr',
-      eb.fn.countAll<number>().as('Count'),
-      eb.fn.sum<number>('tickets.Weight').as('Weight'),
-      eb.fn.sum<number>('tickets.TotalPrice').as('TotalPrice'),
-    ])
-    .where('tickets.CompanyId', '=', user.companyId)
-    .where('tickets.StationId', 'in', stationScope(db, user))
-    .where('tickets.Time', '>=', range.from)
-    .where('tickets.Time', '<', range.to)
-    .where('tickets.Status', 'in', statuses)
-    .groupBy(['tickets.DeviceId', 'tickets.KindStr'])
-    .orderBy('tickets.DeviceId')
-    .orderBy('tickets.KindStr')
-    .execute();
-  return rows.map((r) => ({
-    ...r,
-    Count: Number(r.Count),
-    Weight: Number(r.Weight),
-    TotalPrice: Number(r.TotalPrice),
-  }));
+  const sums = new Map<string, SumRow>();
+  // The scope names only stations of the account's company.
+  for (const { StationId } of await scopedStations(db, user)) {
+    const rows = await db
+      .selectFrom('tickets')
+      .select((eb) => [
+        'tickets.DeviceId',
+        'tickets.KindStr',
+        eb.fn.countAll<number>().as('Count'),
+        eb.fn.sum<number>('tickets.Weight').as('Weight'),
+        eb.fn.sum<number>('tickets.TotalPrice').as('TotalPrice'),
+      ])
+      .where('tickets.StationId', '=', StationId)
+      .where('tickets.Time', '>=', range.from)
+      .where('tickets.Time', '<', range.to)
+      .where('tickets.Status', 'in', statuses)
+      .groupBy(['tickets.DeviceId', 'tickets.KindStr'])
+      .execute();
+    for (const r of rows) {
+      // A weighbridge moved to another station has tickets at both: one row still.
+      const key = JSON.stringify([r.DeviceId, r.KindStr]);
+      const sum = sums.get(key) ?? {
+        DeviceId: r.DeviceId,
+        KindStr: r.KindStr,
+        Count: 0,
+        Weight: 0,
+        TotalPrice: 0,
+      };
+      sum.Count += Number(r.Count);
+      sum.Weight += Number(r.Weight);
+      sum.TotalPrice += Number(r.TotalPrice);
+      sums.set(key, sum);
+    }
+  }
+  return [...sums.values()].sort(
+    (a, b) => byBytes(a.DeviceId, b.DeviceId) || byBytes(a.KindStr, b.KindStr),
+  );
 }
 
 /** The summary answer: one group per weighbridge (by name), exact sums turned into numbers. */

@@ -56,13 +56,16 @@ export function untouchedCutoff(now: number = nowSeconds()): number {
  * saved or weighed within a day. Every list and lookup of tickets starts here.
  */
 export function visibleSells(db: Kysely<Database>, user: ScopeAccount, now: number = nowSeconds()) {
-  return db
-    .selectFrom('sells')
-    .where('sells.CompanyId', '=', user.companyId)
-    .where('sells.StationId', 'in', stationScope(db, user))
-    .where((eb) =>
-      eb.or([eb('sells.Touched', '=', 1), eb('sells.CreateTime', '>=', untouchedCutoff(now))]),
-    );
+  return (
+    db
+      .selectFrom('sells')
+      // The scope names only stations of the account's company. A company term as well would draw
+      // the planner to the company-wide index of untouched tickets instead of (StationId, Time).
+      .where('sells.StationId', 'in', stationScope(db, user))
+      .where((eb) =>
+        eb.or([eb('sells.Touched', '=', 1), eb('sells.CreateTime', '>=', untouchedCutoff(now))]),
+      )
+  );
 }
 
 export async function findScopedSell(

@@ -18,10 +18,11 @@ describe('receiving searches, exports and the summary', () => {
   let admin: Caller;
   let clerk: Caller;
   let foreignId: string;
+  let east: { StationId: number; CompanyId: number };
 
   beforeAll(async () => {
     t = await startTestApp({ loginRatePerMinute: 1000 });
-    const east = await t.app.db
+    east = await t.app.db
       .selectFrom('devices')
       .innerJoin('stations', 'stations.StationId', 'devices.StationId')
       .select(['devices.StationId', 'stations.CompanyId'])
@@ -217,6 +218,66 @@ describe('receiving searches, exports and the summary', () => {
     ]);
     const exported = await admin.get('/exportTotalInfo', { ...range, statusList: '[6]' });
     expect(exported.body.data.fileName).toMatch(/^summary_[0-9a-f]{32}\.csv$/);
+  });
+
+  it('sums every station of the account into one row per weighbridge and kind, in order', async () => {
+    // Another day, at both stations of the administrator; D001 also weighed once at the west
+    // station (moved there for a day); the other company's ticket that day is not summed.
+    const day = '2025-06-11';
+    const time = (hms: string) => Math.floor(new Date(`${day}T${hms}`).getTime() / 1000);
+    const west = await t.app.db
+      .selectFrom('devices')
+      .select('StationId')
+      .where('DeviceId', '=', 'D003')
+      .executeTakeFirstOrThrow();
+    const other = await t.app.db
+      .selectFrom('stations')
+      .select(['StationId', 'CompanyId'])
+      .where('CompanyId', '!=', east.CompanyId)
+      .executeTakeFirstOrThrow();
+    const tickets: [number, number, string, string, number, number, number][] = [
+      [east.CompanyId, west.StationId, 'D003', '废铁', 1_000_000, 250_000, S.Paid],
+      [east.CompanyId, west.StationId, 'D003', '废纸', 2_000_000, 300_000, S.Audited],
+      [east.CompanyId, west.StationId, 'D001', '废纸', 500_000, 75_000, S.WaitAudit],
+      [east.CompanyId, east.StationId, 'D001', '废纸', 1_500_000, 225_000, S.Paid],
+      [east.CompanyId, east.StationId, 'D002', '废纸', 100_000, 15_000, S.Deleted],
+      [other.CompanyId, other.StationId, 'D001', '废纸', 7_000_000, 7_000_000, S.Paid],
+    ];
+    for (const [i, [companyId, stationId, device, kind, grams, fen, status]] of tickets.entries()) {
+      await t.app.db.transaction().execute((trx) =>
+        insertTicket(
+          trx,
+          companyId,
+          {
+            StationId: stationId,
+            DeviceId: device,
+            KindStr: kind,
+            Weight: grams,
+            TotalPrice: fen,
+            Status: status,
+          },
+          time(`0${i + 1}:00:00`),
+        ),
+      );
+    }
+    const { body } = await admin.get('/getTotalInfo', {
+      startTime: `${day} 00:00:00`,
+      endTime: `${day} 23:59:59`,
+      statusList: '[3,4,6]',
+    });
+    expect(body.data.siteList).toEqual([
+      {
+        name: '1号地磅',
+        list: [{ KindStr: '废纸', TotalPrice: 3000, AvgPrice: 1.5, Weight: 2000, Count: 2 }],
+      },
+      {
+        name: '1号地磅',
+        list: [
+          { KindStr: '废纸', TotalPrice: 3000, AvgPrice: 1.5, Weight: 2000, Count: 1 },
+          { KindStr: '废铁', TotalPrice: 2500, AvgPrice: 2.5, Weight: 1000, Count: 1 },
+        ],
+      },
+    ]);
   });
 
   it('a calendar day is a day even when the clock changes', () => {
