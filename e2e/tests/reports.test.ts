@@ -77,6 +77,11 @@ describe('settlement and reports', () => {
         if (before.body.data.list.length > 0) await settleRows(page).first().waitFor();
         else await page.getByText('暂无日结记录').waitFor();
         assert.equal(await settleRows(page).count(), before.body.data.list.length);
+        // The list fills the screen; "今日结算" sits at its bottom edge.
+        const settleBox = await page.getByRole('button', { name: '今日结算' }).boundingBox();
+        const height = page.viewportSize()!.height;
+        const settleBottom = settleBox!.y + settleBox!.height;
+        assert.ok(settleBottom > height - 40 && settleBottom <= height, 'button at the bottom');
         await screenshot(page, '60-settlement');
         assert.deepEqual(await axeViolations(page), [], 'settlement');
 
@@ -111,6 +116,9 @@ describe('settlement and reports', () => {
         assert.deepEqual(shown.buy, expectedRows(d.dailyList[0]!.BuyData, true));
         assert.deepEqual(shown.sell, expectedRows(d.dailyList[0]!.SellData, false));
         assert.ok(shown.compare!.length > 0, 'the comparison has rows');
+        // The table's area fills the screen under the fixed header, and scrolls by itself.
+        const area = (await page.getByTestId('report-scroll').boundingBox())!;
+        assert.ok(area.y + area.height > height - 2, 'the table reaches the bottom');
         await screenshot(page, '62-daily-report');
         assert.deepEqual(await axeViolations(page), [], 'daily report');
         await backButton(page, '日报表').click();

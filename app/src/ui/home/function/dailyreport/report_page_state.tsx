@@ -92,7 +92,7 @@ export abstract class ReportPageState<
         {this.titleBackView(this.title)}
         {this.buildPeriodBar()}
         {buildTableHeader()}
-        <div className="velmor-report-scroll">
+        <div className="velmor-report-scroll" data-testid="report-scroll">
           {buildReportBody(this.blocks, this.startTimeStr, this.endTimeStr)}
         </div>
       </div>
