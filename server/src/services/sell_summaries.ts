@@ -187,26 +187,29 @@ export async function stockByStation(
     if (!s) kinds.set(kind, (s = emptyStock(kind)));
     return s;
   };
-  const received = await db
-    .selectFrom('tickets')
-    .select((eb) => [
-      'StationId',
-      'KindStr',
-      eb.fn.sum<number>('Weight').as('net'),
-      eb.fn.sum<number>(eb('Weight1', '-', eb.ref('Weight2'))).as('pound'),
-      eb.fn.sum<number>('TotalPrice').as('amount'),
-    ])
-    .where('StationId', 'in', stationIds)
-    .where('Time', '>=', start)
-    .where('Time', '<=', end)
-    .where('Status', 'in', RECEIVED_STATUSES)
-    .groupBy(['StationId', 'KindStr'])
-    .execute();
-  for (const r of received) {
-    const s = entry(r.StationId, r.KindStr);
-    s.inNet = Number(r.net);
-    s.inPound = Number(r.pound);
-    s.inAmount = Number(r.amount);
+  // One station at a time: a company's month grouped at once sorts hundreds of thousands of index
+  // entries, fifty small groupings cost half as much.
+  for (const stationId of new Set(stationIds)) {
+    const received = await db
+      .selectFrom('tickets')
+      .select((eb) => [
+        'KindStr',
+        eb.fn.sum<number>('Weight').as('net'),
+        eb.fn.sum<number>(eb('Weight1', '-', eb.ref('Weight2'))).as('pound'),
+        eb.fn.sum<number>('TotalPrice').as('amount'),
+      ])
+      .where('StationId', '=', stationId)
+      .where('Time', '>=', start)
+      .where('Time', '<=', end)
+      .where('Status', 'in', RECEIVED_STATUSES)
+      .groupBy('KindStr')
+      .execute();
+    for (const r of received) {
+      const s = entry(stationId, r.KindStr);
+      s.inNet = Number(r.net);
+      s.inPound = Number(r.pound);
+      s.inAmount = Number(r.amount);
+    }
   }
   const sold = await db
     .selectFrom('sells')
