@@ -9,22 +9,40 @@ import {
   type JsonValue,
 } from './json';
 
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** Unix seconds as the local "yyyy-MM-dd HH:mm:ss". */
+export function settlementTimeStr(seconds: number): string {
+  const d = new Date(seconds * 1000);
+  return (
+    `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())} ` +
+    `${pad2(d.getHours())}:${pad2(d.getMinutes())}:${pad2(d.getSeconds())}`
+  );
+}
+
 /** One settlement of a station's day. */
-export class SettlementRecord extends record({
+export class _SettlementItem extends record({
   settlementDate: kind.or(kind.text, ''),
   settlementTime: kind.or(kind.int, 0),
   userName: kind.or(kind.text, ''),
-}) {}
+}) {
+  declare static readonly fromJson: (json: JsonValue) => _SettlementItem;
+
+  /** When the settlement was made, as local time. */
+  get timeStr(): string {
+    return settlementTimeStr(this.settlementTime);
+  }
+}
 
 export class SettlementRecordsData extends record({
-  list: kind.or(kind.list(SettlementRecord), [] as SettlementRecord[]),
+  list: kind.or(kind.list(_SettlementItem), [] as _SettlementItem[]),
 }) {}
 
 /** The answer of "/getSettlementRecords". */
 export class SettlementRecordsEntity extends envelope(SettlementRecordsData) {}
 
 /** The figures of one goods kind, or of the total of a map ("全部"). */
-export interface StockItem {
+export interface _StockItem {
   kindStr: string;
   /** Kilograms. */
   weight: number;
@@ -42,9 +60,9 @@ function figure(o: JsonObject, key: string): number {
 }
 
 /** One kind map of a block, in the answer's key order; absent or null is empty. */
-export function parseItems(o: JsonObject, key: string): Map<string, StockItem> {
+export function _parseItems(o: JsonObject, key: string): Map<string, _StockItem> {
   const v = o.get(key);
-  const items = new Map<string, StockItem>();
+  const items = new Map<string, _StockItem>();
   if (v === undefined || v === null) return items;
   for (const [name, value] of asObject(v, key)) {
     const row = asObject(value, `${key} row`);
@@ -63,14 +81,14 @@ export function parseItems(o: JsonObject, key: string): Map<string, StockItem> {
 }
 
 /** One block of a report: a station's received, sold and compared kinds. */
-export interface DailyData {
+export interface _DailyData {
   name: string;
-  buyData: Map<string, StockItem>;
-  sellData: Map<string, StockItem>;
-  stockData: Map<string, StockItem>;
+  buyData: Map<string, _StockItem>;
+  sellData: Map<string, _StockItem>;
+  stockData: Map<string, _StockItem>;
 }
 
-function readBlock(json: JsonValue): DailyData {
+function readBlock(json: JsonValue): _DailyData {
   const o = asObject(json, 'dailyList item');
   const name = o.get('Name');
   if (name !== undefined && name !== null && typeof name !== 'string') {
@@ -78,9 +96,9 @@ function readBlock(json: JsonValue): DailyData {
   }
   return {
     name: typeof name === 'string' ? name : '',
-    buyData: parseItems(o, 'BuyData'),
-    sellData: parseItems(o, 'SellData'),
-    stockData: parseItems(o, 'StockData'),
+    buyData: _parseItems(o, 'BuyData'),
+    sellData: _parseItems(o, 'SellData'),
+    stockData: _parseItems(o, 'StockData'),
   };
 }
 
@@ -89,19 +107,19 @@ export interface ReportData {
   isSettled: boolean;
   startTimeStr: string;
   endTimeStr: string;
-  blocks: DailyData[];
+  blocks: _DailyData[];
 }
 
 const blockList = {
   ...kind.untyped,
-  read(o: JsonObject, key: string): DailyData[] {
+  read(o: JsonObject, key: string): _DailyData[] {
     const v = o.get(key);
     if (v === undefined || v === null) return [];
     if (!Array.isArray(v)) throw new JsonReadError(`"${key}": expected list`);
     return v.map(readBlock);
   },
   write: () => undefined,
-  initial: [] as DailyData[],
+  initial: [] as _DailyData[],
 };
 
 export class DailyReportData extends record({

@@ -6,7 +6,8 @@ import { decodeJson } from '../../../../model/json';
 import { UserEntity } from '../../../../model/user_entity';
 import { Navigator } from '../../../../platform/navigator';
 import { fakeServer, freshEnvironment, settle, type Toast } from '../../../base/test_support';
-import { DailyReport, settlementTimeStr } from './daily_report';
+import { settlementTimeStr } from '../../../../model/daily_report_entity';
+import { DailyReport } from './daily_report';
 import { offeredYears } from './month_dialog';
 import { answerNewestFirst, holdPath } from '../../../base/hold_path';
 

@@ -2,7 +2,7 @@ import { Button } from 'antd-mobile';
 import { CalendarOutline, DownOutline } from 'antd-mobile-icons';
 import type { ReactNode } from 'react';
 import { Global } from '../../../../common/Global';
-import type { SettlementRecord } from '../../../../model/daily_report_entity';
+import type { _SettlementItem } from '../../../../model/daily_report_entity';
 import { showConfirm } from '../../../../platform/dialog';
 import type { Routes } from '../../../app/route_names';
 import { BasePage } from '../../../base/base_page';
@@ -19,17 +19,6 @@ export class DailyReport extends BasePage<DailyReportState> {
   }
 }
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
-/** Unix seconds as the local "yyyy-MM-dd HH:mm:ss". */
-export function settlementTimeStr(seconds: number): string {
-  const d = new Date(seconds * 1000);
-  return (
-    `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())} ` +
-    `${pad2(d.getHours())}:${pad2(d.getMinutes())}:${pad2(d.getSeconds())}`
-  );
-}
-
 /** The settlement screen: a month's settlement records, and settling today. */
 export class DailyReportState extends BaseState<
   DailyReportVM,
@@ -38,7 +27,7 @@ export class DailyReportState extends BaseState<
 > {
   stationId = 0;
   month = monthOf(new Date());
-  records: SettlementRecord[] = [];
+  records: _SettlementItem[] = [];
   /** The month the shown rows belong to. */
   private _recordsMonth = this.month;
   private _loads = 0;
@@ -143,11 +132,11 @@ export class DailyReportState extends BaseState<
     );
   }
 
-  _buildRow(r: SettlementRecord, i: number): ReactNode {
+  _buildRow(r: _SettlementItem, i: number): ReactNode {
     return (
       <div key={i} className="velmor-settle-row" data-testid="settle-row">
         <span>{r.settlementDate}</span>
-        <span>{settlementTimeStr(r.settlementTime)}</span>
+        <span>{r.timeStr}</span>
         <span>{r.userName}</span>
       </div>
     );

@@ -54,8 +54,12 @@ export class DailyReportPageState extends ReportPageState<
     );
   }
 
+  pickPeriod(): Promise<void> {
+    return this._pickDate();
+  }
+
   /** A different day becomes the shown one and loads; the same one does nothing. */
-  async pickPeriod(): Promise<void> {
+  async _pickDate(): Promise<void> {
     const picked = await pickers().pickDay(
       this.date,
       new Date(2020, 0, 1),

@@ -4,7 +4,7 @@ import {
   DailyReportEntity,
   SettlementRecordsEntity,
   type ReportData,
-  type SettlementRecord,
+  type _SettlementItem,
 } from '../../../../model/daily_report_entity';
 import { required } from '../../../../model/json';
 import { BaseVM } from '../../../base/base_vm';
@@ -16,7 +16,7 @@ export class DailyReportVM extends BaseVM {
   async loadRecords(
     stationId: number,
     yearMonth: string,
-    onLoaded: (records: SettlementRecord[]) => void,
+    onLoaded: (records: _SettlementItem[]) => void,
   ): Promise<boolean> {
     let read = false;
     await this.load(

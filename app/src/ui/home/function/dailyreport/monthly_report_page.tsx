@@ -39,8 +39,12 @@ export class MonthlyReportPageState extends ReportPageState<
     return yearMonthText(this.month);
   }
 
+  pickPeriod(): Promise<void> {
+    return this._pickMonth();
+  }
+
   /** Any day of another month makes that month the shown one; a day of this month does nothing. */
-  async pickPeriod(): Promise<void> {
+  async _pickMonth(): Promise<void> {
     const picked = await pickers().pickDay(
       this.month,
       new Date(2020, 0, 1),

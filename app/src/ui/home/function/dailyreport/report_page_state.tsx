@@ -2,12 +2,12 @@ import { Button } from 'antd-mobile';
 import { CalendarOutline } from 'antd-mobile-icons';
 import type { ReactNode } from 'react';
 import type { ApiPath } from '../../../../http/api_paths';
-import type { DailyData, ReportData } from '../../../../model/daily_report_entity';
+import type { _DailyData, ReportData } from '../../../../model/daily_report_entity';
 import type { RouteName } from '../../../app/route_names';
 import type { BasePage } from '../../../base/base_page';
 import { BaseState } from '../../../base/base_state';
 import { DailyReportVM } from './daily_report_vm';
-import { buildReportBody, buildTableHeader } from './report_table';
+import { buildReportBody, _buildTableHeader } from './report_table';
 import './report.css';
 
 /** What the daily and the monthly report share: the load, the table and the period bar. */
@@ -17,7 +17,7 @@ export abstract class ReportPageState<
 > extends BaseState<DailyReportVM, P, R> {
   startTimeStr = '';
   endTimeStr = '';
-  blocks: DailyData[] = [];
+  blocks: _DailyData[] = [];
   private _loads = 0;
 
   abstract readonly title: string;
@@ -91,7 +91,7 @@ export abstract class ReportPageState<
       <div className="velmor-report-screen">
         {this.titleBackView(this.title)}
         {this.buildPeriodBar()}
-        {buildTableHeader()}
+        {_buildTableHeader()}
         <div className="velmor-report-scroll" data-testid="report-scroll">
           {buildReportBody(this.blocks, this.startTimeStr, this.endTimeStr)}
         </div>

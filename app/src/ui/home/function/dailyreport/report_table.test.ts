@@ -1,11 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import {
   DailyReportEntity,
-  type DailyData,
-  type StockItem,
+  type _DailyData,
+  type _StockItem,
 } from '../../../../model/daily_report_entity';
 import { decodeJson } from '../../../../model/json';
-import { avgValue, compareAvgText, fmt, fmtAvg, fmtPrice, rowCells, rowsOf } from './report_table';
+import {
+  _avgValue,
+  _compareAvgText,
+  _fmt,
+  _fmtAvg,
+  _fmtPrice,
+  rowCells,
+  rowsOf,
+} from './report_table';
 
 const item = (kindStr: string, weight: number, reduleWeight: number, totalPrice: number) => ({
   kindStr,
@@ -14,7 +22,7 @@ const item = (kindStr: string, weight: number, reduleWeight: number, totalPrice:
   totalPrice,
 });
 
-const block = (buy: StockItem[], sell: StockItem[], stock: StockItem[]): DailyData => ({
+const block = (buy: _StockItem[], sell: _StockItem[], stock: _StockItem[]): _DailyData => ({
   name: '',
   buyData: new Map(buy.map((i) => [i.kindStr, i])),
   sellData: new Map(sell.map((i) => [i.kindStr, i])),
@@ -32,8 +40,8 @@ describe('the number formats', () => {
     [-1e-7, '0.000', '0.0000'],
     [1.5e21, '1500000000000000000.000', '150000000000000000.0000'],
   ])('%s kg shows as %s t, and %s yuan as 10,000 yuan', (n, tonnes, wan) => {
-    expect(fmt(n)).toBe(tonnes);
-    expect(fmtPrice(n)).toBe(wan);
+    expect(_fmt(n)).toBe(tonnes);
+    expect(_fmtPrice(n)).toBe(wan);
   });
 
   it.each([
@@ -44,7 +52,7 @@ describe('the number formats', () => {
     [-12.345, '-12.35'],
     [1.5, '1.500'],
   ])('the average %s shows as %s', (v, text) => {
-    expect(fmtAvg(v)).toBe(text);
+    expect(_fmtAvg(v)).toBe(text);
   });
 });
 
@@ -55,7 +63,7 @@ describe('the averages', () => {
     ['a net of at most 0.0005 kg has none', item('a', 0.0005, 0, 10), 'sell', 0],
     ['no entry has none', undefined, 'buy', 0],
   ] as const)('%s', (_, entry, mode, value) => {
-    expect(avgValue(entry, mode)).toBeCloseTo(value, 10);
+    expect(_avgValue(entry, mode)).toBeCloseTo(value, 10);
   });
 });
 
@@ -131,7 +139,7 @@ describe('the rows of a section', () => {
 
   it('gives 0.000, not "-", for equal received and sold averages', () => {
     const b = block([item('a', 100, 0, 200)], [item('a', 50, 0, 100)], []);
-    expect(compareAvgText(b.buyData.get('a'), b.sellData.get('a'))).toBe('0.000');
+    expect(_compareAvgText(b.buyData.get('a'), b.sellData.get('a'))).toBe('0.000');
   });
 });
 

@@ -4,7 +4,7 @@ import type { Routes } from '../../../app/route_names';
 import { BasePage } from '../../../base/base_page';
 import { BaseState } from '../../../base/base_state';
 import { firstStationId } from '../../../base/first_station';
-import { MoneySumListVM, type MoneyItem } from './money_sum_list_vm';
+import { MoneySumListVM, type _MoneyItem } from './money_sum_list_vm';
 import './money_sum.css';
 
 export class MoneySumList extends BasePage<MoneySumListState> {
@@ -24,7 +24,7 @@ export class MoneySumListState extends BaseState<
   MoneySumList,
   typeof Routes.moneySumList
 > {
-  items: MoneyItem[] = [];
+  items: _MoneyItem[] = [];
   hasStation = true;
   private _loads = 0;
 
@@ -73,7 +73,7 @@ export class MoneySumListState extends BaseState<
     );
   }
 
-  getItemView(item: MoneyItem, i: number): ReactNode {
+  getItemView(item: _MoneyItem, i: number): ReactNode {
     const n = numValue(item.amount) ?? 0;
     const colour = item.highlight ? (n >= 0 ? 'velmor-money-up' : 'velmor-money-down') : '';
     return (

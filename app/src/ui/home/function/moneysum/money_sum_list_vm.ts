@@ -4,7 +4,7 @@ import { isJsonNumber, JsonReadError, required, type JsonValue } from '../../../
 import { BaseVM } from '../../../base/base_vm';
 
 /** One row of the money summary. */
-export interface MoneyItem {
+export interface _MoneyItem {
   label: string;
   /** The amount in yuan as the server wrote it. */
   amount: JsonValue;
@@ -19,7 +19,7 @@ const ROWS: ReadonlyArray<[string, keyof MoneySumData & string, boolean]> = [
 ];
 
 /** The four rows of an answer's "data"; an amount that is there and no number fails the read. */
-export function moneyItems(data: MoneySumData): MoneyItem[] {
+export function moneyItems(data: MoneySumData): _MoneyItem[] {
   return ROWS.map(([label, key, highlight]) => {
     const v = data[key] as JsonValue;
     if (v !== null && !isJsonNumber(v)) throw new JsonReadError(`"${key}": expected number`);
@@ -29,7 +29,7 @@ export function moneyItems(data: MoneySumData): MoneyItem[] {
 
 export class MoneySumListVM extends BaseVM {
   /** The station's totals; resolves true when they were read and handed to `onLoaded`. */
-  async loadMoney(stationId: number, onLoaded: (items: MoneyItem[]) => void): Promise<boolean> {
+  async loadMoney(stationId: number, onLoaded: (items: _MoneyItem[]) => void): Promise<boolean> {
     let read = false;
     await this.load(
       ApiPaths.getTotalMoneyInfo,
