@@ -280,9 +280,12 @@ async function slowBodyProbe(baseUrl: string, pid: number): Promise<void> {
   );
 }
 
-// "npm run bench -- scale" runs only the large-company benchmark (minutes on its first run).
+// "npm run bench -- scale" runs only the large-company benchmark (minutes on its first run);
+// "npm run bench -- throughput" only the authenticated read against the hello world.
 if (process.argv[2] === 'scale') {
   await scaleBench();
+} else if (process.argv[2] === 'throughput') {
+  await sideBySide();
 } else {
   bundleReport();
   await browserTimings();

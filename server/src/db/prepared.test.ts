@@ -77,4 +77,20 @@ describe('preparedQuery', () => {
     await writing;
     expect(await reading).toEqual([{ CompanyName: '丁', CreateTime: 5 }]);
   });
+
+  // Direct reads build their rows themselves: the same keys, in the same order, as through Kysely.
+  const whole = preparedQuery((d, status: number) =>
+    d.selectFrom('companies').selectAll().where('Status', '=', status).orderBy('CompanyId'),
+  );
+
+  it('reads whole rows exactly as the query run through Kysely', async () => {
+    const viaKysely = await db
+      .selectFrom('companies')
+      .selectAll()
+      .where('Status', '=', 1)
+      .orderBy('CompanyId')
+      .execute();
+    expect(viaKysely.length).toBeGreaterThan(1);
+    expect(JSON.stringify(await whole(db, 1))).toBe(JSON.stringify(viaKysely));
+  });
 });

@@ -1,8 +1,27 @@
+import type BetterSqlite3 from 'better-sqlite3';
 import type { Compilable, CompiledQuery, Kysely } from 'kysely';
 import type { Database } from './schema.ts';
 import { directReads } from './statement_cache.ts';
 
 const placeholder = (index: number) => `\u0000velmor-parameter-${index}`;
+
+/**
+ * Turns a row of values into the row object, its keys in the order of the columns (a later column
+ * of the same name wins, as in better-sqlite3's own rows). The object is written out as one
+ * literal: better-sqlite3 builds its row objects key by key, which costs more than the read itself
+ * on a wide row. The names are our own query's columns, quoted as JSON strings.
+ */
+function rowReader<Row>(columns: BetterSqlite3.ColumnDefinition[]): (values: unknown[]) => Row {
+  const keys = columns.map((c, i) => `${JSON.stringify(c.name)}: values[${i}]`);
+  return new Function('values', `return { ${keys.join(', ')} };`) as (values: unknown[]) => Row;
+}
+
+interface Compiled<Row> {
+  query: CompiledQuery<Row>;
+  slots: number[];
+  /** The statement for direct reads, returning rows of values, and the reader of its rows. */
+  direct?: { statement: BetterSqlite3.Statement; read: (values: unknown[]) => Row };
+}
 
 /**
  * A query of a hot path, built and compiled once per database and then run with new values:
@@ -23,7 +42,7 @@ const placeholder = (index: number) => `\u0000velmor-parameter-${index}`;
 export function preparedQuery<Args extends unknown[], Row>(
   build: (db: Kysely<Database>, ...args: Args) => Compilable<Row>,
 ): (db: Kysely<Database>, ...args: Args) => Promise<Row[]> {
-  const compiled = new WeakMap<Kysely<Database>, { query: CompiledQuery<Row>; slots: number[] }>();
+  const compiled = new WeakMap<Kysely<Database>, Compiled<Row>>();
   return async (db, ...args) => {
     let entry = compiled.get(db);
     if (!entry) {
@@ -38,7 +57,12 @@ export function preparedQuery<Args extends unknown[], Row>(
     const parameters = slots.map((slot, i) => (slot >= 0 ? args[slot] : query.parameters[i]));
     const connection = directReads(db);
     if (connection && !connection.inTransaction) {
-      return connection.prepare(query.sql).all(parameters) as Row[];
+      if (!entry.direct) {
+        const statement = connection.prepareOwn(query.sql).raw(true);
+        entry.direct = { statement, read: rowReader<Row>(statement.columns()) };
+      }
+      const { statement, read } = entry.direct;
+      return (statement.all(parameters) as unknown[][]).map(read);
     }
     const result = await db.executeQuery<Row>({ ...query, parameters });
     return result.rows;

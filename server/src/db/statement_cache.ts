@@ -34,11 +34,14 @@ export function withStatementCache(
     get inTransaction() {
       return db.inTransaction;
     },
+    prepareOwn: (sql: string) => db.prepare(sql),
   } as CachedDatabase;
 }
 
 export interface CachedDatabase extends SqliteDatabase {
   readonly inTransaction: boolean;
+  /** A statement of the caller's own, outside the cache: its settings (raw rows) are not shared. */
+  prepareOwn(sql: string): BetterSqlite3.Statement;
 }
 
 const direct = new WeakMap<object, CachedDatabase>();
