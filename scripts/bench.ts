@@ -281,7 +281,8 @@ async function slowBodyProbe(baseUrl: string, pid: number): Promise<void> {
 }
 
 // "npm run bench -- scale" runs only the large-company benchmark (minutes on its first run);
-// "npm run bench -- throughput" only the authenticated read against the hello world.
+// "npm run bench -- throughput" only the authenticated read against the hello world;
+// "npm run bench -- browser" only the bundle report and the browser timings.
 if (process.argv[2] === 'scale') {
   await scaleBench();
 } else if (process.argv[2] === 'throughput') {
@@ -289,6 +290,8 @@ if (process.argv[2] === 'scale') {
 } else {
   bundleReport();
   await browserTimings();
-  await serverLoad();
-  await sideBySide();
+  if (process.argv[2] !== 'browser') {
+    await serverLoad();
+    await sideBySide();
+  }
 }

@@ -39,8 +39,23 @@ async function throttled(page: Page, network: object): Promise<CDPSession> {
 
 /** The largest paint once `ready` shows, in ms from the start of navigation. */
 async function largestPaint(page: Page, ready: string): Promise<number> {
-  await page.goto('/');
-  await page.locator(ready).first().waitFor({ timeout: 30_000 });
+  await page.goto('/', { waitUntil: 'commit' });
+  // Waited for inside the page: the driver's own polling would take the page's main thread
+  // (and compile its script there) while the app starts.
+  await page.evaluate(
+    (selector) =>
+      new Promise<void>((resolve) => {
+        // No named inner functions: the script runner would wrap them in a helper the page lacks.
+        if (document.querySelector(selector)) return resolve();
+        const seen = new MutationObserver(() => {
+          if (!document.querySelector(selector)) return;
+          seen.disconnect();
+          resolve();
+        });
+        seen.observe(document, { childList: true, subtree: true });
+      }),
+    ready,
+  );
   await page.waitForTimeout(500);
   return page.evaluate(() => (window as unknown as { __lcp: number }).__lcp);
 }
@@ -56,31 +71,33 @@ async function tapToHome(page: Page, acc: string, pwd: string): Promise<Tap> {
   await page.locator('#login-password').fill(pwd);
   const button = page.getByRole('button', { name: '登录', exact: true });
   await page.evaluate(() => {
-    const w = window as unknown as { __t0?: number; __t1?: number };
+    const w = window as unknown as { __t0?: number; __home?: Promise<number> };
     document.addEventListener('pointerdown', () => (w.__t0 = performance.now()), {
       capture: true,
       once: true,
     });
-    const seen = new MutationObserver(() => {
-      if (!document.querySelector('.velmor-menu-entry')) return;
-      seen.disconnect();
-      requestAnimationFrame(() => (w.__t1 = performance.now()));
+    w.__home = new Promise((resolve) => {
+      const seen = new MutationObserver(() => {
+        if (!document.querySelector('.velmor-menu-entry')) return;
+        seen.disconnect();
+        requestAnimationFrame(() => resolve(performance.now()));
+      });
+      seen.observe(document.body, { childList: true, subtree: true });
     });
-    seen.observe(document.body, { childList: true, subtree: true });
   });
   await button.click();
-  await page.waitForFunction(() => (window as unknown as { __t1?: number }).__t1 !== undefined, {
-    timeout: 30_000,
-  });
-  return page.evaluate(() => {
-    const w = window as unknown as { __t0: number; __t1: number };
+  // Awaited through a plain evaluate: waitForFunction would first compile the driver's own
+  // script inside the page, which at 4x CPU takes tens of ms of the measured time.
+  const t1 = await page.evaluate(() => (window as unknown as { __home: Promise<number> }).__home);
+  return page.evaluate((t1) => {
+    const w = window as unknown as { __t0: number };
     const login = performance
       .getEntriesByType('resource')
       .filter((e) => new URL(e.name).pathname === '/userLogin')
       .pop() as PerformanceResourceTiming | undefined;
     const request = login ? login.responseEnd - login.requestStart : Number.NaN;
-    return { total: w.__t1 - w.__t0, request };
-  });
+    return { total: t1 - w.__t0, request };
+  }, t1);
 }
 
 async function acceptConsent(page: Page): Promise<void> {
