@@ -140,6 +140,25 @@ describe('SpUtil account_record', () => {
     },
   );
 
+  it('changes both protected entries of a record together, the plain text after them', async () => {
+    const asked: string[] = [];
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    // A store that records what is asked for and finishes nothing until released.
+    setCredentialStore({
+      get: () => Promise.resolve(null),
+      set: (key) => (asked.push(`set ${key}`), held),
+      remove: (key) => (asked.push(`remove ${key}`), held),
+    });
+    const written = SpUtil.setString(Keys.accountRecord, two);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(asked).toEqual(['set account_record.pwd', 'remove account_record.raw']);
+    expect(plainText()).toBe('');
+    release();
+    await written;
+    expect(plainText()).toContain('"acc":"bob"');
+  });
+
   it('remove forgets the record and its passwords', async () => {
     await SpUtil.setString(Keys.accountRecord, two);
     await SpUtil.remove(Keys.accountRecord);

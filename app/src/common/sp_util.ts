@@ -86,6 +86,16 @@ export class SpUtil {
     SpUtil._secrets.clear();
   }
 
+  /**
+   * The in-memory copy of a secret when it is settled (read or written, none
+   * under way), else undefined: lets every request take the token without a
+   * turn of waiting.
+   */
+  static cachedSecret(key: string): string | null | undefined {
+    if (!SECRET_KEYS.has(key) || !SpUtil._secrets.has(key)) return undefined;
+    return SpUtil._secrets.get(key) ?? null;
+  }
+
   static async getString(key: string): Promise<string | null> {
     if (SECRET_KEYS.has(key)) {
       if (SpUtil._secrets.has(key)) return SpUtil._secrets.get(key) ?? null;
@@ -190,15 +200,21 @@ export class SpUtil {
 
   private static async _writeAccountRecord(text: string): Promise<void> {
     const split = splitAccountRecord(text);
+    // The two protected entries are asked for together, so they change in one
+    // transaction (and with the other secrets written in the same turn).
     if (split === null) {
-      await credentialStore().set(ACCOUNT_RAW, text);
-      await credentialStore().remove(ACCOUNT_PWDS);
+      await Promise.all([
+        credentialStore().set(ACCOUNT_RAW, text),
+        credentialStore().remove(ACCOUNT_PWDS),
+      ]);
       await kvStore().remove(Keys.accountRecord);
       return;
     }
     // Protected part first: the acc check on reading covers a write cut short here.
-    await credentialStore().set(ACCOUNT_PWDS, encodeJson(split.slots));
-    await credentialStore().remove(ACCOUNT_RAW);
+    await Promise.all([
+      credentialStore().set(ACCOUNT_PWDS, encodeJson(split.slots)),
+      credentialStore().remove(ACCOUNT_RAW),
+    ]);
     await kvStore().setString(Keys.accountRecord, encodeJson(split.plain));
   }
 

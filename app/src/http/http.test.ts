@@ -218,6 +218,20 @@ describe('downloadFile', () => {
 });
 
 describe('the request log', () => {
+  it('sends at once when the token is in memory, and after reading it when it is not', async () => {
+    const calls = installFetch({ body: '{"code":1}' }, { body: '{"code":1}' });
+    await SpUtil.setString('token', 'kept');
+    // Nothing else queued runs first (such as the drawing of the loading card).
+    const first = http.getData('/getOrderList');
+    expect(calls.map((c) => c.headers['Token'])).toEqual(['kept']);
+    await settle(first);
+    SpUtil.clearCache();
+    const second = http.getData('/getOrderList');
+    expect(calls).toHaveLength(1);
+    await settle(second);
+    expect(calls.map((c) => c.headers['Token'])).toEqual(['kept', 'kept']);
+  });
+
   it("masks the token header, password keys, the answer's token and addresses that carry them", async () => {
     await SpUtil.setString('token', 'TOKEN-123');
     installFetch(

@@ -143,7 +143,8 @@ export class HttpUtil {
         receiveTimeoutMs: TIMEOUT_MS,
         signal: this._cancel.signal,
       };
-      await this.interceptor.onRequest(options);
+      const preparing = this.interceptor.onRequest(options);
+      if (preparing) await preparing;
       // A re-sent answer comes from onError and does not pass onResponse.
       const response = await send(options).then(
         (answer) => {

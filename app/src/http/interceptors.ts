@@ -73,13 +73,25 @@ export class AppInterceptors {
   /** resend: the same request through a client without interceptor. */
   constructor(private readonly _resend: (o: RequestOptions) => Promise<HttpResponse>) {}
 
-  async onRequest(options: RequestOptions): Promise<void> {
-    try {
-      const token = await SpUtil.getString(Keys.token);
-      if (token) options.headers['Token'] = token;
-    } catch (e) {
-      log('获取认证信息失败: ', describeError(e));
-    }
+  /**
+   * Puts the stored token in and logs the request. Done at once when the token
+   * is in memory (the usual case), so the request leaves before anything else
+   * queued runs, such as the drawing of the loading card.
+   */
+  onRequest(options: RequestOptions): Promise<void> | void {
+    const cached = SpUtil.cachedSecret(Keys.token);
+    if (cached !== undefined) return this._prepare(options, cached);
+    return SpUtil.getString(Keys.token).then(
+      (token) => this._prepare(options, token),
+      (e: unknown) => {
+        log('获取认证信息失败: ', describeError(e));
+        this._prepare(options, null);
+      },
+    );
+  }
+
+  private _prepare(options: RequestOptions, token: string | null): void {
+    if (token) options.headers['Token'] = token;
     log(`请求URL: ${maskText(fullUrl(options))}`);
     log(`请求方法: ${options.method}`);
     log(`请求参数: ${options.body ? maskForm(options.body) : maskPairs(options.query)}`);

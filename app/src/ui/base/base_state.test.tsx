@@ -97,6 +97,8 @@ describe('screen framework', () => {
     fireEvent.click(screen.getByText('body button'));
     expect(state.clicks).toEqual(['body']);
     expect(screen.getByTestId('loading-card').className).toBe('velmor-loading-layer');
+    // Turned by CSS: no script runs on every frame while the card shows.
+    expect(screen.getByTestId('spinner').getAttribute('class')).toBe('velmor-spinner');
     act(() => state.vm.showLoading(false));
     expect(screen.queryByText('加载中...')).toBeNull();
   });

@@ -1,5 +1,5 @@
-import { SpinLoading } from 'antd-mobile';
 import type { ReactNode } from 'react';
+import { Spinner } from './widget/spinner';
 import './base.css';
 
 export type BaseWidgetProps = {
@@ -19,7 +19,7 @@ export function BaseWidget({ body, isShowLoading, isLoadingShowContent }: BaseWi
       {isShowLoading && (
         <div className="velmor-loading-layer" data-testid="loading-card">
           <div className="velmor-loading-card" role="status" aria-live="polite">
-            <SpinLoading color="primary" style={{ '--size': '24px' }} />
+            <Spinner size={24} />
             <span>加载中...</span>
           </div>
         </div>
