@@ -2,7 +2,6 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
-import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import websocket from '@fastify/websocket';
 import type { ServerConfig } from './config.ts';
@@ -120,12 +119,6 @@ export function buildApp(options: BuildOptions): FastifyInstance {
     origin: config.corsOrigins,
     methods: ['GET', 'POST'],
     allowedHeaders: ['Token', 'Content-Type', 'Accept'],
-  });
-  // Form fields and files land in the body, so a route's body schema checks them like query keys
-  // (a file's bytes as a Buffer under its field name).
-  app.register(multipart, {
-    attachFieldsToBody: 'keyValues',
-    limits: { fileSize: 10 * 1024 * 1024, files: 3, fields: 20 },
   });
   app.register(websocket, { options: { maxPayload: 4096 } });
   if (appDir) registerWebApp(app, appDir);

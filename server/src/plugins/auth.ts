@@ -29,6 +29,11 @@ function checkAcc(user: SessionUser, keys: unknown): void {
     throw new SignInWithdrawn('acc differs from the session');
 }
 
+/** The "acc" of a request's body, when it has one, against the signed-in account. */
+export function checkBodyAcc(request: FastifyRequest): void {
+  if (request.user && request.body !== undefined) checkAcc(request.user, request.body);
+}
+
 export default fp(
   async (app) => {
     app.decorateRequest('user', null);
@@ -54,11 +59,11 @@ export default fp(
       request.rightHeld = access.rightHeld;
     });
 
-    // A form's fields are read only now (multipart parses them in its own preValidation hook).
-    // Callback style: this runs on every request, and most have no body to check.
+    // A body read by a content parser. A form is read later, by the multipart plugin's own hook:
+    // its routes check it after that (formRoutes). Callback style: it runs on every request.
     app.addHook('preValidation', (request, _reply, done) => {
       try {
-        if (request.user && request.body !== undefined) checkAcc(request.user, request.body);
+        checkBodyAcc(request);
         done();
       } catch (err) {
         done(err as Error);

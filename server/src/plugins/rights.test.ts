@@ -5,6 +5,7 @@ import { buildApp } from '../app.ts';
 import { loadConfig } from '../config.ts';
 import { ok } from '../envelope.ts';
 import { signedInUser } from './auth.ts';
+import { formRoutes } from './forms.ts';
 import { startTestApp, makeDataDir, type TestApp } from '../testing/test_app.ts';
 import { accKey, fileKey, formSchema, optional, querySchema, textKey } from '../validation.ts';
 import type { RightRule } from './rights.ts';
@@ -36,13 +37,15 @@ const testRoutes: FastifyPluginAsyncTypebox = async (app) => {
       async (request) => ok({ who: signedInUser(request).account }),
     );
   }
-  app.post(
-    '/t/upload',
-    { schema: { body: uploadForm }, config: { right: { signedIn: true } } },
-    async (request) => {
-      const { orderId, desc, imgfile_1 } = request.body;
-      return ok({ orderId, desc, bytes: imgfile_1 ? [...imgfile_1] : null });
-    },
+  formRoutes(app, (forms) =>
+    forms.post(
+      '/t/upload',
+      { schema: { body: uploadForm }, config: { right: { signedIn: true } } },
+      async (request) => {
+        const { orderId, desc, imgfile_1 } = request.body;
+        return ok({ orderId, desc, bytes: imgfile_1 ? [...imgfile_1] : null });
+      },
+    ),
   );
 };
 
@@ -154,6 +157,23 @@ describe('a route without a declared right', () => {
       scope.get('/undeclared', async () => 'x');
     });
     await expect(app.ready()).rejects.toThrow('route /undeclared declares no right');
+    await app.close();
+    await fs.rm(dataDir, { recursive: true, force: true });
+  });
+});
+
+describe('a form route outside formRoutes', () => {
+  it('stops the server from starting, since it could not read its form', async () => {
+    const dataDir = await makeDataDir();
+    const app = buildApp({ config: { ...loadConfig({ VELMOR_DATA_DIR: dataDir }), appDir: null } });
+    app.register(async (scope) => {
+      scope.post(
+        '/t/looseForm',
+        { schema: { body: uploadForm }, config: { right: { signedIn: true } } },
+        async () => 'x',
+      );
+    });
+    await expect(app.ready()).rejects.toThrow('route /t/looseForm takes a form');
     await app.close();
     await fs.rm(dataDir, { recursive: true, force: true });
   });

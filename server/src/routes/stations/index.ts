@@ -3,6 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import { ok } from '../../envelope.ts';
 import { Refusal } from '../../errors.ts';
 import { signedInUser } from '../../plugins/auth.ts';
+import { formRoutes } from '../../plugins/forms.ts';
 import { PhotoError, photoPath, removePhoto, storeUploadedPhoto } from '../../services/photos.ts';
 import { requireStation } from '../../services/scope.ts';
 import {
@@ -151,41 +152,47 @@ const stationRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.post('/PostCardInfo', { schema: { body: cardForm }, config: adminOnly }, async (request) => {
-    const f = request.body;
-    const user = signedInUser(request);
-    const stationId = await scopedStation(request, f.StationId);
-    const cardId = f.CardId.trim();
-    if (f.Name.trim() === '') throw new Refusal(Texts.emptyName);
-    if (cardId === '') throw new Refusal(Texts.emptyCardId);
-    const existing =
-      f.Id === '' ? null : await findStationCardById(app.db, stationId, Number(f.Id));
-    if (existing === undefined) throw new Refusal(Texts.cardNotFound);
+  formRoutes(app, (forms) =>
+    forms.post(
+      '/PostCardInfo',
+      { schema: { body: cardForm }, config: adminOnly },
+      async (request) => {
+        const f = request.body;
+        const user = signedInUser(request);
+        const stationId = await scopedStation(request, f.StationId);
+        const cardId = f.CardId.trim();
+        if (f.Name.trim() === '') throw new Refusal(Texts.emptyName);
+        if (cardId === '') throw new Refusal(Texts.emptyCardId);
+        const existing =
+          f.Id === '' ? null : await findStationCardById(app.db, stationId, Number(f.Id));
+        if (existing === undefined) throw new Refusal(Texts.cardNotFound);
 
-    const dataDir = app.config.dataDir;
-    const faceImage = f.updateFace === '1' ? await storeFace(dataDir, f.imgfile) : undefined;
-    const dropNewFace = async () => {
-      if (faceImage !== undefined) await removePhoto(dataDir, faceImage);
-    };
-    const saved = await saveCard(app.db, user.companyId, stationId, existing?.Id ?? null, {
-      cardId,
-      name: f.Name,
-      tel: f.Tel,
-      carNum: f.CarNum,
-      cardType: Number(f.CardType),
-      faceImage,
-    }).catch(async (err: unknown) => {
-      await dropNewFace();
-      throw err;
-    });
-    if (!saved.saved) {
-      await dropNewFace();
-      throw new Refusal(Texts.cardIdTaken);
-    }
-    if (saved.replacedFace !== null) await removePhoto(dataDir, saved.replacedFace);
-    const card = await findStationCardById(app.db, stationId, saved.id);
-    return ok({ cardInfo: card ? cardRecord(card) : null }, Texts.saved);
-  });
+        const dataDir = app.config.dataDir;
+        const faceImage = f.updateFace === '1' ? await storeFace(dataDir, f.imgfile) : undefined;
+        const dropNewFace = async () => {
+          if (faceImage !== undefined) await removePhoto(dataDir, faceImage);
+        };
+        const saved = await saveCard(app.db, user.companyId, stationId, existing?.Id ?? null, {
+          cardId,
+          name: f.Name,
+          tel: f.Tel,
+          carNum: f.CarNum,
+          cardType: Number(f.CardType),
+          faceImage,
+        }).catch(async (err: unknown) => {
+          await dropNewFace();
+          throw err;
+        });
+        if (!saved.saved) {
+          await dropNewFace();
+          throw new Refusal(Texts.cardIdTaken);
+        }
+        if (saved.replacedFace !== null) await removePhoto(dataDir, saved.replacedFace);
+        const card = await findStationCardById(app.db, stationId, saved.id);
+        return ok({ cardInfo: card ? cardRecord(card) : null }, Texts.saved);
+      },
+    ),
+  );
 };
 
 export default stationRoutes;

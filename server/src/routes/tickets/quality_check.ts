@@ -3,6 +3,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { ok } from '../../envelope.ts';
 import { Refusal } from '../../errors.ts';
 import { signedInUser } from '../../plugins/auth.ts';
+import { formRoutes } from '../../plugins/forms.ts';
 import { notFoundEnvelope } from '../../plugins/errors.ts';
 import { photoFile, PhotoError } from '../../services/photos.ts';
 import {
@@ -45,23 +46,25 @@ const qualityCheckRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => ok(await checkedLog(app.db, signedInUser(request), request.query.orderId)),
   );
 
-  app.post(
-    '/addCheckedLog',
-    { schema: { body: checkForm }, config: { right: { signedIn: true } } },
-    async (request) => {
-      const form = request.body;
-      try {
-        await saveCheckedLog(app.db, app.config.dataDir, signedInUser(request), {
-          orderId: form.orderId,
-          desc: form.desc ?? '',
-          photos: photosOf(form),
-        });
-      } catch (err) {
-        if (err instanceof PhotoError) throw new Refusal(err.message);
-        throw err;
-      }
-      return ok('');
-    },
+  formRoutes(app, (forms) =>
+    forms.post(
+      '/addCheckedLog',
+      { schema: { body: checkForm }, config: { right: { signedIn: true } } },
+      async (request) => {
+        const form = request.body;
+        try {
+          await saveCheckedLog(app.db, app.config.dataDir, signedInUser(request), {
+            orderId: form.orderId,
+            desc: form.desc ?? '',
+            photos: photosOf(form),
+          });
+        } catch (err) {
+          if (err instanceof PhotoError) throw new Refusal(err.message);
+          throw err;
+        }
+        return ok('');
+      },
+    ),
   );
 
   // Photos are opened by image views that send no token; their names cannot be guessed.
