@@ -2,6 +2,7 @@ import { createLogger, defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { noCdnWasm } from './vite_plugins/no_cdn_wasm.ts';
 import { precompress } from './vite_plugins/precompress.ts';
+import { startupLook } from './vite_plugins/startup_look.ts';
 
 // The company server answers at the root paths (REST paths, photo and export files).
 const serverTarget = process.env.VELMOR_DEV_SERVER ?? 'http://127.0.0.1:9948';
@@ -24,7 +25,7 @@ const logger = {
 };
 
 export default defineConfig({
-  plugins: [react(), noCdnWasm(), precompress()],
+  plugins: [react(), noCdnWasm(), startupLook(), precompress()],
   customLogger: logger,
   server: {
     proxy: {

@@ -1,5 +1,6 @@
 import { useLayoutEffect, useReducer, useState, type ReactNode } from 'react';
 import { useRoute } from '../../platform/navigator';
+import { endStartupLook } from '../../platform/startup_look';
 import type { BasePage } from './base_page';
 import type { BaseState } from './base_state';
 
@@ -13,6 +14,8 @@ export function StateHost({ page }: { page: BasePage<BaseState<any, any, any>> }
   useLayoutEffect(() => {
     state._mount();
     setStarted(true);
+    // Built before the next paint: it takes the place of the screen drawn by index.html.
+    endStartupLook();
     return () => state._unmount();
   }, [state]);
   return started ? state.build() : null;
