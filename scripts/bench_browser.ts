@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { launchBrowser, newPhoneContext } from '../e2e/lib/browser.ts';
 import { repoRoot } from '../e2e/lib/paths.ts';
+import { precompressDir } from '../app/vite_plugins/precompress.ts';
 import { startServer } from '../e2e/lib/server.ts';
 
 const RUNS = 5;
@@ -37,27 +38,33 @@ async function throttled(page: Page, network: object): Promise<CDPSession> {
   return cdp;
 }
 
-/** The largest paint once `ready` shows, in ms from the start of navigation. */
-async function largestPaint(page: Page, ready: string): Promise<number> {
+type Paint = { largest: number; ready: number };
+
+/**
+ * The largest paint once `ready` shows, and when the app's own `ready` element came, in ms from
+ * the start of navigation.
+ */
+async function largestPaint(page: Page, ready: string): Promise<Paint> {
   await page.goto('/', { waitUntil: 'commit' });
   // Waited for inside the page: the driver's own polling would take the page's main thread
-  // (and compile its script there) while the app starts.
-  await page.evaluate(
+  // (and compile its script there) while the app starts. The drawn copy of index.html has no ids.
+  const readyAt = await page.evaluate(
     (selector) =>
-      new Promise<void>((resolve) => {
+      new Promise<number>((resolve) => {
         // No named inner functions: the script runner would wrap them in a helper the page lacks.
-        if (document.querySelector(selector)) return resolve();
+        if (document.querySelector(selector)) return resolve(performance.now());
         const seen = new MutationObserver(() => {
           if (!document.querySelector(selector)) return;
           seen.disconnect();
-          resolve();
+          resolve(performance.now());
         });
         seen.observe(document, { childList: true, subtree: true });
       }),
     ready,
   );
   await page.waitForTimeout(500);
-  return page.evaluate(() => (window as unknown as { __lcp: number }).__lcp);
+  const largest = await page.evaluate(() => (window as unknown as { __lcp: number }).__lcp);
+  return { largest, ready: readyAt };
 }
 
 type Tap = { total: number; request: number };
@@ -111,9 +118,9 @@ const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floo
 const ms = (xs: number[]): string =>
   `median ${median(xs).toFixed(0)} ms (runs: ${xs.map((x) => x.toFixed(0)).join(', ')})`;
 
-async function appRuns(browser: Browser): Promise<{ paints: number[]; taps: Tap[] }> {
+async function appRuns(browser: Browser): Promise<{ paints: Paint[]; taps: Tap[] }> {
   const server = await startServer('bench-browser');
-  const paints: number[] = [];
+  const paints: Paint[] = [];
   const taps: Tap[] = [];
   try {
     for (let i = 0; i < RUNS; i++) {
@@ -145,6 +152,8 @@ async function minimalRuns(browser: Browser): Promise<number[]> {
       logLevel: 'warn',
       build: { outDir, emptyOutDir: true, target: 'es2022' },
     });
+    // Served like the app's files: precompressed, as the company server sends them.
+    await precompressDir(outDir);
     const server = await startServer('bench-minimal', { appDir: outDir });
     try {
       for (let i = 0; i < RUNS; i++) {
@@ -152,7 +161,7 @@ async function minimalRuns(browser: Browser): Promise<number[]> {
         await context.addInitScript(LCP_WATCH);
         const page = await context.newPage();
         await throttled(page, FAST_4G);
-        paints.push(await largestPaint(page, 'button'));
+        paints.push((await largestPaint(page, 'button')).largest);
         await context.close();
       }
     } finally {
@@ -170,10 +179,12 @@ export async function browserTimings(): Promise<void> {
     const app = await appRuns(browser);
     const minimal = await minimalRuns(browser);
     console.log(`\nin Chromium at 390x844, ${CPU_SLOWDOWN}x CPU, cold cache, ${RUNS} runs:`);
-    console.log(`  sign-in screen largest paint (Fast 4G)  ${ms(app.paints)}`);
+    const largest = app.paints.map((p) => p.largest);
+    console.log(`  sign-in screen largest paint (Fast 4G)  ${ms(largest)}`);
+    console.log(`    the app's own screen on the page      ${ms(app.paints.map((p) => p.ready))}`);
     console.log(`  minimal antd-mobile page, the same way  ${ms(minimal)}`);
     console.log(
-      `  ratio                                   ${(median(app.paints) / median(minimal)).toFixed(2)}`,
+      `  ratio                                   ${(median(largest) / median(minimal)).toFixed(2)}`,
     );
     console.log(`  tap on "登录" to the home menu (loopback) ${ms(app.taps.map((t) => t.total))}`);
     console.log(`    of which the sign-in request           ${ms(app.taps.map((t) => t.request))}`);
