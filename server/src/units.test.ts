@@ -50,6 +50,21 @@ describe('exact units', () => {
     expect(unitsToNumber(3591200, 2)).toBe(35912);
   });
 
+  it('gives the number of the printed decimal for every scale, sign and size', () => {
+    const values = [0, -0, 1, -1, 5, 99, 101, 1005, 123_456_789, -987_654_321, 2 ** 53 - 1];
+    // A fixed spread of digits up to 4e15, both signs.
+    for (let i = 1; i <= 2000; i++) {
+      values.push(((i * 2_654_435_761) % 4_294_967_296) * (i % 2 ? -1 : 1) * 10 ** (i % 7));
+    }
+    for (const scale of [0, 1, 2, 3, 4, 6]) {
+      for (const units of values) {
+        expect(Object.is(unitsToNumber(units, scale), Number(unitsToText(units, scale)))).toBe(
+          true,
+        );
+      }
+    }
+  });
+
   it('multiplies and divides with half-away rounding', () => {
     // 15.32 t at 2.35 yuan/kg
     expect(mulUnits(15_320_000, Scale.weight, 23_500, Scale.price, Scale.amount)).toBe(3_600_200);

@@ -52,6 +52,11 @@ export function unitsToText(units: number, scale: number): string {
 
 /** The JSON number of an integer of `scale` places (exact to its printed decimals). */
 export function unitsToNumber(units: number, scale: number): number {
+  // Division by an exact power of ten rounds to the double nearest the exact quotient, as reading
+  // the printed decimal does: the same number, without the text (answers print many of them).
+  if (Number.isSafeInteger(units) && scale >= 0 && scale <= 22) {
+    return units === 0 ? 0 : units / 10 ** scale;
+  }
   return Number(unitsToText(units, scale));
 }
 
