@@ -23,6 +23,7 @@ import * as m035 from './migrations/035_settlements.ts';
 import * as m045 from './migrations/045_accounts_company.ts';
 import * as m050 from './migrations/050_phone_and_sms_codes.ts';
 import * as m055 from './migrations/055_search_indexes.ts';
+import * as m056 from './migrations/056_station_kind_device_index.ts';
 
 // Listed here rather than read from the folder, so the order is explicit and bundling-safe.
 const migrations: Record<string, Migration> = {
@@ -38,6 +39,7 @@ const migrations: Record<string, Migration> = {
   '045_accounts_company': m045,
   '050_phone_and_sms_codes': m050,
   '055_search_indexes': m055,
+  '056_station_kind_device_index': m056,
 };
 
 const provider: MigrationProvider = {

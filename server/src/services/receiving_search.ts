@@ -6,6 +6,7 @@ import { Refusal } from '../errors.ts';
 import { Scale, divUnits, unitsToNumber, unitsToText } from '../units.ts';
 import { localTimeStr } from './clock.ts';
 import { scopedStations, stationScope, type ScopeAccount } from './scope.ts';
+import { stationCells } from './ticket_cells.ts';
 import { statusText } from './ticket_status.ts';
 import { newUserFileName, pruneExpiredFiles, userFilePath } from './user_files.ts';
 
@@ -198,11 +199,7 @@ export interface SumRow {
 /** SQLite's order of text (its bytes in UTF-8), which JavaScript's own comparison is not. */
 const byBytes = (a: string, b: string) => Buffer.compare(Buffer.from(a), Buffer.from(b));
 
-/**
- * Net weight, amount and number of tickets by weighbridge and kind over whole days. Each station
- * is summed on its own from its (StationId, Time, ...) index and the groups are merged here: one
- * grouping of a company's month would sort hundreds of thousands of index entries at once.
- */
+/** Net weight, amount and number of tickets by weighbridge and kind over whole days. */
 export async function ticketSums(
   db: Kysely<Database>,
   user: ScopeAccount,
@@ -213,35 +210,17 @@ export async function ticketSums(
   const sums = new Map<string, SumRow>();
   // The scope names only stations of the account's company.
   for (const { StationId } of await scopedStations(db, user)) {
-    const rows = await db
-      .selectFrom('tickets')
-      .select((eb) => [
-        'tickets.DeviceId',
-        'tickets.KindStr',
-        eb.fn.countAll<number>().as('Count'),
-        eb.fn.sum<number>('tickets.Weight').as('Weight'),
-        eb.fn.sum<number>('tickets.TotalPrice').as('TotalPrice'),
-      ])
-      .where('tickets.StationId', '=', StationId)
-      .where('tickets.Time', '>=', range.from)
-      .where('tickets.Time', '<', range.to)
-      .where('tickets.Status', 'in', statuses)
-      .groupBy(['tickets.DeviceId', 'tickets.KindStr'])
-      .execute();
-    for (const r of rows) {
+    for (const c of await stationCells(db, StationId, range.from, range.to - 1, statuses)) {
       // A weighbridge moved to another station has tickets at both: one row still.
-      const key = JSON.stringify([r.DeviceId, r.KindStr]);
-      const sum = sums.get(key) ?? {
-        DeviceId: r.DeviceId,
-        KindStr: r.KindStr,
-        Count: 0,
-        Weight: 0,
-        TotalPrice: 0,
-      };
-      sum.Count += Number(r.Count);
-      sum.Weight += Number(r.Weight);
-      sum.TotalPrice += Number(r.TotalPrice);
-      sums.set(key, sum);
+      const key = JSON.stringify([c.deviceId, c.kindStr]);
+      let sum = sums.get(key);
+      if (!sum) {
+        sum = { DeviceId: c.deviceId, KindStr: c.kindStr, Count: 0, Weight: 0, TotalPrice: 0 };
+        sums.set(key, sum);
+      }
+      sum.Count += c.count;
+      sum.Weight += c.net;
+      sum.TotalPrice += c.amount;
     }
   }
   return [...sums.values()].sort(

@@ -5,6 +5,7 @@ import { divUnits, mulUnits, Scale, unitsToNumber } from '../units.ts';
 import { localTimeStr } from './clock.ts';
 import { type ScopeAccount, type scopedStations } from './scope.ts';
 import { SellStatus } from './sell_status.ts';
+import { stationCells } from './ticket_cells.ts';
 import { visibleSells } from './sells.ts';
 import { TicketStatus } from './ticket_status.ts';
 
@@ -187,28 +188,12 @@ export async function stockByStation(
     if (!s) kinds.set(kind, (s = emptyStock(kind)));
     return s;
   };
-  // One station at a time: a company's month grouped at once sorts hundreds of thousands of index
-  // entries, fifty small groupings cost half as much.
   for (const stationId of new Set(stationIds)) {
-    const received = await db
-      .selectFrom('tickets')
-      .select((eb) => [
-        'KindStr',
-        eb.fn.sum<number>('Weight').as('net'),
-        eb.fn.sum<number>(eb('Weight1', '-', eb.ref('Weight2'))).as('pound'),
-        eb.fn.sum<number>('TotalPrice').as('amount'),
-      ])
-      .where('StationId', '=', stationId)
-      .where('Time', '>=', start)
-      .where('Time', '<=', end)
-      .where('Status', 'in', RECEIVED_STATUSES)
-      .groupBy('KindStr')
-      .execute();
-    for (const r of received) {
-      const s = entry(stationId, r.KindStr);
-      s.inNet = Number(r.net);
-      s.inPound = Number(r.pound);
-      s.inAmount = Number(r.amount);
+    for (const c of await stationCells(db, stationId, start, end, RECEIVED_STATUSES)) {
+      const s = entry(stationId, c.kindStr);
+      s.inNet += c.net;
+      s.inPound += c.pound;
+      s.inAmount += c.amount;
     }
   }
   const sold = await db

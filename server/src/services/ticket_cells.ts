@@ -1,0 +1,120 @@
+import type { Kysely } from 'kysely';
+import { preparedQuery } from '../db/prepared.ts';
+import type { Database } from '../db/schema.ts';
+
+// The sums of a station's receiving tickets over a range of time, by kind and weighbridge.
+//
+// A GROUP BY over a company's month sorts every one of its hundreds of thousands of tickets,
+// and that sort costs three times the reading. Instead the (StationId, KindStr, DeviceId, Time)
+// index is walked as a loose index scan: the station's kinds and each kind's weighbridges are found
+// by one seek each, and every (kind, weighbridge) pair is summed over its time range in index
+// order, with no sort at all.
+
+/** One kind at one weighbridge: grams (net and weighbridge weight) and fen. */
+export interface TicketCell {
+  kindStr: string;
+  deviceId: string;
+  count: number;
+  net: number;
+  pound: number;
+  amount: number;
+}
+
+const firstKind = preparedQuery((db, stationId: number) =>
+  db
+    .selectFrom('tickets')
+    .select('KindStr')
+    .where('StationId', '=', stationId)
+    .orderBy('KindStr')
+    .limit(1),
+);
+
+const nextKind = preparedQuery((db, stationId: number, after: string) =>
+  db
+    .selectFrom('tickets')
+    .select('KindStr')
+    .where('StationId', '=', stationId)
+    .where('KindStr', '>', after)
+    .orderBy('KindStr')
+    .limit(1),
+);
+
+const firstDevice = preparedQuery((db, stationId: number, kindStr: string) =>
+  db
+    .selectFrom('tickets')
+    .select('DeviceId')
+    .where('StationId', '=', stationId)
+    .where('KindStr', '=', kindStr)
+    .orderBy('DeviceId')
+    .limit(1),
+);
+
+const nextDevice = preparedQuery((db, stationId: number, kindStr: string, after: string) =>
+  db
+    .selectFrom('tickets')
+    .select('DeviceId')
+    .where('StationId', '=', stationId)
+    .where('KindStr', '=', kindStr)
+    .where('DeviceId', '>', after)
+    .orderBy('DeviceId')
+    .limit(1),
+);
+
+// One summing query per list of statuses (the lists are of known statuses only, so few).
+const sumQueries = new Map<string, ReturnType<typeof sumQuery>>();
+
+function sumQuery(statuses: readonly number[]) {
+  return preparedQuery(
+    (db, stationId: number, kindStr: string, deviceId: string, start: number, end: number) =>
+      db
+        .selectFrom('tickets')
+        .select((eb) => [
+          eb.fn.countAll<number>().as('count'),
+          eb.fn.sum<number>('Weight').as('net'),
+          eb.fn.sum<number>(eb('Weight1', '-', eb.ref('Weight2'))).as('pound'),
+          eb.fn.sum<number>('TotalPrice').as('amount'),
+        ])
+        .where('StationId', '=', stationId)
+        .where('KindStr', '=', kindStr)
+        .where('DeviceId', '=', deviceId)
+        .where('Time', '>=', start)
+        .where('Time', '<=', end)
+        .where('Status', 'in', statuses),
+  );
+}
+
+/** The station's tickets of the statuses within [start, end], summed by kind and weighbridge. */
+export async function stationCells(
+  db: Kysely<Database>,
+  stationId: number,
+  start: number,
+  end: number,
+  statuses: readonly number[],
+): Promise<TicketCell[]> {
+  if (statuses.length === 0) return [];
+  const key = JSON.stringify(statuses);
+  let sums = sumQueries.get(key);
+  if (!sums) sumQueries.set(key, (sums = sumQuery(statuses)));
+  const cells: TicketCell[] = [];
+  let kind = (await firstKind(db, stationId))[0]?.KindStr;
+  while (kind !== undefined) {
+    let device = (await firstDevice(db, stationId, kind))[0]?.DeviceId;
+    while (device !== undefined) {
+      const [sum] = await sums(db, stationId, kind, device, start, end);
+      const count = Number(sum?.count ?? 0);
+      if (count > 0) {
+        cells.push({
+          kindStr: kind,
+          deviceId: device,
+          count,
+          net: Number(sum!.net),
+          pound: Number(sum!.pound),
+          amount: Number(sum!.amount),
+        });
+      }
+      device = (await nextDevice(db, stationId, kind, device))[0]?.DeviceId;
+    }
+    kind = (await nextKind(db, stationId, kind))[0]?.KindStr;
+  }
+  return cells;
+}
