@@ -1,9 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestApp, type TestApp } from '../testing/test_app.ts';
-import { stationCells } from './ticket_cells.ts';
+import { LOOSE_SCAN_SECONDS, stationCells } from './ticket_cells.ts';
 import { insertTicket, TicketStatus } from './tickets.ts';
 
 const S = TicketStatus;
+// Three hours apart: 120 tickets span 15 days, so ranges on both sides of the loose scan's span.
+const STEP = 3 * 3600;
 
 describe('station sums by kind and weighbridge', () => {
   let t: TestApp;
@@ -41,7 +43,7 @@ describe('station sums by kind and weighbridge', () => {
             Weight2: 5_000 + i,
             TotalPrice: 300 + i * 13,
           },
-          t0 + i * 1800,
+          t0 + i * STEP,
         ),
       );
     }
@@ -49,11 +51,12 @@ describe('station sums by kind and weighbridge', () => {
   afterAll(async () => t.close());
 
   it.each([
-    ['the whole range', 0, 119 * 1800, [S.WaitAudit, S.Audited, S.Paid]],
-    ['a range cut inside', 10 * 1800, 50 * 1800 - 1, [S.Audited, S.Paid]],
-    ['one second, on a ticket', 33 * 1800, 33 * 1800, Object.values(S)],
-    ['one status', 0, 119 * 1800, [S.Deleted]],
-  ])('equal a grouped recount of the tickets: %s', async (_, from, to, statuses) => {
+    ['the whole range', 0, 119 * STEP, [S.WaitAudit, S.Audited, S.Paid]],
+    ['five days cut inside', 10 * STEP, 50 * STEP - 1, [S.Audited, S.Paid]],
+    ['one day', 8 * STEP, 16 * STEP - 1, Object.values(S)],
+    ['one second, on a ticket', 33 * STEP, 33 * STEP, Object.values(S)],
+    ['one status', 0, 119 * STEP, [S.Deleted]],
+  ])('equal a grouped recount of the tickets: %s', async (label, from, to, statuses) => {
     const recount = await t.app.db
       .selectFrom('tickets')
       .select((eb) => [
@@ -73,6 +76,9 @@ describe('station sums by kind and weighbridge', () => {
       .orderBy('DeviceId')
       .execute();
     expect(recount.length).toBeGreaterThan(0);
+    expect(to - from < LOOSE_SCAN_SECONDS).toBe(
+      ['one day', 'one second, on a ticket'].includes(label),
+    );
     const cells = await stationCells(t.app.db, stationId, t0 + from, t0 + to, statuses);
     expect(cells).toEqual(
       recount.map((r) => ({

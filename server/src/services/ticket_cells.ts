@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import type { ExpressionBuilder, Kysely } from 'kysely';
 import { preparedQuery } from '../db/prepared.ts';
 import type { Database } from '../db/schema.ts';
 
@@ -60,6 +60,25 @@ const nextDevice = preparedQuery((db, stationId: number, kindStr: string, after:
     .limit(1),
 );
 
+const sumColumns = (eb: ExpressionBuilder<Database, 'tickets'>) => [
+  eb.fn.countAll<number>().as('count'),
+  eb.fn.sum<number>('Weight').as('net'),
+  eb.fn.sum<number>(eb('Weight1', '-', eb.ref('Weight2'))).as('pound'),
+  eb.fn.sum<number>('TotalPrice').as('amount'),
+];
+
+type Sums = { count: number; net: number; pound: number; amount: number };
+
+// Sums come back as numbers or, from some drivers, as texts of integers.
+const cell = (kindStr: string, deviceId: string, r: Sums): TicketCell => ({
+  kindStr,
+  deviceId,
+  count: Number(r.count),
+  net: Number(r.net),
+  pound: Number(r.pound),
+  amount: Number(r.amount),
+});
+
 // One summing query per list of statuses (the lists are of known statuses only, so few).
 const sumQueries = new Map<string, ReturnType<typeof sumQuery>>();
 
@@ -68,12 +87,7 @@ function sumQuery(statuses: readonly number[]) {
     (db, stationId: number, kindStr: string, deviceId: string, start: number, end: number) =>
       db
         .selectFrom('tickets')
-        .select((eb) => [
-          eb.fn.countAll<number>().as('count'),
-          eb.fn.sum<number>('Weight').as('net'),
-          eb.fn.sum<number>(eb('Weight1', '-', eb.ref('Weight2'))).as('pound'),
-          eb.fn.sum<number>('TotalPrice').as('amount'),
-        ])
+        .select(sumColumns)
         .where('StationId', '=', stationId)
         .where('KindStr', '=', kindStr)
         .where('DeviceId', '=', deviceId)
@@ -82,6 +96,12 @@ function sumQuery(statuses: readonly number[]) {
         .where('Status', 'in', statuses),
   );
 }
+
+/**
+ * Below this span a range holds few tickets, and sorting them costs less than the seeks of the loose
+ * scan (whose number does not shrink with the range).
+ */
+export const LOOSE_SCAN_SECONDS = 4 * 86400;
 
 /** The station's tickets of the statuses within [start, end], summed by kind and weighbridge. */
 export async function stationCells(
@@ -92,6 +112,7 @@ export async function stationCells(
   statuses: readonly number[],
 ): Promise<TicketCell[]> {
   if (statuses.length === 0) return [];
+  if (end - start < LOOSE_SCAN_SECONDS) return groupedCells(db, stationId, start, end, statuses);
   const key = JSON.stringify(statuses);
   let sums = sumQueries.get(key);
   if (!sums) sumQueries.set(key, (sums = sumQuery(statuses)));
@@ -101,20 +122,33 @@ export async function stationCells(
     let device = (await firstDevice(db, stationId, kind))[0]?.DeviceId;
     while (device !== undefined) {
       const [sum] = await sums(db, stationId, kind, device, start, end);
-      const count = Number(sum?.count ?? 0);
-      if (count > 0) {
-        cells.push({
-          kindStr: kind,
-          deviceId: device,
-          count,
-          net: Number(sum!.net),
-          pound: Number(sum!.pound),
-          amount: Number(sum!.amount),
-        });
-      }
+      if (sum && Number(sum.count) > 0) cells.push(cell(kind, device, sum));
       device = (await nextDevice(db, stationId, kind, device))[0]?.DeviceId;
     }
     kind = (await nextKind(db, stationId, kind))[0]?.KindStr;
   }
   return cells;
+}
+
+/** The same sums by one grouping of the range, read through the (StationId, Time) index. */
+async function groupedCells(
+  db: Kysely<Database>,
+  stationId: number,
+  start: number,
+  end: number,
+  statuses: readonly number[],
+): Promise<TicketCell[]> {
+  const rows = await db
+    .selectFrom('tickets')
+    .select(['KindStr', 'DeviceId'])
+    .select(sumColumns)
+    .where('StationId', '=', stationId)
+    .where('Time', '>=', start)
+    .where('Time', '<=', end)
+    .where('Status', 'in', statuses)
+    .groupBy(['KindStr', 'DeviceId'])
+    .orderBy('KindStr')
+    .orderBy('DeviceId')
+    .execute();
+  return rows.map((r) => cell(r.KindStr, r.DeviceId, r));
 }
