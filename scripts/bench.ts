@@ -145,6 +145,7 @@ async function serverLoad(): Promise<void> {
 
 const CANNON_CONNECTIONS = 64;
 const CANNON_SECONDS = 5;
+const SIDE_BY_SIDE_TURNS = 10;
 
 /** Requests per second that 64 connections get for `seconds`; every answer must be HTTP 200. */
 async function cannon(url: string, headers: Record<string, string> = {}, seconds = CANNON_SECONDS) {
@@ -215,21 +216,42 @@ async function sideBySide(): Promise<void> {
     // A short warm-up of each, then the measured runs.
     await cannon(`${hello.url}/hello`, {}, 1);
     await cannon(read, headers, 1);
-    // Taken in turns, one second each, so that a change in the machine's other load falls on both.
+    // Taken in turns, one second each, so that a change in the machine's other load falls on both;
+    // which goes first alternates. On a shared machine single turns swing widely: the median of the
+    // turns' ratios is printed beside the ratio of the averages, with the range.
     let helloSum = 0;
     let readSum = 0;
-    for (let turn = 0; turn < CANNON_SECONDS; turn++) {
-      helloSum += await cannon(`${hello.url}/hello`, {}, 1);
-      readSum += await cannon(read, headers, 1);
+    const ratios: number[] = [];
+    for (let turn = 0; turn < SIDE_BY_SIDE_TURNS; turn++) {
+      const helloFirst = turn % 2 === 0;
+      const first = await cannon(
+        helloFirst ? `${hello.url}/hello` : read,
+        helloFirst ? {} : headers,
+        1,
+      );
+      const second = await cannon(
+        helloFirst ? read : `${hello.url}/hello`,
+        helloFirst ? headers : {},
+        1,
+      );
+      const [helloTurn, readTurn] = helloFirst ? [first, second] : [second, first];
+      helloSum += helloTurn;
+      readSum += readTurn;
+      ratios.push((100 * readTurn) / helloTurn);
     }
-    const helloRate = helloSum / CANNON_SECONDS;
-    const readRate = readSum / CANNON_SECONDS;
+    const helloRate = helloSum / SIDE_BY_SIDE_TURNS;
+    const readRate = readSum / SIDE_BY_SIDE_TURNS;
+    ratios.sort((a, b) => a - b);
+    const median = (ratios[(ratios.length - 1) >> 1]! + ratios[ratios.length >> 1]!) / 2;
     console.log(
-      `\nautocannon, ${CANNON_CONNECTIONS} connections, ${CANNON_SECONDS} s each in turns of 1 s:`,
+      `\nautocannon, ${CANNON_CONNECTIONS} connections, ${SIDE_BY_SIDE_TURNS} s each in turns of 1 s:`,
     );
     console.log(`  hello world (same logging)   ${helloRate.toFixed(0).padStart(7)} req/s`);
     console.log(`  /findScanOrder (clerk)       ${readRate.toFixed(0).padStart(7)} req/s`);
     console.log(`  ratio                        ${((100 * readRate) / helloRate).toFixed(1)} %`);
+    console.log(
+      `  ratio of the turns           median ${median.toFixed(1)} %, ${ratios[0]!.toFixed(1)}-${ratios.at(-1)!.toFixed(1)} %`,
+    );
   } finally {
     hello.stop();
     server.stop();
