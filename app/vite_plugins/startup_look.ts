@@ -7,6 +7,7 @@ import type { Plugin } from 'vite';
  * will not open on it: before a remembered sign-in (the start-up screen signs in by itself), in
  * the native shell (whose store cannot be read here), and when the store cannot be read at all.
  * Stored consent shows the consent box ticked and "登录" enabled, as the screen then does.
+ * When the app cannot start, a notice with "重试" takes the drawn screen's place.
  * Reads the browser store under the names and stored forms of platform/kv_store.ts.
  */
 export const STARTUP_LOOK_SCRIPT = `(function () {
@@ -25,6 +26,41 @@ export const STARTUP_LOOK_SCRIPT = `(function () {
   } catch (e) {
     look.add('velmor-startup-off');
   }
+  // The app's code or style did not arrive, or failed before its first screen: the drawn screen
+  // would sit there taking no taps, so it gives way to a notice that loads the page again.
+  window.addEventListener(
+    'error',
+    function (event) {
+      var source = event.target;
+      var fileFailed =
+        source &&
+        (source.tagName === 'SCRIPT' || (source.tagName === 'LINK' && source.rel === 'stylesheet'));
+      if (!fileFailed && !(event instanceof ErrorEvent)) return;
+      var copy = document.getElementById('velmor-startup');
+      if (!copy || copy.hasAttribute('data-failed')) return;
+      copy.setAttribute('data-failed', '');
+      copy.removeAttribute('inert');
+      copy.removeAttribute('aria-hidden');
+      copy.textContent = '';
+      var notice = document.createElement('div');
+      notice.className = 'velmor-page-load-failed';
+      notice.setAttribute('role', 'alert');
+      var text = document.createElement('p');
+      text.textContent = '应用加载失败，请检查网络后重试';
+      var retry = document.createElement('button');
+      retry.type = 'button';
+      retry.className = 'adm-button adm-button-primary adm-button-shape-default';
+      retry.textContent = '重试';
+      retry.addEventListener('click', function () {
+        window.location.reload();
+      });
+      notice.appendChild(text);
+      notice.appendChild(retry);
+      copy.appendChild(notice);
+      look.remove('velmor-startup-off');
+    },
+    true,
+  );
 })();
 `;
 

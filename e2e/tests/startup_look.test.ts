@@ -45,9 +45,17 @@ function boxes(page: Page, root: string): Promise<Box[]> {
   );
 }
 
-/** The app's code does not arrive: only the drawn screen shows. */
-async function withoutAppCode(context: BrowserContext): Promise<void> {
-  await context.route(/\/assets\/index-[^/]*\.js$/, (route) => route.abort());
+const APP_CODE = /\/assets\/index-[^/]*\.js$/;
+
+/** The app's code is still on its way (never answered): only the drawn screen shows. */
+async function appCodeHeld(context: BrowserContext): Promise<void> {
+  await context.route(APP_CODE, () => {});
+}
+
+/** The page as far as it is parsed (the held code keeps its load event from coming). */
+async function openHeld(page: Page): Promise<void> {
+  await page.goto('/', { waitUntil: 'commit' });
+  await page.waitForFunction(() => document.getElementById('velmor-startup') !== null);
 }
 
 async function storeBeforeStart(context: BrowserContext, values: Record<string, string>) {
@@ -70,8 +78,8 @@ describe('the sign-in screen drawn before the code arrives', () => {
         let drawn: Box[] = [];
         await suite.withPage(`${name} drawn`, async ({ page, context }) => {
           await storeBeforeStart(context, stored);
-          await withoutAppCode(context);
-          await page.goto('/');
+          await appCodeHeld(context);
+          await openHeld(page);
           const look = page.locator('#velmor-startup');
           await look.locator('.velmor-login-logo').waitFor();
           assert.equal(await look.getAttribute('aria-hidden'), 'true', 'screen readers skip it');
@@ -104,10 +112,35 @@ describe('the sign-in screen drawn before the code arrives', () => {
   it('is not drawn before a remembered sign-in, which opens on the start-up screen', async () => {
     await suite.withPage('remembered', async ({ page, context }) => {
       await storeBeforeStart(context, { remember: 'b:true', username: 's:admin' });
-      await withoutAppCode(context);
-      await page.goto('/');
-      await page.waitForLoadState('load');
+      await appCodeHeld(context);
+      await openHeld(page);
       assert.equal(await page.locator('#velmor-startup').isVisible(), false);
     });
   });
+
+  for (const [name, stored] of [
+    ['first start', {}],
+    ['remembered sign-in', { remember: 'b:true', username: 's:admin' }],
+  ] as const) {
+    it(`${name}: code that cannot be fetched gives a notice whose 重试 starts the app`, async () => {
+      await suite.withPage(`no code, ${name}`, async ({ page, context }) => {
+        await storeBeforeStart(context, stored);
+        await context.route(APP_CODE, (route) => route.abort());
+        await page.goto('/');
+        const notice = page.getByRole('alert');
+        await notice.getByText('应用加载失败，请检查网络后重试').waitFor();
+        assert.equal(await page.locator('#velmor-startup .velmor-login').count(), 0);
+        await screenshot(page, `startup-look-no-code-${name.replace(/ /g, '-')}`);
+        await context.unroute(APP_CODE);
+        await notice.getByRole('button', { name: '重试' }).tap();
+        // The app's first screen (sign-in, or the start-up screen of a remembered sign-in) takes over.
+        await page.waitForFunction(
+          () =>
+            document.getElementById('velmor-startup') === null &&
+            (document.getElementById('root')?.childElementCount ?? 0) > 0,
+        );
+        if (name === 'first start') await waitForSignInScreen(page);
+      });
+    });
+  }
 });
