@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
-import { localDay, localDayStart, nowSeconds } from '../services/clock.ts';
+import { localDayStart, nowSeconds } from '../services/clock.ts';
+import { insertSettlement } from '../services/settlements.ts';
 import type { StationKey } from './demo_records.ts';
 
 /** Days back from today, station, and the local hour and minute of the settlement. */
@@ -24,16 +25,6 @@ export async function loadDemoSettlements(
     // Local midnight of that day, found from noon so a shorter or longer day cannot skip it.
     const dayStart = localDayStart(today - back * 86400 + 12 * 3600);
     const time = dayStart + hour * 3600 + minute * 60;
-    await db
-      .insertInto('settlements')
-      .values({
-        CompanyId: companyId,
-        StationId: stations[station],
-        SettlementDate: localDay(time),
-        SettlementTime: time,
-        UserId: operator.userId,
-        UserName: operator.name,
-      })
-      .execute();
+    await insertSettlement(db, { companyId, stationId: stations[station], time, operator });
   }
 }

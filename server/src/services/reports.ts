@@ -5,7 +5,7 @@ import { Scale, unitsToNumber } from '../units.ts';
 import { localDay, localTimeStr, parseLocalTime } from './clock.ts';
 import { ExpenseStatus } from './expense_states.ts';
 import { requireStation, type ScopeAccount } from './scope.ts';
-import { nextDayStart, settlementOf } from './settlements.ts';
+import { insertSettlement, nextDayStart, settlementOf } from './settlements.ts';
 import type { SessionUser } from './sessions.ts';
 import {
   ALL_KINDS,
@@ -206,17 +206,12 @@ export async function recordSettlement(
   const day = localDay(now);
   if (await settlementOf(db, stationId, day)) throw new Refusal(ReportTexts.settledAlready);
   try {
-    await db
-      .insertInto('settlements')
-      .values({
-        CompanyId: user.companyId,
-        StationId: stationId,
-        SettlementDate: day,
-        SettlementTime: now,
-        UserId: user.userId,
-        UserName: user.name === '' ? user.account : user.name,
-      })
-      .execute();
+    await insertSettlement(db, {
+      companyId: user.companyId,
+      stationId,
+      time: now,
+      operator: { userId: user.userId, name: user.name === '' ? user.account : user.name },
+    });
   } catch (err) {
     // Another request settled the day between the check and the insert.
     if (String((err as { code?: unknown }).code).startsWith('SQLITE_CONSTRAINT')) {

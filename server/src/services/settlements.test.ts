@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parseLocalTime } from './clock.ts';
-import { settledDayOf } from './settlements.ts';
+import { insertSettlement, settledDayOf } from './settlements.ts';
 import { insertStation } from './stations.ts';
 import { TicketStatus as S } from './ticket_status.ts';
 import { insertTicket } from './tickets.ts';
@@ -13,19 +13,13 @@ let admin: Caller;
 let companyId: number;
 let station: number;
 
-async function settle(day: string, time: number) {
-  await t.app.db
-    .insertInto('settlements')
-    .values({
-      CompanyId: companyId,
-      StationId: station,
-      SettlementDate: `2025-06-${day}`,
-      SettlementTime: time,
-      UserId: 0,
-      UserName: '周站长',
-    })
-    .execute();
-}
+const settle = (time: number) =>
+  insertSettlement(t.app.db, {
+    companyId,
+    stationId: station,
+    time,
+    operator: { userId: 0, name: '周站长' },
+  });
 
 beforeAll(async () => {
   t = await startTestApp({ loginRatePerMinute: 1000 });
@@ -35,8 +29,8 @@ beforeAll(async () => {
     .executeTakeFirstOrThrow());
   station = await insertStation(t.app.db, { companyId, name: '东区回收站' });
   // The 10th and 11th were settled; the 12th was not.
-  await settle('10', at('10 18:00:00'));
-  await settle('11', at('11 17:00:00'));
+  await settle(at('10 18:00:00'));
+  await settle(at('11 17:00:00'));
   admin = await t.as('admin');
 });
 afterAll(async () => t.close());

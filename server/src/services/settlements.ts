@@ -8,6 +8,29 @@ import { localDay, localDayStart } from './clock.ts';
 /** The local midnight after the day that starts at `dayStart` (days of 23 or 25 hours included). */
 export const nextDayStart = (dayStart: number): number => localDayStart(dayStart + 36 * 3600);
 
+/** Writes the settlement of a station's day at `time`, its point; the day is that of `time`. */
+export async function insertSettlement(
+  db: Kysely<Database>,
+  s: {
+    companyId: number;
+    stationId: number;
+    time: number;
+    operator: { userId: number; name: string };
+  },
+): Promise<void> {
+  await db
+    .insertInto('settlements')
+    .values({
+      CompanyId: s.companyId,
+      StationId: s.stationId,
+      SettlementDate: localDay(s.time),
+      SettlementTime: s.time,
+      UserId: s.operator.userId,
+      UserName: s.operator.name,
+    })
+    .execute();
+}
+
 export async function settlementOf(db: Kysely<Database>, stationId: number, day: string) {
   return db
     .selectFrom('settlements')

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createCompany } from '../../services/companies.ts';
 import { localDay, nowSeconds, parseLocalTime } from '../../services/clock.ts';
 import { monthWindow, readMonth } from '../../services/reports.ts';
+import { insertSettlement } from '../../services/settlements.ts';
 import { insertStation } from '../../services/stations.ts';
 import { insertTicket } from '../../services/tickets.ts';
 import { startTestApp, type Caller, type TestApp } from '../../testing/test_app.ts';
@@ -96,19 +97,13 @@ async function expense(status: number, fen: number) {
     .execute();
 }
 
-async function settled(day: string, time: number) {
-  await t.app.db
-    .insertInto('settlements')
-    .values({
-      CompanyId: companyId,
-      StationId: station,
-      SettlementDate: day,
-      SettlementTime: time,
-      UserId: 0,
-      UserName: '周站长',
-    })
-    .execute();
-}
+const settled = (time: number) =>
+  insertSettlement(t.app.db, {
+    companyId,
+    stationId: station,
+    time,
+    operator: { userId: 0, name: '周站长' },
+  });
 
 beforeAll(async () => {
   t = await startTestApp({ loginRatePerMinute: 1000 });
@@ -125,8 +120,8 @@ beforeAll(async () => {
   ).stationId;
 
   // The 9th was settled at 18:00 and the 10th at 17:00.
-  await settled('2025-04-09', at('09 18:00:00'));
-  await settled('2025-04-10', at('10 17:00:00'));
+  await settled(at('09 18:00:00'));
+  await settled(at('10 17:00:00'));
   await receive(station, 3, '废铁', [1_000_000, 0, 1_000_000, 200_000], at('09 17:59:59')); // the 9th
   await receive(station, 4, '废铁', [4_000_000, 1_000_000, 3_000_000, 750_000], at('09 19:00:00'));
   await receive(
