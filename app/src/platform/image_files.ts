@@ -1,6 +1,8 @@
 // Photo files of the app. In the browser a "path" is an object URL of a Blob held here: picked
 // photos, compressed copies and downloaded images live in memory until they are deleted.
 
+import { chooseImageFile } from './file_input';
+
 export interface ImageFile {
   path: string;
   name: string;
@@ -20,29 +22,9 @@ export interface ImageFiles {
 class BrowserImageFiles implements ImageFiles {
   private readonly _files = new Map<string, { blob: Blob; name: string }>();
 
-  pick(source: 'gallery' | 'camera'): Promise<ImageFile | null> {
-    return new Promise((resolve) => {
-      const input = document.createElement('input');
-      input.type = 'file';
-      input.accept = 'image/*';
-      // Phones open the camera for this; a desktop browser offers a file instead.
-      if (source === 'camera') input.setAttribute('capture', 'environment');
-      input.style.display = 'none';
-      let settled = false;
-      const done = (file: ImageFile | null) => {
-        if (settled) return;
-        settled = true;
-        input.remove();
-        resolve(file);
-      };
-      input.addEventListener('change', () => {
-        const f = input.files?.[0];
-        done(f ? this.write(f, f.name) : null);
-      });
-      input.addEventListener('cancel', () => done(null));
-      document.body.appendChild(input);
-      input.click();
-    });
+  async pick(source: 'gallery' | 'camera'): Promise<ImageFile | null> {
+    const file = await chooseImageFile(source);
+    return file ? this.write(file, file.name) : null;
   }
 
   write(blob: Blob, name: string): ImageFile {

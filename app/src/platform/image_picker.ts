@@ -1,6 +1,8 @@
 // The camera and gallery picker, and the local image files it hands out. On the web a picked
 // file has no path of its own: it is named by an object URL, which also shows it in an <img>.
 
+import { chooseImageFile } from './file_input';
+
 export type ImageSource = 'camera' | 'gallery';
 
 /** A picked image: its local path (also its image address), file name and size in bytes. */
@@ -37,28 +39,9 @@ export function releaseLocalFile(path: string): void {
 }
 
 const webPicker: ImagePicker = {
-  pickImage(source) {
-    return new Promise((resolve) => {
-      const input = document.createElement('input');
-      input.type = 'file';
-      input.accept = 'image/*';
-      if (source === 'camera') input.setAttribute('capture', 'environment');
-      input.style.display = 'none';
-      let done = false;
-      const finish = (picked: PickedImage | null) => {
-        if (done) return;
-        done = true;
-        input.remove();
-        resolve(picked);
-      };
-      input.addEventListener('change', () => {
-        const file = input.files?.[0];
-        finish(file ? keepLocalFile(file) : null);
-      });
-      input.addEventListener('cancel', () => finish(null));
-      document.body.appendChild(input);
-      input.click();
-    });
+  async pickImage(source) {
+    const file = await chooseImageFile(source);
+    return file ? keepLocalFile(file) : null;
   },
 };
 
