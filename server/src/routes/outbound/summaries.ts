@@ -64,6 +64,23 @@ async function stockStations(
 }
 
 const summaryRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  /** The stock of the stations a stock request names, over its range, station by station. */
+  async function requestedStock(
+    user: SessionUser,
+    q: { startTime: string; endTime: string; stationId: string },
+  ) {
+    const start = readRangeTime(q.startTime);
+    const end = readRangeTime(q.endTime);
+    const stations = await stockStations(app.db, user, Number(q.stationId));
+    const stock = await stockByStation(
+      app.db,
+      stations.map((s) => s.StationId),
+      start,
+      end,
+    );
+    return { stations, stock };
+  }
+
   app.get(
     '/getSellList',
     { schema: { querystring: listQuery }, config: { right: { menu: '出库明细' } } },
@@ -106,14 +123,8 @@ const summaryRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/getStockInfo',
     { schema: { querystring: stockQuery }, config: { right: { menu: '库存' } } },
     async (request) => {
-      const user = signedInUser(request);
-      const q = request.query;
-      const start = readRangeTime(q.startTime);
-      const end = readRangeTime(q.endTime);
-      const stations = await stockStations(app.db, user, Number(q.stationId));
-      const ids = stations.map((s) => s.StationId);
-      const stock = await stockByStation(app.db, ids, start, end);
-      const kinds = mergeStock(ids.map((id) => stock.get(id) ?? []));
+      const { stations, stock } = await requestedStock(signedInUser(request), request.query);
+      const kinds = mergeStock(stations.map((s) => stock.get(s.StationId) ?? []));
       const name = stations.length === 1 ? stations[0]!.Name : SummaryTexts.allStations;
       return ok({ stationStock: stockSections(name, kinds) });
     },
@@ -123,17 +134,7 @@ const summaryRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/getStockInfoNew',
     { schema: { querystring: stockQuery }, config: { right: { menu: '新库存' } } },
     async (request) => {
-      const user = signedInUser(request);
-      const q = request.query;
-      const start = readRangeTime(q.startTime);
-      const end = readRangeTime(q.endTime);
-      const stations = await stockStations(app.db, user, Number(q.stationId));
-      const stock = await stockByStation(
-        app.db,
-        stations.map((s) => s.StationId),
-        start,
-        end,
-      );
+      const { stations, stock } = await requestedStock(signedInUser(request), request.query);
       return ok({
         stationStockList: stations.map((s) =>
           stationStockSections(s.Name, stock.get(s.StationId) ?? []),
