@@ -5,6 +5,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
+import { overlaysSettled } from './overlays.ts';
 
 const axeSource = readFileSync(
   createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
@@ -13,8 +14,10 @@ const axeSource = readFileSync(
 
 export type AxeViolation = { id: string; help: string; targets: string[] };
 
-/** The WCAG 2 A/AA violations axe-core finds on the page. */
+/** The WCAG 2 A/AA violations axe-core finds on the page, once no overlay is on its way in or out. */
 export async function axeViolations(page: Page): Promise<AxeViolation[]> {
+  // A sheet still closing is half in the tree and half gone: its items lose their parent first.
+  await overlaysSettled(page);
   // Evaluated through the debugging protocol: the app's content security policy
   // rightly refuses an injected script tag.
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);

@@ -2,12 +2,12 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page, Response } from 'playwright-core';
+import { overlaysSettled } from '../overlays.ts';
 import { fileSafe, screenshotsDir } from '../paths.ts';
 
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(screenshotsDir, { recursive: true });
-  // Let toasts and dialogs finish their entry animation before the picture.
-  await page.waitForTimeout(350);
+  await overlaysSettled(page);
   await page.screenshot({ path: join(screenshotsDir, `${fileSafe(name)}.png`) });
 }
 
