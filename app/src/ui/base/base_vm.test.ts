@@ -121,13 +121,13 @@ describe('load', () => {
     expect(toasts).toEqual([{ text: '获取信息异常', color: undefined }]);
   });
 
-  it("a fault in the screen's own code after a good answer is logged with its stack, not toasted", async () => {
+  it("a fault in the screen's own code after a good answer is logged with its stack and toasted", async () => {
     const server = fakeServer({ '/getOrderList': '{"code":1,"data":null}' });
     const result = await vm.load(ApiPaths.getOrderList, {}, PriceListEntity.fromJson, (e) => {
       e.data!.orderList!.push();
     });
     expect(result?.code).toBe(1);
-    expect(toasts).toEqual([]);
+    expect(toasts).toEqual([{ text: '获取信息异常', color: undefined }]);
     expect(server.log.join('\n')).toMatch(/处理应答出错: \/getOrderList TypeError[^\n]*\n\s+at /);
     expect(loading).toEqual([true, false]);
   });

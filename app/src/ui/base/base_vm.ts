@@ -42,7 +42,8 @@ export type AnswerReader<E> = (json: JsonValue) => E;
 /**
  * What a screen does with a good answer. A JsonReadError it raises (a value the
  * screen requires and the answer lacks) counts as an unreadable answer; any
- * other error is a fault of the screen and is logged with its stack.
+ * other error is a fault of the screen: logged with its stack, and toasted as
+ * an unreadable answer is.
  */
 export type OnAnswer<E> = (entity: E) => void | Promise<void>;
 
@@ -141,9 +142,10 @@ export class BaseVM {
     texts: RequestTexts,
     send: () => Promise<HttpResponse | null>,
   ): Promise<E | null> {
+    const readErrorToast = (): void => toastOf(texts.readError ?? '获取信息异常', texts.color);
     const unreadable = (e: unknown): null => {
       log('读取应答失败:', path, describeError(e));
-      toastOf(texts.readError ?? '获取信息异常', texts.color);
+      readErrorToast();
       return null;
     };
     const refusedToast = (msg: string | null): void => {
@@ -174,6 +176,8 @@ export class BaseVM {
       } catch (e) {
         if (e instanceof JsonReadError) return unreadable(e);
         log('处理应答出错:', path, e instanceof Error ? (e.stack ?? String(e)) : e);
+        // The user would otherwise see the card vanish with no word.
+        readErrorToast();
         return entity;
       }
       if (texts.success !== undefined) toastOf(texts.success, texts.color);
