@@ -26,6 +26,7 @@ import simulatorPlugin from './plugins/simulator.ts';
 import weighbridgesPlugin from './plugins/weighbridges.ts';
 import { setHashesInFlight } from './services/passwords.ts';
 import smsPlugin from './plugins/sms.ts';
+import { isApiPath } from './routes/api_paths.ts';
 import authRoutes from './routes/auth/index.ts';
 import expenseRoutes from './routes/expenses/index.ts';
 import fileRoutes from './routes/files/index.ts';
@@ -101,7 +102,7 @@ export function buildApp(options: BuildOptions): FastifyInstance {
   limitConnectionsPerAddress(app.server, config.connectionsPerAddress, trustedProxy);
 
   const appDir = servedAppDir(config);
-  installErrorHandling(app, { spaFallback: appDir !== null });
+  installErrorHandling(app, { spaFallback: appDir !== null, isApiPath });
 
   // External plugins.
   registerSecurityHeaders(app, { tls: https !== null });

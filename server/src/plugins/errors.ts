@@ -3,7 +3,6 @@ import type { Duplex } from 'node:stream';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { refused, signInWithdrawn, Texts, type Envelope } from '../envelope.ts';
 import { Refusal, SignInWithdrawn } from '../errors.ts';
-import { isApiPath } from '../routes/api_paths.ts';
 import { validationMessage } from '../validation.ts';
 
 export function notFoundEnvelope(): Envelope<null> {
@@ -54,7 +53,10 @@ export function clientErrorHandler(
  * One place turns every failure into the envelope: refusals and bad input as HTTP 200 code 0,
  * a withdrawn sign-in as 401 code 3, anything unexpected as 500 without its detail.
  */
-export function installErrorHandling(app: FastifyInstance, opts: { spaFallback: boolean }): void {
+export function installErrorHandling(
+  app: FastifyInstance,
+  opts: { spaFallback: boolean; isApiPath: (urlPath: string) => boolean },
+): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof SignInWithdrawn) {
       request.log.info({ reason: error.message }, 'sign-in refused');
@@ -84,7 +86,7 @@ export function installErrorHandling(app: FastifyInstance, opts: { spaFallback: 
     const wantsPage =
       opts.spaFallback &&
       (request.method === 'GET' || request.method === 'HEAD') &&
-      !isApiPath(urlPath) &&
+      !opts.isApiPath(urlPath) &&
       // A missing file (a name with an extension) is a real 404, not a page of the app.
       !/\.[^/]*$/.test(urlPath) &&
       (request.headers.accept ?? '').includes('text/html');

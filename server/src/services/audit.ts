@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database, TicketRow } from '../db/schema.ts';
 import { Refusal } from '../errors.ts';
-import type { Weighbridges } from '../plugins/weighbridges.ts';
+import type { Weighbridges } from './weighbridges.ts';
 import { verifyPassword } from './passwords.ts';
 import { queuePrint } from './print_queue.ts';
 import { kgText, yuanText, type Actor } from './pricing.ts';

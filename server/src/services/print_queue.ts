@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
-import type { Weighbridges } from '../plugins/weighbridges.ts';
+import type { Weighbridges } from './weighbridges.ts';
 import { nowSeconds } from './clock.ts';
 
 export interface PrintJob {

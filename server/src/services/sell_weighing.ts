@@ -3,7 +3,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import type { SellRow } from '../db/schema_sells.ts';
 import { Refusal } from '../errors.ts';
-import type { Weighbridges } from '../plugins/weighbridges.ts';
+import type { Weighbridges } from './weighbridges.ts';
 import { Scale, unitsToNumber, unitsToText } from '../units.ts';
 import { localTimeStr, nowSeconds } from './clock.ts';
 import { photoPath, storeScalePhoto } from './photos.ts';
