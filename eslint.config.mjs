@@ -1,7 +1,9 @@
-// One lint setup for the whole repo. Besides the recommended rules, it keeps the app's
-// dependencies pointing one way: ui -> model, http, common, utils -> platform; nothing below ui
+// One lint setup for the whole repo. Besides the recommended rules, it keeps the dependencies
+// pointing one way. The app: ui -> model, http, common, utils -> platform; nothing below ui
 // imports ui; platform imports nothing of ours; a screen never imports another screen's files
-// (what screens share lives in ui/base).
+// (what screens share, the route names included, lives in ui/base). The server: app.ts -> routes
+// -> plugins, services -> db; plugins use no routes, services neither routes nor plugins, the
+// database layer no services.
 import js from '@eslint/js';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
@@ -13,7 +15,6 @@ function otherScreenImport(depth) {
   return (
     '^(?!\\./[^/]+$)' + // a file of the same folder
     `(?!${up(depth)}base(?:/|$))` + // ui/base
-    `(?!${up(depth)}app/route_names$)` + // the route names and their argument types
     `(?!${up(depth + 1)}(?!ui(?:/|$)))` + // outside ui: model, http, common, utils, platform, assets
     '\\.'
   );
@@ -32,6 +33,51 @@ const screenFolders = Array.from({ length: MAX_SCREEN_DEPTH }, (_, i) => i + 1).
             regex: otherScreenImport(depth),
             message:
               'A screen uses only its own folder, ui/base and the layers below ui; move what screens share to ui/base.',
+          },
+        ],
+      },
+    ],
+  },
+}));
+
+/**
+ * The server's layers, lowest first: each folder of server/src with the folders and top-level
+ * modules it must not import. Tests and the test helpers build whole apps and are left out.
+ */
+const SERVER_LAYERS = [
+  {
+    folder: 'db',
+    refused: ['services', 'plugins', 'routes', 'demo', 'cli', 'testing', 'app', 'main'],
+    message: 'The database layer uses no services, plugins or routes.',
+  },
+  {
+    folder: 'services',
+    refused: ['plugins', 'routes', 'demo', 'cli', 'testing', 'app', 'main'],
+    message: 'Services use the database layer, never plugins or routes.',
+  },
+  {
+    folder: 'plugins',
+    refused: ['routes', 'demo', 'cli', 'testing', 'app', 'main'],
+    message: 'Plugins use services and the database layer, never routes.',
+  },
+  {
+    folder: 'routes',
+    refused: ['demo', 'cli', 'testing', 'app', 'main'],
+    message: 'Routes use plugins and services, never the app that registers them.',
+  },
+];
+
+const serverLayers = SERVER_LAYERS.map(({ folder, refused, message }) => ({
+  files: [`server/src/${folder}/**/*.ts`],
+  ignores: ['server/src/**/*.test.ts'],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          {
+            regex: `^(?:\\.\\./)+(?:${refused.join('|')})(?:/|\\.ts$|$)`,
+            message,
           },
         ],
       },
@@ -118,8 +164,8 @@ export default tseslint.config(
           patterns: [
             {
               regex:
-                '^(?:\\.\\./)+(?!base(?:/|$)|app(?:/|$)|(?:model|http|common|utils|platform|assets)(?:/|$))[a-z_]+/',
-              message: 'ui/base imports no screen.',
+                '^(?:\\.\\./)+(?!base(?:/|$)|(?:model|http|common|utils|platform|assets)(?:/|$))[a-z_]+/',
+              message: 'ui/base imports no screen and not the app shell.',
             },
           ],
         },
@@ -127,4 +173,5 @@ export default tseslint.config(
     },
   },
   ...screenFolders,
+  ...serverLayers,
 );

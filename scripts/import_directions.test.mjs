@@ -12,6 +12,15 @@ async function refused(filePath, from) {
   return result.messages.some((m) => m.ruleId === 'no-restricted-imports');
 }
 
+/** Each case is [file, import, whether the import is refused]. */
+async function checkAll(t, cases) {
+  for (const [file, from, expected] of cases) {
+    await t.test(`${file} imports ${from}`, async () => {
+      assert.equal(await refused(file, from), expected);
+    });
+  }
+}
+
 test('imports follow the layers of the app', async (t) => {
   const cases = [
     // [file, import, refused]
@@ -25,7 +34,11 @@ test('imports follow the layers of the app', async (t) => {
     ['app/src/ui/login/x.ts', './login.css', false],
     ['app/src/ui/login/x.ts', '../base/base_vm', false],
     ['app/src/ui/login/x.ts', '../base/widget/asset_image', false],
-    ['app/src/ui/login/x.ts', '../app/route_names', false],
+    ['app/src/ui/login/x.ts', '../app/route_names', true],
+    ['app/src/ui/login/x.ts', '../base/route_names', false],
+    ['app/src/ui/home/function/sell/x.ts', '../../../base/route_names', false],
+    ['app/src/ui/base/x.ts', '../app/routes', true],
+    ['app/src/ui/base/widget/x.ts', '../route_names', false],
     ['app/src/ui/home/function/pricelist/x.ts', '../../../base/base_state', false],
     ['app/src/ui/home/function/pricelist/x.ts', '../../../../model/json', false],
     ['app/src/ui/home/function/pricelist/x.ts', '../../../../platform/logger', false],
@@ -35,14 +48,43 @@ test('imports follow the layers of the app', async (t) => {
     ['app/src/ui/base/x.ts', '../../model/json', false],
     ['app/src/model/x.ts', '../ui/base/base_vm', true],
     ['app/src/http/x.ts', '../ui/app/route_names', true],
+    ['app/src/http/x.ts', '../ui/base/route_names', true],
     ['app/src/common/x.ts', '../model/json', false],
     ['app/src/platform/x.ts', '../model/json', true],
     ['app/src/platform/x.ts', './logger', false],
     ['app/src/platform/x.ts', 'react', false],
   ];
-  for (const [file, from, expected] of cases) {
-    await t.test(`${file} imports ${from}`, async () => {
-      assert.equal(await refused(file, from), expected);
-    });
-  }
+  await checkAll(t, cases);
+});
+
+test('imports follow the layers of the server', async (t) => {
+  // For each made-up file: the imports refused, then those allowed.
+  const layers = {
+    'server/src/db/x.ts': [['../services/clock.ts', '../routes/list_keys.ts'], ['./schema.ts']],
+    'server/src/db/migrations/x.ts': [['../../plugins/auth.ts'], ['../schema.ts']],
+    'server/src/services/x.ts': [
+      [
+        '../plugins/weighbridges.ts',
+        '../routes/api_paths.ts',
+        '../app.ts',
+        '../testing/test_app.ts',
+      ],
+      ['../db/schema.ts', './weighbridges.ts', '../errors.ts', '../units.ts'],
+    ],
+    'server/src/plugins/x.ts': [
+      ['../routes/api_paths.ts', '../app.ts'],
+      ['../services/weighbridges.ts', '../envelope.ts', '../db/schema.ts'],
+    ],
+    'server/src/routes/tickets/x.ts': [
+      ['../../app.ts', '../../demo/demo_data.ts', '../../testing/test_app.ts'],
+      ['../../services/tickets.ts', '../../plugins/auth.ts', '../auth/schema.ts'],
+    ],
+    // Tests build whole apps.
+    'server/src/services/x.test.ts': [[], ['../testing/test_app.ts', '../app.ts']],
+  };
+  const cases = Object.entries(layers).flatMap(([file, [refusedImports, allowed]]) => [
+    ...refusedImports.map((from) => [file, from, true]),
+    ...allowed.map((from) => [file, from, false]),
+  ]);
+  await checkAll(t, cases);
 });

@@ -2,7 +2,7 @@ import type { RouteTable } from '../../platform/navigator';
 import { LoginPage } from '../login/login';
 import { WelcomePage } from '../welcome/welcome_page';
 import { lazyPage } from './lazy_page';
-import { Routes } from './route_names';
+import { Routes } from '../base/route_names';
 
 // Start-up and sign-in come with the first download; every other page loads
 // when it is first opened. A loading failure (offline) is retried on next open.

@@ -3,7 +3,7 @@ import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { Component, type ReactNode } from 'react';
 import { navigatorKey } from '../../common/navigator_key';
 import { Navigator } from '../../platform/navigator';
-import { Routes } from './route_names';
+import { Routes } from '../base/route_names';
 import { routeTable } from './routes';
 import './app.css';
 

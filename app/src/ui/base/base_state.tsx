@@ -2,7 +2,7 @@ import { PullToRefresh, SpinLoading, type PullToRefreshProps } from 'antd-mobile
 import type { ReactNode } from 'react';
 import { watchAppLifecycle, type AppLifecycleState } from '../../platform/app_lifecycle';
 import { log } from '../../platform/logger';
-import type { AppNavigator, RouteArgs, RouteName } from '../app/route_names';
+import type { AppNavigator, RouteArgs, RouteName } from './route_names';
 import type { BasePage } from './base_page';
 import type { BaseVM } from './base_vm';
 import { BaseWidget } from './base_widget';

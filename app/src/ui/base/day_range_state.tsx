@@ -1,6 +1,6 @@
 import { Button } from 'antd-mobile';
 import type { ReactNode } from 'react';
-import type { RouteName } from '../app/route_names';
+import type { RouteName } from './route_names';
 import type { BasePage } from './base_page';
 import { BaseState } from './base_state';
 import type { BaseVM } from './base_vm';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { decodeJson } from '../../model/json';
 import { PriceListDataOrderlist } from '../../model/price_list_entity';
-import { recordingNavigator } from '../base/test_support';
+import { recordingNavigator } from './test_support';
 import { Routes, type AppNavigator } from './route_names';
 
 describe('typed route arguments', () => {

@@ -5,7 +5,7 @@ import type { PhotoListInfo, PriceListDataOrderlist } from '../../model/price_li
 import type { AccList } from '../../model/user_entity';
 import type { User } from '../../model/user_manage_entity';
 import type { NavigatorState, RouteInfo } from '../../platform/navigator';
-import type { IntentCardObj, IntentKindObj } from '../base/station_intents';
+import type { IntentCardObj, IntentKindObj } from './station_intents';
 
 /** Every route name of the app, written once. */
 export const Routes = {

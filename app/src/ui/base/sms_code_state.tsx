@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import type { ApiPath } from '../../http/api_paths';
-import type { RouteName } from '../app/route_names';
+import type { RouteName } from './route_names';
 import type { BasePage } from './base_page';
 import { BaseState } from './base_state';
 import { isPhoneLength, showPhoneNumberAlert, SmsCodeButton, type SmsCodeVM } from './sms_code';

@@ -2,7 +2,7 @@ import { Checkbox } from 'antd-mobile';
 import type { ReactNode } from 'react';
 import { showToast } from '../../platform/toast';
 import { bus, Events } from '../../utils/event_bus';
-import type { ArgsOf, RouteName } from '../app/route_names';
+import type { ArgsOf, RouteName } from './route_names';
 import type { BasePage } from './base_page';
 import type { BaseVM } from './base_vm';
 import { DayRangeState } from './day_range_state';

@@ -12,7 +12,7 @@ import { requestCameraPermission, scanBarcode } from '../../platform/scanner';
 import { showToast } from '../../platform/toast';
 import { bus, Events } from '../../utils/event_bus';
 import { buildPushUrl, WebSocketManager } from '../../utils/web_socket_manager';
-import { Routes } from '../app/route_names';
+import { Routes } from '../base/route_names';
 import { BasePage } from '../base/base_page';
 import { BaseState } from '../base/base_state';
 import { AssetImage } from '../base/widget/asset_image';

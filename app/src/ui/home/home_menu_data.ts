@@ -1,4 +1,4 @@
-import { Routes, type RouteName } from '../app/route_names';
+import { Routes, type RouteName } from '../base/route_names';
 
 /** The menu entry that scans a ticket instead of opening a route. */
 export const orderScanRoute = 'order_scan';

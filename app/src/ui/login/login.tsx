@@ -11,7 +11,7 @@ import { log } from '../../platform/logger';
 import { BackBlocker } from '../../platform/navigator';
 import { timers } from '../../platform/timers';
 import { showToast } from '../../platform/toast';
-import { Routes } from '../app/route_names';
+import { Routes } from '../base/route_names';
 import { BasePage } from '../base/base_page';
 import { BaseState } from '../base/base_state';
 import { endSignIn } from '../base/sign_in';

@@ -10,7 +10,7 @@ import { decodeJson, encodeJson, isJsonObject, type JsonValue } from '../../mode
 import { UserEntity } from '../../model/user_entity';
 import { log } from '../../platform/logger';
 import { showToast } from '../../platform/toast';
-import { Routes } from '../app/route_names';
+import { Routes } from '../base/route_names';
 import { BaseVM } from '../base/base_vm';
 import { goodsNames } from '../base/goods_names';
 import { keepSignIn } from '../base/sign_in';

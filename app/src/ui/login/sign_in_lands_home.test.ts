@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Global } from '../../common/Global';
 import { NavigatorController } from '../../platform/navigator';
-import { Routes } from '../app/route_names';
+import { Routes } from '../base/route_names';
 import { fakeServer, freshEnvironment } from '../base/test_support';
 import { LoginVM } from './login_vm';
 

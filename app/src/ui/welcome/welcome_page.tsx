@@ -9,7 +9,7 @@ import { UserEntity } from '../../model/user_entity';
 import { log } from '../../platform/logger';
 import { useBackBlocker, useRoute, type NavigatorState } from '../../platform/navigator';
 import { timers, type TimerHandle } from '../../platform/timers';
-import { Routes } from '../app/route_names';
+import { Routes } from '../base/route_names';
 import { goodsNames } from '../base/goods_names';
 import { keepSignIn } from '../base/sign_in';
 import { AssetImage } from '../base/widget/asset_image';

@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { PhotoListInfo } from '../../../model/price_list_entity';
 import { useRoute } from '../../../platform/navigator';
-import { Routes } from '../../app/route_names';
+import { Routes } from '../route_names';
 import { buildHtmlImage } from './html_image_stub';
 import { readImageLog, type LogEntry } from './image_log';
 import { ImageSaveButton } from './image_save_button';

@@ -10,7 +10,7 @@ import type { ComponentType, ReactNode } from 'react';
 import { AppConfig } from '../../../common/config';
 import { Global } from '../../../common/Global';
 import { showAlert } from '../../../platform/dialog';
-import { Routes } from '../../app/route_names';
+import { Routes } from '../../base/route_names';
 import { BasePage } from '../../base/base_page';
 import { BaseState } from '../../base/base_state';
 import { AssetImage } from '../../base/widget/asset_image';

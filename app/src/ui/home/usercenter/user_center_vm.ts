@@ -8,7 +8,7 @@ import { isCode1 } from '../../../model/envelope';
 import { JsonReadError, numEquals, required } from '../../../model/json';
 import { urlLauncher } from '../../../platform/url_launcher';
 import { showToast } from '../../../platform/toast';
-import { Routes } from '../../app/route_names';
+import { Routes } from '../../base/route_names';
 import { BaseVM } from '../../base/base_vm';
 
 const blackToast = { color: '#000000' };

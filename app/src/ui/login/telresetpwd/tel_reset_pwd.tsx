@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { ApiPaths } from '../../../http/api_paths';
-import { Routes } from '../../app/route_names';
+import { Routes } from '../../base/route_names';
 import { BasePage } from '../../base/base_page';
 import { SmsCodeState } from '../../base/sms_code_state';
 import { FormButton } from '../../base/widget/sms_phone_fields';

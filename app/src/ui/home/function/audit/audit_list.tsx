@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { numEquals } from '../../../../model/json';
 import type { PriceListDataOrderlist } from '../../../../model/price_list_entity';
 import { bus, Events } from '../../../../utils/event_bus';
-import { Routes } from '../../../app/route_names';
+import { Routes } from '../../../base/route_names';
 import { BasePage } from '../../../base/base_page';
 import { BaseState } from '../../../base/base_state';
 import { OrderInfoWidget } from '../../../base/order_info_widget';

@@ -4,7 +4,7 @@ import { Global } from '../../../../common/Global';
 import { PriceListDataOrderlist } from '../../../../model/price_list_entity';
 import { showConfirm } from '../../../../platform/dialog';
 import { showToast } from '../../../../platform/toast';
-import { Routes } from '../../../app/route_names';
+import { Routes } from '../../../base/route_names';
 import { BasePage } from '../../../base/base_page';
 import { BaseState } from '../../../base/base_state';
 import { OrderInfoWidget } from '../../../base/order_info_widget';

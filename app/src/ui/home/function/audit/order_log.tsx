@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { Routes } from '../../../app/route_names';
+import type { Routes } from '../../../base/route_names';
 import { BasePage } from '../../../base/base_page';
 import { BaseState } from '../../../base/base_state';
 import { BaseVM } from '../../../base/base_vm';

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { Global } from '../../../../common/Global';
 import type { _SettlementItem } from '../../../../model/daily_report_entity';
 import { showConfirm } from '../../../../platform/dialog';
-import type { Routes } from '../../../app/route_names';
+import type { Routes } from '../../../base/route_names';
 import { BasePage } from '../../../base/base_page';
 import { BaseState } from '../../../base/base_state';
 import { firstStationId } from '../../../base/first_station';

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { ApiPaths } from '../../../../http/api_paths';
 import type { ReportData } from '../../../../model/daily_report_entity';
 import { pickers } from '../../../../platform/pickers';
-import type { Routes } from '../../../app/route_names';
+import type { Routes } from '../../../base/route_names';
 import { BasePage } from '../../../base/base_page';
 import { formatDate } from '../../../base/widget/date_picking';
 import { ReportPageState } from './report_page_state';

@@ -1,6 +1,6 @@
 import { ApiPaths } from '../../../../http/api_paths';
 import { pickers } from '../../../../platform/pickers';
-import type { Routes } from '../../../app/route_names';
+import type { Routes } from '../../../base/route_names';
 import { BasePage } from '../../../base/base_page';
 import { ReportPageState } from './report_page_state';
 

@@ -3,7 +3,7 @@ import { CalendarOutline } from 'antd-mobile-icons';
 import type { ReactNode } from 'react';
 import type { ApiPath } from '../../../../http/api_paths';
 import type { _DailyData, ReportData } from '../../../../model/daily_report_entity';
-import type { RouteName } from '../../../app/route_names';
+import type { RouteName } from '../../../base/route_names';
 import type { BasePage } from '../../../base/base_page';
 import { BaseState } from '../../../base/base_state';
 import { DailyReportVM } from './daily_report_vm';

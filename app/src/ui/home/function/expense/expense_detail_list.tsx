@@ -6,7 +6,7 @@ import {
   type ExpenseDetailListDataExpenselist,
 } from '../../../../model/expense_detail_list_entity';
 import { textForm } from '../../../../model/json';
-import { Routes } from '../../../app/route_names';
+import { Routes } from '../../../base/route_names';
 import { BasePage } from '../../../base/base_page';
 import { ALL_KINDS } from '../../../base/list_filters';
 import { StationKindListState } from '../../../base/station_kind_list_state';

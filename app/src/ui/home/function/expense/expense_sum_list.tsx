@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { fixedForm, textForm, type JsonValue } from '../../../../model/json';
 import type { ExpenseSumListDataSitelist } from '../../../../model/expense_sum_list_entity';
-import type { Routes } from '../../../app/route_names';
+import type { Routes } from '../../../base/route_names';
 import { BasePage } from '../../../base/base_page';
 import { DayRangeState } from '../../../base/day_range_state';
 import { SumBlock, SumHead, SumRow } from '../../../base/widget/sum_table';

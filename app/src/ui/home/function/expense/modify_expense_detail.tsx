@@ -13,7 +13,7 @@ import type { Stationlist } from '../../../../model/user_entity';
 import { showConfirm } from '../../../../platform/dialog';
 import { showToast } from '../../../../platform/toast';
 import { bus, Events } from '../../../../utils/event_bus';
-import type { Routes } from '../../../app/route_names';
+import type { Routes } from '../../../base/route_names';
 import { BasePage } from '../../../base/base_page';
 import { BaseState } from '../../../base/base_state';
 import { formatDate } from '../../../base/widget/date_picking';

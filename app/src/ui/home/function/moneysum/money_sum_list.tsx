@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { fixedForm, isJsonNumber, numValue, type JsonValue } from '../../../../model/json';
-import type { Routes } from '../../../app/route_names';
+import type { Routes } from '../../../base/route_names';
 import { BasePage } from '../../../base/base_page';
 import { BaseState } from '../../../base/base_state';
 import { firstStationId } from '../../../base/first_station';

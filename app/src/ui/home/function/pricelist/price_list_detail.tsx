@@ -11,7 +11,7 @@ import {
 import { showConfirm } from '../../../../platform/dialog';
 import { showToast } from '../../../../platform/toast';
 import { parseDecimal } from '../../../../utils/decimal';
-import { Routes } from '../../../app/route_names';
+import { Routes } from '../../../base/route_names';
 import { BasePage } from '../../../base/base_page';
 import { BaseState } from '../../../base/base_state';
 import type { GoodsTypeClick } from '../../../base/widget/goods_type';

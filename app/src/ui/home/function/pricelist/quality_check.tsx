@@ -6,7 +6,7 @@ import { showConfirm } from '../../../../platform/dialog';
 import { imageFiles } from '../../../../platform/image_files';
 import { showToast } from '../../../../platform/toast';
 import { ImageCompressUtil } from '../../../../utils/ImageCompressUtil';
-import { Routes } from '../../../app/route_names';
+import { Routes } from '../../../base/route_names';
 import { BasePage } from '../../../base/base_page';
 import { BaseState } from '../../../base/base_state';
 import { TextField } from '../../../base/widget/text_field';

@@ -5,7 +5,7 @@ import { Global } from '../../../../common/Global';
 import type { UserDataKindlist } from '../../../../model/user_entity';
 import { pickers } from '../../../../platform/pickers';
 import { showToast } from '../../../../platform/toast';
-import { Routes } from '../../../app/route_names';
+import { Routes } from '../../../base/route_names';
 import { BasePage } from '../../../base/base_page';
 import { BaseState } from '../../../base/base_state';
 import { formatDate, formatHms } from '../../../base/widget/date_picking';

@@ -1,4 +1,4 @@
-import type { Routes } from '../../../app/route_names';
+import type { Routes } from '../../../base/route_names';
 import { BasePage } from '../../../base/base_page';
 import { TicketSearchState, type SearchKind } from './ticket_search_state';
 

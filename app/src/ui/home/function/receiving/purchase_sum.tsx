@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { Global } from '../../../../common/Global';
 import type { PurchaseSumDataSitelist } from '../../../../model/purchase_sum_entity';
 import { showToast } from '../../../../platform/toast';
-import type { Routes } from '../../../app/route_names';
+import type { Routes } from '../../../base/route_names';
 import { BasePage } from '../../../base/base_page';
 import { BaseState } from '../../../base/base_state';
 import { formatDate } from '../../../base/widget/date_picking';

@@ -5,7 +5,7 @@ import { Global } from '../../../../common/Global';
 import { numValue, textForm } from '../../../../model/json';
 import type { SCRecord } from '../../../../model/swipe_card_record_entity';
 import type { UserDataKindlist } from '../../../../model/user_entity';
-import type { Routes } from '../../../app/route_names';
+import type { Routes } from '../../../base/route_names';
 import { BasePage } from '../../../base/base_page';
 import { BaseState } from '../../../base/base_state';
 import { formatDate } from '../../../base/widget/date_picking';

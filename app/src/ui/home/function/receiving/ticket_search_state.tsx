@@ -5,7 +5,7 @@ import { ApiPaths } from '../../../../http/api_paths';
 import type { PriceListDataOrderlist } from '../../../../model/price_list_entity';
 import type { UserDataKindlist } from '../../../../model/user_entity';
 import { showToast } from '../../../../platform/toast';
-import { Routes, type RouteName } from '../../../app/route_names';
+import { Routes, type RouteName } from '../../../base/route_names';
 import type { BasePage } from '../../../base/base_page';
 import { BaseState } from '../../../base/base_state';
 import { OrderInfoWidget } from '../../../base/order_info_widget';

@@ -17,7 +17,7 @@ import type { Stationlist } from '../../../../model/user_entity';
 import { showConfirm } from '../../../../platform/dialog';
 import { showToast } from '../../../../platform/toast';
 import { bus, Events } from '../../../../utils/event_bus';
-import { Routes } from '../../../app/route_names';
+import { Routes } from '../../../base/route_names';
 import { BasePage } from '../../../base/base_page';
 import { BaseState } from '../../../base/base_state';
 import { DateTimeSelect, type DateTimeBack } from '../../../base/widget/date_time_select';

@@ -7,7 +7,7 @@ import { showConfirm } from '../../../../platform/dialog';
 import { showToast } from '../../../../platform/toast';
 import { readDecimal, trimZero } from '../../../../utils/decimal_text';
 import { bus, Events } from '../../../../utils/event_bus';
-import type { Routes } from '../../../app/route_names';
+import type { Routes } from '../../../base/route_names';
 import { BasePage } from '../../../base/base_page';
 import { BaseState } from '../../../base/base_state';
 import { DateTimeSelect } from '../../../base/widget/date_time_select';

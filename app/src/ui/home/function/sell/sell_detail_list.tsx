@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import type { SellDetailListDataSelllist } from '../../../../model/sell_detail_list_entity';
-import { Routes } from '../../../app/route_names';
+import { Routes } from '../../../base/route_names';
 import { BasePage } from '../../../base/base_page';
 import { OrderInfoWidget } from '../../../base/order_info_widget';
 import { StationKindListState } from '../../../base/station_kind_list_state';

@@ -3,7 +3,7 @@ import type {
   SellSumListDataSitelist,
   SellSumListDataSitelistList,
 } from '../../../../model/sell_sum_list_entity';
-import type { Routes } from '../../../app/route_names';
+import type { Routes } from '../../../base/route_names';
 import { BasePage } from '../../../base/base_page';
 import { DayRangeState } from '../../../base/day_range_state';
 import {

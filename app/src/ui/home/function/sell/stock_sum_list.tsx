@@ -6,7 +6,7 @@ import { StockSumListDataSitelist as NewStock } from '../../../../model/new_sell
 import { StockSumListDataSitelist as OldStock } from '../../../../model/sell_sum_list_entity';
 import type { StockSection } from '../../../../model/stock_sections';
 import { showToast } from '../../../../platform/toast';
-import type { Routes } from '../../../app/route_names';
+import type { Routes } from '../../../base/route_names';
 import { BasePage } from '../../../base/base_page';
 import { DayRangeState } from '../../../base/day_range_state';
 import { formatPrice, formatWeight } from '../../../base/summary_figures';

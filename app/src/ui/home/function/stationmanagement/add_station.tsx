@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Station } from '../../../../model/station_entity';
 import { showToast } from '../../../../platform/toast';
-import type { Routes } from '../../../app/route_names';
+import type { Routes } from '../../../base/route_names';
 import { BasePage } from '../../../base/base_page';
 import { BaseState } from '../../../base/base_state';
 import { EditorForm } from '../../../base/widget/editor_form';

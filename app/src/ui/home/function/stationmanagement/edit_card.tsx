@@ -7,7 +7,7 @@ import { imagePicker, type ImageSource } from '../../../../platform/image_picker
 import { log } from '../../../../platform/logger';
 import { showToast } from '../../../../platform/toast';
 import { ImageCompressUtil } from '../../../../utils/image_compress_util';
-import type { Routes } from '../../../app/route_names';
+import type { Routes } from '../../../base/route_names';
 import { BasePage } from '../../../base/base_page';
 import { BaseState } from '../../../base/base_state';
 import { IntentCardObj } from '../../../base/station_intents';

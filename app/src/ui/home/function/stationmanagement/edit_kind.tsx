@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { decimalText } from '../../../../model/json';
 import { showToast } from '../../../../platform/toast';
 import type { Kind } from '../../../../model/kind_entity';
-import type { Routes } from '../../../app/route_names';
+import type { Routes } from '../../../base/route_names';
 import { BasePage } from '../../../base/base_page';
 import { BaseState } from '../../../base/base_state';
 import { IntentKindObj } from '../../../base/station_intents';

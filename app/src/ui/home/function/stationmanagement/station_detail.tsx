@@ -6,7 +6,7 @@ import { Kind, type KindEntityData } from '../../../../model/kind_entity';
 import { Station } from '../../../../model/station_entity';
 import { CardInfo, type DeviceInfo } from '../../../../model/user_entity';
 import { showConfirm } from '../../../../platform/dialog';
-import { Routes } from '../../../app/route_names';
+import { Routes } from '../../../base/route_names';
 import { BasePage } from '../../../base/base_page';
 import { BaseState } from '../../../base/base_state';
 import { IntentCardObj, IntentKindObj } from '../../../base/station_intents';

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { ApiPaths } from '../../../../http/api_paths';
 import { StationEntity, type Station } from '../../../../model/station_entity';
-import { Routes } from '../../../app/route_names';
+import { Routes } from '../../../base/route_names';
 import { BasePage } from '../../../base/base_page';
 import { BaseState } from '../../../base/base_state';
 import { AssetImage } from '../../../base/widget/asset_image';

@@ -10,7 +10,7 @@ import type { Station } from '../../../../model/station_entity';
 import { User } from '../../../../model/user_manage_entity';
 import { showFormDialog } from '../../../../platform/form_dialog';
 import { showToast } from '../../../../platform/toast';
-import type { Routes } from '../../../app/route_names';
+import type { Routes } from '../../../base/route_names';
 import { BasePage } from '../../../base/base_page';
 import { BaseState } from '../../../base/base_state';
 import { AssetImage } from '../../../base/widget/asset_image';

@@ -12,7 +12,7 @@ import type { User } from '../../../../model/user_manage_entity';
 import { showAlert } from '../../../../platform/dialog';
 import { showFormDialog } from '../../../../platform/form_dialog';
 import { showToast } from '../../../../platform/toast';
-import { Routes } from '../../../app/route_names';
+import { Routes } from '../../../base/route_names';
 import { BasePage } from '../../../base/base_page';
 import { BaseState } from '../../../base/base_state';
 import { AssetImage } from '../../../base/widget/asset_image';

@@ -8,7 +8,7 @@ import { AccountEntity, type AccountInfo } from '../../../../model/account_entit
 import { decodeJson, encodeJson } from '../../../../model/json';
 import { showConfirm } from '../../../../platform/dialog';
 import { log } from '../../../../platform/logger';
-import { Routes } from '../../../app/route_names';
+import { Routes } from '../../../base/route_names';
 import { BasePage } from '../../../base/base_page';
 import { BaseState } from '../../../base/base_state';
 import { AssetImage } from '../../../base/widget/asset_image';
