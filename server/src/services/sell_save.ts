@@ -2,8 +2,8 @@ import type { Updateable } from 'kysely';
 import type { SellRow, SellsTable } from '../db/schema_sells.ts';
 import { Refusal } from '../errors.ts';
 import { Scale, unitsToText } from '../units.ts';
-import { PostType } from './sell_status.ts';
-import { netOf, unitPriceOf, weighStepOf, type SellChange, type SellLogEntry } from './sells.ts';
+import { PostType, WeighStep } from './sell_status.ts';
+import { netOf, unitPriceOf, type SellChange, type SellLogEntry } from './sells.ts';
 
 /** What a save of the editor (or a quick outbound) carries, in server units. */
 export interface SellForm {
@@ -46,6 +46,14 @@ const LOGGED_AMOUNTS: {
   { key: 'Charge', name: '运费', unit: '元', scale: Scale.amount },
 ];
 
+/**
+ * Weights typed by hand weigh nothing: the step stays where the weighbridge left it, except that a
+ * tare weighed on the bridge with a gross now known completes the pair, as the editor shows it.
+ */
+function weighStepAfterSave(step: number, gross: number, tare: number): number {
+  return step === WeighStep.Tare && gross > 0 && tare > 0 ? WeighStep.Both : step;
+}
+
 function handWeighing(postType: number, grams: number): SellLogEntry {
   return { kind: 'weigh', postType, manual: true, weight: grams };
 }
@@ -73,7 +81,7 @@ export function saveChange(before: SellRow, form: SellForm): SellChange {
     Weight1Scale: weight1 === before.Weight1 ? before.Weight1Scale : 0,
     Weight2Scale: weight2 === before.Weight2 ? before.Weight2Scale : 0,
     Weight: weight,
-    WeighStep: weighStepOf(weight1, weight2),
+    WeighStep: weighStepAfterSave(before.WeighStep, weight1, weight2),
     TotalPrice: form.totalPrice,
     Price: price,
     ReducePoint: form.reducePoint,

@@ -252,9 +252,3 @@ export function unitPriceOf(totalFen: number, netGrams: number): number {
   if (totalFen <= 0 || netGrams <= 0) return 0;
   return divUnits(totalFen, Scale.amount, netGrams, Scale.weight, Scale.price);
 }
-
-/** Weighing progress from the weights the ticket holds. */
-export function weighStepOf(gross: number, tare: number): number {
-  if (tare <= 0) return 0;
-  return gross > 0 ? 2 : 1;
-}

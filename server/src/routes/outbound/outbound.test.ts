@@ -168,7 +168,8 @@ describe('creating and saving', () => {
       ReducePoint: 2.5,
       Charge: 80,
       SellCompany: '华东再生',
-      WeighStep: 2,
+      // Typed weights weigh nothing.
+      WeighStep: 0,
     });
     const row = await t.app.db
       .selectFrom('sells')
@@ -431,6 +432,19 @@ describe('weighing tasks', () => {
       [1, 1, 9990],
       [2, 1, 25000],
     ]);
+  });
+
+  it.each([
+    ['nothing weighed, a typed tare', '', { Weight2: '500' }, 0],
+    ['nothing weighed, typed gross and tare', '', { Weight1: '2500', Weight2: '500' }, 0],
+    ['a weighed tare, a typed gross', '10000', { Weight1: '25000', Weight2: '10000' }, 2],
+    ['a weighed tare, typed again', '10000', { Weight2: '9990' }, 1],
+  ])('%s: the weighing step is %i after the save', async (_, tareKg, typed, step) => {
+    const sell = await newSell(W());
+    if (tareKg !== '') await weigh(sell, 1, tareKg, W());
+    const status = tareKg === '' ? 1 : 2;
+    const body = await save({ ...sell, Status: status }, { ...typed, ManualWeight: '1' }, W());
+    expect(body.data.sellInfo).toMatchObject({ WeighStep: step, Status: status });
   });
 
   it('the gross needs a tare, and a tare cannot follow the gross', async () => {

@@ -1,3 +1,4 @@
+import { fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '../../../../common/Global';
 import { SpUtil } from '../../../../common/sp_util';
@@ -5,6 +6,7 @@ import { decodeJson } from '../../../../model/json';
 import { SellDetailListDataSelllist } from '../../../../model/sell_detail_list_entity';
 import { UserEntity } from '../../../../model/user_entity';
 import { bus, Events } from '../../../../utils/event_bus';
+import { DateTimeSelect } from '../../../base/widget/date_time_select';
 import {
   fakeServer,
   freshEnvironment,
@@ -93,6 +95,36 @@ describe('opening the editor', () => {
     ]);
   });
 
+  it('shows no loading card while the new ticket is made', async () => {
+    const state = new ModifySellDetailState();
+    const cardShown: boolean[] = [];
+    fakeServer({
+      '/addSellItem': () => {
+        cardShown.push(state.isShowLoading);
+        return stored();
+      },
+    });
+    startState(state, recordingNavigator()).createContentWidget();
+    await vi.waitFor(() => expect(state.sellInfo?.Id).toBe(9));
+    expect([cardShown, state.isShowLoading]).toEqual([[false], false]);
+  });
+
+  it("the keyboard's action key goes along the typed fields, and leaves after 备注", async () => {
+    const { state } = await opened(sell({ Status: 2 }));
+    render(<div>{state.createContentWidget()}</div>);
+    const order = ['扣点', '车牌', '运费', '买方', '备注'];
+    const field = (name: string) => screen.getByRole('textbox', { name });
+    field(order[0]!).focus();
+    const reached = order.map((name) => {
+      const here = document.activeElement === field(name);
+      fireEvent.keyDown(field(name), { key: 'Enter', code: 'Enter', keyCode: 13 });
+      return here;
+    });
+    expect(reached).toEqual(order.map(() => true));
+    expect(document.activeElement).toBe(document.body);
+    expect(field('备注').getAttribute('enterkeyhint')).toBe('done');
+  });
+
   it.each([
     ['{"code":0,"msg":"无站点"}', '操作失败无站点'],
     ['{"code":1,"data":{}}', '操作失败'],
@@ -168,6 +200,20 @@ describe('saving', () => {
     });
     expect(texts()).toEqual(['总价已保存']);
     expect(nav.calls).toEqual([]);
+  });
+
+  it('after an entry is stored the form shows the date and time the server kept', async () => {
+    const kept = 1709600000;
+    fakeServer({ '/updateSellItem': stored({ Status: 2, SellTime: '2024-03-05', Time: kept }) });
+    const { state } = await opened(sell({ Status: 2, Time: kept }));
+    state.dateTimeBack('2024-04-01', '08:30:00');
+    dialogs.askNumberText.mockResolvedValueOnce('5');
+    await state.showReduceWeightDialog();
+    expect(texts()).toEqual(['扣重已保存']);
+    expect([state.sellTime, state.hmsTime]).toEqual([
+      '2024-03-05',
+      DateTimeSelect.formatHms(new Date(kept * 1000)),
+    ]);
   });
 
   it.each(['', '12abc', 'Infinity', '-1'])(

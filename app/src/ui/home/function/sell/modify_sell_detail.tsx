@@ -26,7 +26,7 @@ import {
   type OptionItem,
   type OptionsSelectInterface,
 } from '../../../base/widget/option_selector_dialog';
-import { TextEditingController } from '../../../base/widget/text_editing_controller';
+import { FocusNode, TextEditingController } from '../../../base/widget/text_editing_controller';
 import { TextField } from '../../../base/widget/text_field';
 import {
   codeIs1,
@@ -113,6 +113,16 @@ export class ModifySellDetailState
   private _isPrinting = false;
   private _creationStarted = false;
   private _stopListening: (() => void)[] = [];
+  /** The typed fields in form order: the keyboard's action key moves along them. */
+  private readonly _typedFields = new Map<TextEditingController, FocusNode>(
+    [
+      this.reducePointController,
+      this.carNumController,
+      this.chargeController,
+      this.sellCompanyController,
+      this.remarkController,
+    ].map((c) => [c, new FocusNode()]),
+  );
 
   createVM(): ModifySellDetialVM {
     return new ModifySellDetialVM(this.context);
@@ -338,9 +348,27 @@ export class ModifySellDetailState
     }
     const info = dataOf(answer)?.get('sellInfo');
     if (!isJsonObject(info)) return 0;
+    this._takeStoredMoment(info);
     const id = info.get('Id');
     const n = Number(textForm(id ?? null));
     return Number.isInteger(n) ? n : 0;
+  }
+
+  /** The form shows the date and time the server stored, which may not be the ones it sent. */
+  private _takeStoredMoment(info: JsonObject): void {
+    const ticket = this.sellInfo;
+    if (!ticket || !this.mounted) return;
+    let stored: SellDetailListDataSelllist;
+    try {
+      stored = SellDetailListDataSelllist.fromJson(info);
+    } catch {
+      return;
+    }
+    this.setState(() => {
+      ticket.SellTime = stored.SellTime;
+      ticket.Time = stored.Time;
+      this.initSellTime();
+    });
   }
 
   async _saveModifyNow(label: string): Promise<void> {
@@ -619,15 +647,24 @@ export class ModifySellDetailState
       <div className="velmor-sell-field">
         <TextField
           controller={controller}
+          focusNode={this._typedFields.get(controller)}
           ariaLabel={label}
           disabled={!opts.enabled}
           inputMode={opts.decimal ? 'decimal' : 'text'}
-          enterKeyHint="next"
+          enterKeyHint={controller === this.remarkController ? 'done' : 'next'}
+          onSubmitted={() => this._nextField(controller)}
         />
       </div>,
       opts.unit ?? '',
       opts.action ?? null,
     );
+  }
+
+  private _nextField(controller: TextEditingController): void {
+    const order = [...this._typedFields.keys()];
+    const next = order[order.indexOf(controller) + 1];
+    if (next) this._typedFields.get(next)?.requestFocus();
+    else this._typedFields.get(controller)?.unfocus();
   }
 
   getTexttRow(label: string, text: string): ReactNode {

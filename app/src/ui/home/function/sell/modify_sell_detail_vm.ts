@@ -47,6 +47,7 @@ export class ModifySellDetialVM extends BaseVM {
   /** "/addSellItem": a new ticket, handed to `onTicket`. */
   createSellInfo(onTicket: (e: SellInfoEntity) => void) {
     return this.load(ApiPaths.addSellItem, {}, SellInfoEntity.fromJson, onTicket, {
+      loadingCard: false,
       success: '添加成功',
       refused: failed,
       readError: '操作失败',
