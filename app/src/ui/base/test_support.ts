@@ -109,7 +109,8 @@ export type FakeRequest = {
   headers: Record<string, string>;
 };
 
-type FakeRoute = FakeAnswer | ((request: FakeRequest) => FakeAnswer);
+/** A function may return a promise, to hold its answer back until the test releases it. */
+type FakeRoute = FakeAnswer | ((request: FakeRequest) => FakeAnswer | Promise<FakeAnswer>);
 
 /**
  * Answers the app's requests by path with the given answers, through the real
@@ -142,7 +143,7 @@ export function fakeServer(routes: Record<string, FakeRoute> = {}): {
     };
     requests.push(request);
     const route = Object.hasOwn(server.routes, u.pathname) ? server.routes[u.pathname] : undefined;
-    const reply = typeof route === 'function' ? route(request) : (route ?? { status: 404 });
+    const reply = typeof route === 'function' ? await route(request) : (route ?? { status: 404 });
     if (reply === 'no connection') throw new TypeError('Failed to fetch');
     const { status, body = '' } = typeof reply === 'string' ? { status: 200, body: reply } : reply;
     return new Response(body, { status, headers: { 'Content-Type': 'application/json' } });

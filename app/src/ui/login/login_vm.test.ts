@@ -237,6 +237,21 @@ describe('LoginVM.recordAccountToLocal', () => {
     expect(await record()).toEqual({ list: after });
   });
 
+  it('a saved sign-in deleted while the sign-in is on its way stays deleted', async () => {
+    await saved([entry('a', 'pa', false, '甲公司'), entry('b', 'pb', true, '乙公司')]);
+    let release: (a: FakeAnswer) => void = () => {};
+    const server = fakeServer({ '/userLogin': () => new Promise((r) => (release = r)) });
+    const signingIn = makeVM('clerk', 'pw', true).toLogin();
+    await vi.waitFor(() => expect(server.requests).toHaveLength(1));
+    // 切换账号 deletes b meanwhile.
+    await saved([entry('a', 'pa', false, '甲公司')]);
+    release(signedIn());
+    await signingIn;
+    expect(await record()).toEqual({
+      list: [entry('a', 'pa', false, '甲公司'), entry('clerk', 'pw', true, '示范公司')],
+    });
+  });
+
   it('leaves a record that cannot be decoded as it is', async () => {
     await SpUtil.setString(Keys.accountRecord, '{broken');
     signIn('甲公司');

@@ -37,9 +37,6 @@ export class LoginVM extends BaseVM {
   async toLogin(): Promise<void> {
     if (this.password === '') return;
     this.showLoading(true);
-    // The saved sign-ins are read while the request is on its way.
-    const saved = SpUtil.getString(Keys.accountRecord);
-    saved.catch(() => undefined);
     try {
       const http = HttpUtil.getInstance();
       const answer = await http.getData(ApiPaths.userLogin, {
@@ -51,7 +48,8 @@ export class LoginVM extends BaseVM {
         showToast('登录失败：' + (user.msg ?? ''), toastColor);
         return;
       }
-      const stored = await saved;
+      // Read only now: a saved sign-in deleted while the request was on its way stays deleted.
+      const stored = await SpUtil.getString(Keys.accountRecord);
       // The writes start in this order all at once and are awaited together:
       // the slow ones (encryption, storage transactions) overlap instead of queueing.
       await Promise.all([
