@@ -21,6 +21,8 @@ const RULES: Record<string, RightRule> = {
   '/t/hiddenMenu': { menu: '日结' },
   '/t/absentMenu': { menu: '库存' },
   '/t/adminOnly': { adminOnly: true },
+  '/t/anyMenu': { anyMenu: ['库存', '磅单审核'] },
+  '/t/anyMenuNotGranted': { anyMenu: ['库存', '日结'] },
 };
 
 const uploadForm = formSchema({
@@ -65,6 +67,8 @@ describe('rights declared beside the route', () => {
     ['/t/hiddenMenu', false, true],
     ['/t/absentMenu', false, true],
     ['/t/adminOnly', false, true],
+    ['/t/anyMenu', true, true],
+    ['/t/anyMenuNotGranted', false, true],
   ])('%s: clerk passes %s, administrator passes %s', async (url, clerkPasses, adminPasses) => {
     for (const [acc, passes] of [
       ['clerk', clerkPasses],

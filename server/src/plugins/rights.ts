@@ -13,6 +13,8 @@ export type RightRule =
   | { signedIn: true }
   /** The menu right (and the button right under it) must be granted with Visible 1. */
   | { menu: string; button?: string }
+  /** Any one of these menu rights (with Visible 1). */
+  | { anyMenu: readonly string[] }
   /** Administrators only. */
   | { adminOnly: true };
 
@@ -56,6 +58,13 @@ export default fp(
       if ('open' in rule) return done();
       if ('adminOnly' in rule) return done(new Refusal(Texts.noRight));
       const decide = (held: boolean) => done(held ? undefined : new Refusal(Texts.noRight));
+      if ('anyMenu' in rule) {
+        Promise.all(rule.anyMenu.map((menu) => holdsRight(app.db, user.userId, menu))).then(
+          (held) => decide(held.includes(true)),
+          done,
+        );
+        return;
+      }
       if (request.rightHeld !== null) return decide(request.rightHeld);
       holdsRight(app.db, user.userId, rule.menu, rule.button).then(decide, done);
     });

@@ -33,8 +33,10 @@ import {
   type UpdateQuery,
 } from './schema.ts';
 
-// Opening the editor from the outbound list needs the same right as adding a ticket.
+// Changing a ticket needs the right to add one; reading its records and printing it also come
+// with the outbound list, from which the editor opens.
 const SELL_RIGHT = { menu: '添加出库' } as const;
+const SELL_READ_RIGHT = { anyMenu: ['添加出库', '出库明细'] } as const;
 
 const MAX_KG = 1_000_000;
 const MAX_YUAN = 100_000_000;
@@ -164,7 +166,7 @@ const outboundRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/getSellWeighLog',
-    { schema: { querystring: logQuery }, config: { right: SELL_RIGHT } },
+    { schema: { querystring: logQuery }, config: { right: SELL_READ_RIGHT } },
     async (request) => {
       const user = signedInUser(request);
       return ok(await sellWeighLog(app.db, user, Number(request.query.sellId)));
@@ -173,7 +175,7 @@ const outboundRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/printSellOrder',
-    { schema: { querystring: printQuery }, config: { right: SELL_RIGHT } },
+    { schema: { querystring: printQuery }, config: { right: SELL_READ_RIGHT } },
     async (request) => {
       const user = signedInUser(request);
       const q = request.query;

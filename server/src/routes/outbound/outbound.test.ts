@@ -7,6 +7,7 @@ let t: TestApp;
 let admin: string;
 let seller: string;
 let clerk: string;
+let lister: string;
 let east: number;
 let west: number;
 
@@ -36,6 +37,20 @@ beforeAll(async () => {
       stationIds: [west],
     }),
   );
+  // A clerk who may list the west station's outbound tickets, not add them.
+  await insertAccount(
+    t.app.db,
+    await prepareAccount({
+      companyId: CompanyId,
+      account: 'lister',
+      name: '陈列',
+      password: TEST_PASSWORD,
+      accountType: 1,
+      rights: { kind: 'some', visible: { 出库明细: 'allButtons' }, hidden: [] },
+      stationIds: [west],
+    }),
+  );
+  lister = await t.signIn('lister');
   admin = await t.signIn('admin');
   seller = await t.signIn('seller');
   clerk = await t.signIn('clerk');
@@ -249,6 +264,36 @@ describe('creating and saving', () => {
   it('an account without the outbound right is refused', async () => {
     const { body } = await as('clerk', clerk).call('/addSellItem');
     expect(body).toMatchObject({ code: 0, msg: '没有该功能的权限' });
+  });
+
+  it('the outbound list alone reads records and prints; every change needs 添加出库', async () => {
+    const sell = await newSell(W());
+    const done = (await save(sell, { Weight: '5', IsFinish: '1' }, W())).data.sellInfo;
+    const id = String(sell.Id);
+    const L = as('lister', lister);
+    const answers = [];
+    for (const [path, query] of [
+      ['/getSellWeighLog', { sellId: id }],
+      ['/printSellOrder', { sellId: id }],
+      ['/addSellItem', {}],
+      ['/updateSellItem', saveKeys(done)],
+      ['/updateSellStatus', { id, oldStatus: '3', status: '4' }],
+      ['/requestSellWeigh', { sellId: id, postType: '1' }],
+      ['/getSellWeighTask', { taskId: 'f'.repeat(32) }],
+    ] as const) {
+      const { body } = await L.call(path, query);
+      answers.push([path, body.code === 1 ? 'passed' : body.msg]);
+    }
+    const refused = '没有该功能的权限';
+    expect(answers).toEqual([
+      ['/getSellWeighLog', 'passed'],
+      ['/printSellOrder', 'passed'],
+      ['/addSellItem', refused],
+      ['/updateSellItem', refused],
+      ['/updateSellStatus', refused],
+      ['/requestSellWeigh', refused],
+      ['/getSellWeighTask', refused],
+    ]);
   });
 
   it('a new ticket nobody saved or weighed expires', async () => {
