@@ -3,7 +3,13 @@ import type { Kysely } from 'kysely';
 import type { AccountRow, Database } from '../db/schema.ts';
 import { Refusal } from '../errors.ts';
 import { accessChanged, setAccountStatus } from './access.ts';
-import { ACCOUNT_FROZEN, ACCOUNT_NORMAL, ACCOUNT_TYPE_ADMIN, loadRights } from './accounts.ts';
+import {
+  ACCOUNT_CANCELLED,
+  ACCOUNT_FROZEN,
+  ACCOUNT_NORMAL,
+  ACCOUNT_TYPE_ADMIN,
+  loadRights,
+} from './accounts.ts';
 import { nowSeconds } from './clock.ts';
 import { MENU_RIGHTS, type MenuRightDef } from './menu_rights.ts';
 import { checkNewPassword, hashPassword, PasswordPolicyError } from './passwords.ts';
@@ -16,6 +22,7 @@ export const AccountTexts = {
   nothingToSave: '没有要修改的内容',
   badStatus: '状态只能是1或2',
   ownStatus: '不能冻结自己的账户',
+  cancelledStatus: '该账户已由本人注销，不能更改状态',
   lastAdmin: '不能冻结公司最后一个管理员',
   unknownRight: '权限不存在',
   unknownSubRight: '该菜单下没有这个权限',
@@ -184,6 +191,8 @@ export async function saveAccount(
     if (status !== ACCOUNT_NORMAL && status !== ACCOUNT_FROZEN) {
       throw new Refusal(AccountTexts.badStatus);
     }
+    // Its user gave it up; an administrator cannot bring it back.
+    if (target.Status === ACCOUNT_CANCELLED) throw new Refusal(AccountTexts.cancelledStatus);
     if (status === ACCOUNT_FROZEN && target.UserId === admin.userId) {
       throw new Refusal(AccountTexts.ownStatus);
     }

@@ -164,6 +164,19 @@ describe('account administration', () => {
     expect((await login(account, key)).body.code).toBe(1);
   });
 
+  it.each(['1', '2'])(
+    'keeps an account its user cancelled cancelled: status %s is refused',
+    async (status) => {
+      const { account, key } = await addUser('郑');
+      const token = await t.signIn(account, key);
+      expect((await t.get('/userUnsubscribe', { acc: account }, token)).body.code).toBe(1);
+      const answer = await get('/SaveUser', { SaveAcc: account, Status: status });
+      expect([answer.body.code, answer.body.msg]).toEqual([0, AccountTexts.cancelledStatus]);
+      expect((await findAccount(t.app.db, account))?.Status).toBe(3);
+      expect((await login(account, key)).body.msg).toBe('账号已注销');
+    },
+  );
+
   it('refuses to freeze the own account', async () => {
     const answer = await get('/SaveUser', { SaveAcc: 'admin', Status: '2' });
     expect([answer.body.code, answer.body.msg]).toEqual([0, AccountTexts.ownStatus]);
