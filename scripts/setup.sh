@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
 # Installs what the tests need on a bare Debian machine: Chromium, a CJK font
-# for readable screenshots, and the npm dependencies. Safe to run repeatedly
+# for readable screenshots, socat, and the npm dependencies. Safe to run repeatedly
 # and without a terminal (CI).
 set -euo pipefail
 cd "$(dirname "$0")/.."
@@ -28,6 +28,8 @@ have_cjk_font || packages+=(fonts-wqy-microhei)
 # better-sqlite3 compiles from source during npm ci.
 { command -v make >/dev/null 2>&1 && command -v g++ >/dev/null 2>&1; } || packages+=(build-essential)
 command -v python3 >/dev/null 2>&1 || packages+=(python3)
+# The station agent's tests join its serial ports to an emulated scale through a pseudo-terminal pair.
+command -v socat >/dev/null 2>&1 || packages+=(socat)
 
 if [ "${#packages[@]}" -gt 0 ]; then
   echo "setup: installing ${packages[*]}"
