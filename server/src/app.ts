@@ -127,7 +127,7 @@ export function buildApp(options: BuildOptions): FastifyInstance {
 
   // The app's own plugins.
   app.register(configPlugin, { config });
-  app.register(databasePlugin, { dataDir: config.dataDir });
+  app.register(databasePlugin, { dataDir: config.dataDir, databaseUrl: config.databaseUrl });
   app.register(authPlugin);
   app.register(formsPlugin);
   app.register(rightsPlugin);

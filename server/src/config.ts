@@ -19,6 +19,8 @@ export interface ServerConfig {
   host: string;
   port: number;
   dataDir: string;
+  /** PostgreSQL server (postgres://…) holding the database; null: SQLite in the data folder. */
+  databaseUrl: string | null;
   /** Built app served at "/"; null when not served. */
   appDir: string | null;
   corsOrigins: string[];
@@ -142,11 +144,16 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     throw new ConfigError('VELMOR_LOG_FILE_SIZE must be a size such as 500k, 10m or 1g');
   }
   const logFile = textSetting(env, 'VELMOR_LOG_FILE');
+  const databaseUrl = textSetting(env, 'VELMOR_DATABASE_URL');
+  if (databaseUrl !== null && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    throw new ConfigError('VELMOR_DATABASE_URL must be a postgres:// address');
+  }
   const demoPassword = env.VELMOR_DEMO_PASSWORD;
   return {
     host,
     port,
     dataDir: path.resolve(textSetting(env, 'VELMOR_DATA_DIR') ?? path.join(serverDir, 'data')),
+    databaseUrl,
     appDir: path.resolve(textSetting(env, 'VELMOR_APP_DIR') ?? path.join(repoDir, 'app', 'dist')),
     corsOrigins,
     tokenTtlHours: intSetting(env, 'VELMOR_TOKEN_TTL_HOURS', 168, 1, 24 * 366),

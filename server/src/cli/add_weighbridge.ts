@@ -10,7 +10,7 @@
 import { parseArgs } from 'node:util';
 import { openDatabase } from '../db/migrate.ts';
 import { insertDevice } from '../services/stations.ts';
-import { dataDirFromEnv, isEntryPoint, runCli, UsageError } from './cli_support.ts';
+import { storeFromEnv, isEntryPoint, runCli, UsageError } from './cli_support.ts';
 
 const USAGE = 'usage: add-weighbridge --station <station id> --device <device id> [--name <name>]';
 
@@ -35,7 +35,7 @@ export async function addWeighbridgeCommand(
   }
   if (deviceId.length > 64 || name.length > 64) throw new UsageError('地磅编号和名称最多64个字符');
 
-  const db = await openDatabase(dataDirFromEnv(env));
+  const db = await openDatabase(storeFromEnv(env));
   try {
     const station = await db
       .selectFrom('stations')

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { loadConfig } from '../config.ts';
+import type { Store } from '../db/migrate.ts';
 
 /** True when the module is the script node was started with (not imported by a test). */
 export function isEntryPoint(moduleUrl: string): boolean {
@@ -8,8 +9,10 @@ export function isEntryPoint(moduleUrl: string): boolean {
   return script !== undefined && pathToFileURL(path.resolve(script)).href === moduleUrl;
 }
 
-export function dataDirFromEnv(env: Record<string, string | undefined>): string {
-  return loadConfig(env).dataDir;
+/** The database the server's settings name (VELMOR_DATABASE_URL, else the data folder's file). */
+export function storeFromEnv(env: Record<string, string | undefined>): Store {
+  const { dataDir, databaseUrl } = loadConfig(env);
+  return { dataDir, databaseUrl };
 }
 
 export class UsageError extends Error {}

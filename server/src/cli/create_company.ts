@@ -12,7 +12,7 @@ import { openDatabase } from '../db/migrate.ts';
 import { AccountInputError } from '../services/accounts.ts';
 import { CompanyInputError, createCompany } from '../services/companies.ts';
 import { PasswordPolicyError } from '../services/passwords.ts';
-import { dataDirFromEnv, isEntryPoint, readSecretLine, runCli, UsageError } from './cli_support.ts';
+import { storeFromEnv, isEntryPoint, readSecretLine, runCli, UsageError } from './cli_support.ts';
 
 const USAGE =
   'usage: create-company --name <company> --admin <account> [--admin-name <name>] [--station <name>]';
@@ -35,7 +35,7 @@ export async function createCompanyCommand(
   if (!values.name || !values.admin) throw new UsageError(USAGE);
   const password = env.VELMOR_ADMIN_PASSWORD || (await askPassword());
 
-  const db = await openDatabase(dataDirFromEnv(env));
+  const db = await openDatabase(storeFromEnv(env));
   try {
     const created = await createCompany(db, {
       name: values.name,

@@ -7,7 +7,7 @@
 import { parseArgs } from 'node:util';
 import { openDatabase } from '../db/migrate.ts';
 import { revokeSessions } from '../services/sessions.ts';
-import { dataDirFromEnv, isEntryPoint, runCli, UsageError } from './cli_support.ts';
+import { storeFromEnv, isEntryPoint, runCli, UsageError } from './cli_support.ts';
 
 export async function revokeSessionsCommand(
   argv: string[],
@@ -15,7 +15,7 @@ export async function revokeSessionsCommand(
 ): Promise<string> {
   const { values } = parseArgs({ args: argv, options: { acc: { type: 'string' } }, strict: true });
   if (!values.acc) throw new UsageError('usage: revoke-sessions --acc <account>');
-  const db = await openDatabase(dataDirFromEnv(env));
+  const db = await openDatabase(storeFromEnv(env));
   try {
     const count = await revokeSessions(db, values.acc);
     return `revoked ${count} session(s) of ${values.acc}`;

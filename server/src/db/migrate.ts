@@ -9,6 +9,8 @@ import {
   type Migration,
   type MigrationProvider,
 } from 'kysely';
+import { dialectOf } from './dialect.ts';
+import { openPostgres } from './postgres.ts';
 import type { Database } from './schema.ts';
 import { allowDirectReads, withStatementCache } from './statement_cache.ts';
 import * as m001 from './migrations/001_init.ts';
@@ -62,8 +64,30 @@ export async function migrateToLatest(db: Kysely<Database>): Promise<void> {
   }
 }
 
-/** Opens (creating when needed) the database in the data folder and brings its schema up to date. */
-export async function openDatabase(dataDir: string): Promise<Kysely<Database>> {
+/** Where the database lives: a PostgreSQL server when its address is given, else the data folder. */
+export interface Store {
+  dataDir: string;
+  databaseUrl: string | null;
+}
+
+/** Opens (creating when needed) the database and brings its schema up to date. */
+export async function openDatabase(store: string | Store): Promise<Kysely<Database>> {
+  const { dataDir, databaseUrl } =
+    typeof store === 'string' ? { dataDir: store, databaseUrl: null } : store;
+  const db = databaseUrl === null ? openSqlite(dataDir) : openPostgres(databaseUrl);
+  try {
+    await migrateToLatest(db);
+  } catch (err) {
+    await db.destroy();
+    throw err;
+  }
+  await refreshStatistics(db, 'open');
+  return db;
+}
+
+const sqliteFiles = new WeakMap<object, BetterSqlite3.Database>();
+
+function openSqlite(dataDir: string): Kysely<Database> {
   fs.mkdirSync(dataDir, { recursive: true });
   const sqlite = new BetterSqlite3(path.join(dataDir, DB_FILE_NAME));
   // WAL lets the command-line tools write while the server runs.
@@ -75,24 +99,29 @@ export async function openDatabase(dataDir: string): Promise<Kysely<Database>> {
   const cached = withStatementCache(sqlite);
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: cached }) });
   allowDirectReads(db, cached);
-  try {
-    await migrateToLatest(db);
-  } catch (err) {
-    await db.destroy();
-    throw err;
-  }
-  // The planner needs the tables' statistics to choose between the indexes of a search (one status
-  // of a company or its whole range, one weighbridge or one station). Sampled, so a large database
-  // is analysed in about a second; `optimize` analyses only tables without (or with far outgrown)
-  // statistics, and is run again now and then while the server runs (refreshStatistics).
-  sqlite.pragma(`analysis_limit = ${ANALYSIS_LIMIT}`);
-  sqlite.pragma('optimize = 0x10002');
+  sqliteFiles.set(db, sqlite);
   return db;
 }
 
 const ANALYSIS_LIMIT = 1000;
 
-/** Brings the planner's statistics up to date where the tables have changed much since. */
-export async function refreshStatistics(db: Kysely<Database>): Promise<void> {
+/**
+ * Brings the planner's statistics up to date where the tables have changed much since: the planner
+ * needs them to choose between the indexes of a search (one status of a company or its whole range,
+ * one weighbridge or one station). SQLite: sampled, so a large database is analysed in about a
+ * second; `optimize` analyses only tables without (or with far outgrown) statistics. PostgreSQL's
+ * autovacuum keeps them current by itself.
+ */
+export async function refreshStatistics(
+  db: Kysely<Database>,
+  when: 'open' | 'later' = 'later',
+): Promise<void> {
+  if (dialectOf(db) === 'postgres') return;
+  const sqlite = sqliteFiles.get(db);
+  if (when === 'open' && sqlite) {
+    sqlite.pragma(`analysis_limit = ${ANALYSIS_LIMIT}`);
+    sqlite.pragma('optimize = 0x10002');
+    return;
+  }
   await sql`PRAGMA optimize`.execute(db);
 }

@@ -95,11 +95,11 @@ describe('failures inside a route', () => {
     const t = await startTestApp({}, { level: 'info', stream: log.stream });
     try {
       const token = await t.signIn('admin');
-      await t.app.db.schema.dropTable('tickets').execute();
+      await t.app.db.schema.alterTable('tickets').renameTo('tickets_gone').execute();
       const { status, body } = await t.get('/findScanOrder', { acc: 'admin', str: 'x' }, token);
       expect(status).toBe(500);
       expect(body).toEqual({ code: 0, msg: '服务器内部错误', data: null });
-      expect(log.text()).toContain('no such table: tickets');
+      expect(log.text()).toMatch(/no such table: tickets|relation \\"tickets\\" does not exist/);
     } finally {
       await t.close();
     }

@@ -1,6 +1,6 @@
 import fp from 'fastify-plugin';
 import type { Kysely } from 'kysely';
-import { openDatabase, refreshStatistics } from '../db/migrate.ts';
+import { openDatabase, refreshStatistics, type Store } from '../db/migrate.ts';
 import type { Database } from '../db/schema.ts';
 
 declare module 'fastify' {
@@ -11,10 +11,10 @@ declare module 'fastify' {
 
 const STATISTICS_EVERY_MS = 3600_000;
 
-/** Opens the database in the data folder, migrated to the latest schema, and closes it with the app. */
+/** Opens the database (PostgreSQL, or SQLite in the data folder), migrated to the latest schema, and closes it with the app. */
 export default fp(
-  async (app, opts: { dataDir: string }) => {
-    const db = await openDatabase(opts.dataDir);
+  async (app, opts: Store) => {
+    const db = await openDatabase(opts);
     app.decorate('db', db);
     // A database that grows from empty gets statistics for its real size.
     const statistics = setInterval(() => {

@@ -1,15 +1,16 @@
-import fs from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
-import os from 'node:os';
-import path from 'node:path';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../app.ts';
 import { loadConfig, type ServerConfig } from '../config.ts';
+import type { Store } from '../db/migrate.ts';
 import type { Database } from '../db/schema.ts';
 import { loadDemoData } from '../demo/demo_data.ts';
 import { setAccountStatus } from '../services/access.ts';
 import { ACCOUNT_FROZEN, ACCOUNT_NORMAL, findAccount } from '../services/accounts.ts';
+import { makeTestStore } from './test_store.ts';
+
+export { makeDataDir } from './test_store.ts';
 
 export const TEST_PASSWORD = 'test-pass-2026';
 
@@ -41,6 +42,8 @@ export interface Caller {
 export interface TestApp {
   app: FastifyInstance;
   dataDir: string;
+  /** The app's database, for a second opening of it (another process). */
+  store: Store;
   get(url: string, query?: Keys, token?: string): Promise<Answer>;
   post(
     url: string,
@@ -58,10 +61,6 @@ export interface TestApp {
   /** Runs `during` with the account frozen, and unfreezes it whatever happens. */
   whileFrozen(acc: string, during: () => Promise<void>): Promise<void>;
   close(): Promise<void>;
-}
-
-export async function makeDataDir(): Promise<string> {
-  return fs.mkdtemp(path.join(os.tmpdir(), 'velmor-test-'));
 }
 
 function present(keys: Keys): Record<string, string> {
@@ -94,9 +93,11 @@ export async function startTestApp(
   logger: boolean | Record<string, unknown> = false,
   routes?: FastifyPluginAsyncTypebox,
 ): Promise<TestApp> {
-  const dataDir = await makeDataDir();
+  const store = await makeTestStore();
+  const { dataDir } = store;
   const config: ServerConfig = {
     ...loadConfig({ VELMOR_DATA_DIR: dataDir }),
+    databaseUrl: store.databaseUrl,
     appDir: null,
     ...overrides,
   };
@@ -164,6 +165,7 @@ export async function startTestApp(
   return {
     app,
     dataDir,
+    store: { dataDir, databaseUrl: store.databaseUrl },
     get,
     post,
     signIn,
@@ -189,7 +191,7 @@ export async function startTestApp(
     },
     async close() {
       await app.close();
-      await fs.rm(dataDir, { recursive: true, force: true });
+      await store.drop();
     },
   };
 }

@@ -1,8 +1,28 @@
-import { sql, type Kysely } from 'kysely';
+import { sql, type Kysely, type RawBuilder } from 'kysely';
 
 // Goods-kind price limits become exact integers of 1/10,000 yuan per kg (the server's price unit),
 // and a kind name is unique within its station. SQLite cannot change a column's type, so the table
 // is rebuilt and its rows copied. Cards get an index for the company-wide card number check.
+const KEPT = ['Id', 'StationId', 'KindStr', 'Keyword', 'GarbageType'];
+
+/** Copies every kind, its two price limits converted (names quoted: PostgreSQL keeps their case). */
+async function copyKinds(
+  db: Kysely<unknown>,
+  from: string,
+  to: string,
+  convert: (price: RawBuilder<unknown>) => RawBuilder<unknown>,
+): Promise<void> {
+  const columns = [...KEPT, 'MinPrice', 'MaxPrice'].map((c) => sql.ref(c));
+  const values = [
+    ...KEPT.map((c) => sql.ref(c)),
+    convert(sql.ref('MinPrice')),
+    convert(sql.ref('MaxPrice')),
+  ];
+  await sql`INSERT INTO ${sql.table(to)} (${sql.join(columns)}) SELECT ${sql.join(values)} FROM ${sql.table(from)}`.execute(
+    db,
+  );
+}
+
 export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema
     .createTable('kinds_new')
@@ -16,12 +36,12 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('MinPrice', 'bigint', (c) => c.notNull().defaultTo(0))
     .addColumn('MaxPrice', 'bigint', (c) => c.notNull().defaultTo(0))
     .execute();
-  await sql`
-    INSERT INTO kinds_new (Id, StationId, KindStr, Keyword, GarbageType, MinPrice, MaxPrice)
-    SELECT Id, StationId, KindStr, Keyword, GarbageType,
-           CAST(ROUND(MinPrice * 10000) AS INTEGER), CAST(ROUND(MaxPrice * 10000) AS INTEGER)
-    FROM kinds
-  `.execute(db);
+  await copyKinds(
+    db,
+    'kinds',
+    'kinds_new',
+    (price) => sql`CAST(ROUND(${price} * 10000) AS BIGINT)`,
+  );
   await db.schema.dropTable('kinds').execute();
   await db.schema.alterTable('kinds_new').renameTo('kinds').execute();
   await db.schema
@@ -48,11 +68,7 @@ export async function down(db: Kysely<unknown>): Promise<void> {
     .addColumn('MinPrice', 'real', (c) => c.notNull().defaultTo(0))
     .addColumn('MaxPrice', 'real', (c) => c.notNull().defaultTo(0))
     .execute();
-  await sql`
-    INSERT INTO kinds_old (Id, StationId, KindStr, Keyword, GarbageType, MinPrice, MaxPrice)
-    SELECT Id, StationId, KindStr, Keyword, GarbageType, MinPrice / 10000.0, MaxPrice / 10000.0
-    FROM kinds
-  `.execute(db);
+  await copyKinds(db, 'kinds', 'kinds_old', (price) => sql`${price} / 10000.0`);
   await db.schema.dropTable('kinds').execute();
   await db.schema.alterTable('kinds_old').renameTo('kinds').execute();
   await db.schema.createIndex('kinds_station').on('kinds').column('StationId').execute();

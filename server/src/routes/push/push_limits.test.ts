@@ -122,7 +122,7 @@ describe('push sockets and a change made by another process', () => {
 
   it('closes them too when another process withdraws the sign-ins', async () => {
     const clerk = await open(base, 'clerk');
-    const other = await openDatabase(t.dataDir);
+    const other = await openDatabase(t.store);
     try {
       await revokeSessions(other, 'clerk');
     } finally {
