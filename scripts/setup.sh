@@ -30,6 +30,9 @@ have_cjk_font || packages+=(fonts-wqy-microhei)
 command -v python3 >/dev/null 2>&1 || packages+=(python3)
 # The station agent's tests join its serial ports to an emulated scale through a pseudo-terminal pair.
 command -v socat >/dev/null 2>&1 || packages+=(socat)
+# The server's tests also run on PostgreSQL, in a cluster of their own (scripts/test_postgres.sh).
+source scripts/test_postgres.sh
+test_pg_bindir >/dev/null || packages+=(postgresql)
 
 if [ "${#packages[@]}" -gt 0 ]; then
   echo "setup: installing ${packages[*]}"

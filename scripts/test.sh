@@ -1,8 +1,12 @@
 #!/usr/bin/env bash
-# What `npm test` runs: format and lint checks, typecheck, unit tests (app, server), app build, then
-# the browser suite against a real server.
+# What `npm test` runs: format and lint checks, typecheck, unit tests (app, server on SQLite and on
+# PostgreSQL), app build, then the browser suite against a real server.
 set -euo pipefail
 cd "$(dirname "$0")/.."
+
+# The PostgreSQL runs use a cluster of their own, gone at the end whatever happens.
+source scripts/test_postgres.sh
+trap stop_test_postgres EXIT
 
 # Artifacts of this run only: reports, screenshots, logs.
 rm -rf e2e/artifacts
@@ -23,19 +27,24 @@ typecheck_rc=0
 npm run typecheck || typecheck_rc=$?
 
 run_vitest() {
-  local name=$1
+  local dir=$1 name=${2:-$1}
   echo "== vitest $name"
   local rc=0
-  (cd "$name" && "$vitest_bin" run --reporter=default --reporter=json \
+  (cd "$dir" && "$vitest_bin" run --reporter=default --reporter=json \
     --outputFile="../$reports/$name.json") || rc=$?
   echo "$rc" >"$reports/$name.rc"
 }
 run_vitest app
 run_vitest server
+if start_test_postgres; then
+  VELMOR_TEST_DATABASE_URL=$VELMOR_TEST_DATABASE_URL run_vitest server server-postgres
+else
+  echo 1 >"$reports/server-postgres.rc"
+fi
 # The summary line is what CI reads for the unit tests: print it whatever
 # failed, then stop on any failure so far.
 summary_rc=0
-node scripts/vitest_summary.mjs "$reports" app server || summary_rc=$?
+node scripts/vitest_summary.mjs "$reports" app server server-postgres || summary_rc=$?
 if [ "$format_rc" -ne 0 ]; then
   echo "format check failed: run npx prettier --write ." >&2
   exit "$format_rc"

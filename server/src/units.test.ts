@@ -5,6 +5,7 @@ import {
   numberToUnits,
   parseUnits,
   Scale,
+  sumOf,
   unitsToNumber,
   unitsToText,
 } from './units.ts';
@@ -75,4 +76,23 @@ describe('exact units', () => {
     expect(divUnits(3_600_200, Scale.amount, 15_320_000, Scale.weight, Scale.price)).toBe(23_500);
     expect(() => divUnits(1, 0, 0, 0, 0)).toThrow(RangeError);
   });
+});
+
+describe('sums read from either store', () => {
+  it.each([
+    [null, 0],
+    [undefined, 0],
+    [1234, 1234],
+    ['-90071992547409', -90071992547409],
+    [9007199254740991n, 9007199254740991],
+  ] as [unknown, number][])('reads %s as %s', (value, expected) => {
+    expect(sumOf(value)).toBe(expected);
+  });
+
+  it.each([[9007199254740993n], ['9007199254740993'], [2 ** 60], ['12.5'], [1.5]])(
+    'refuses %s, which a number cannot hold exactly',
+    (value) => {
+      expect(() => sumOf(value)).toThrow();
+    },
+  );
 });

@@ -102,3 +102,20 @@ function roundDiv(num: bigint, den: bigint): bigint {
   if ((n % d) * 2n >= d) q += 1n;
   return negative ? -q : q;
 }
+
+/**
+ * A count or a sum as the database answers it: a number (SQLite), or a bigint or text of an
+ * integer (PostgreSQL's 64-bit and decimal results); empty sums are 0. A sum a number cannot hold
+ * exactly is refused rather than rounded.
+ */
+export function sumOf(value: unknown): number {
+  if (value === null || value === undefined) return 0;
+  const n =
+    typeof value === 'bigint' || (typeof value === 'string' && /^-?\d+$/.test(value))
+      ? Number(value)
+      : value;
+  if (typeof n !== 'number' || !Number.isSafeInteger(n)) {
+    throw new RangeError(`a sum is not an exact integer: ${String(value)}`);
+  }
+  return n;
+}

@@ -27,6 +27,7 @@ import * as m050 from './migrations/050_phone_and_sms_codes.ts';
 import * as m055 from './migrations/055_search_indexes.ts';
 import * as m056 from './migrations/056_station_kind_device_index.ts';
 import * as m060 from './migrations/060_sell_weigh_step.ts';
+import * as m080 from './migrations/080_ticket_counters.ts';
 
 // Listed here rather than read from the folder, so the order is explicit and bundling-safe.
 const migrations: Record<string, Migration> = {
@@ -44,6 +45,7 @@ const migrations: Record<string, Migration> = {
   '055_search_indexes': m055,
   '056_station_kind_device_index': m056,
   '060_sell_weigh_step': m060,
+  '080_ticket_counters': m080,
 };
 
 const provider: MigrationProvider = {

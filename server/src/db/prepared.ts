@@ -1,6 +1,7 @@
 import type BetterSqlite3 from 'better-sqlite3';
 import type { Compilable, CompiledQuery, Kysely } from 'kysely';
 import type { Database } from './schema.ts';
+import { postgresPool } from './postgres.ts';
 import { directReads } from './statement_cache.ts';
 
 const placeholder = (index: number) => `\u0000velmor-parameter-${index}`;
@@ -16,8 +17,12 @@ function rowReader<Row>(columns: BetterSqlite3.ColumnDefinition[]): (values: unk
   return new Function('values', `return { ${keys.join(', ')} };`) as (values: unknown[]) => Row;
 }
 
+let statements = 0;
+
 interface Compiled<Row> {
   query: CompiledQuery<Row>;
+  /** PostgreSQL: the name the statement is prepared under, once on each connection. */
+  name: string;
   slots: number[];
   /** The statement for direct reads, returning rows of values, and the reader of its rows. */
   direct?: { statement: BetterSqlite3.Statement; read: (values: unknown[]) => Row };
@@ -34,10 +39,12 @@ interface Compiled<Row> {
  *     db.selectFrom('accounts').select('Name').where('UserId', '=', id));
  *   const rows = await findName(db, 7);
  *
- * For reads (SELECT) only. While no transaction is open the statement runs at once on the
+ * For reads (SELECT) only. SQLite: while no transaction is open the statement runs at once on the
  * connection: SQLite has the one connection, and a statement runs to its end synchronously, so
  * nothing else can be under way. During a transaction it waits its turn through Kysely, so it never
- * reads another request's uncommitted writes. A transaction given as `db` always goes through Kysely.
+ * reads another request's uncommitted writes. PostgreSQL: a named statement on a connection of the
+ * pool, parsed and planned once per connection. A transaction given as `db` always goes through
+ * Kysely.
  */
 export function preparedQuery<Args extends unknown[], Row>(
   build: (db: Kysely<Database>, ...args: Args) => Compilable<Row>,
@@ -50,11 +57,16 @@ export function preparedQuery<Args extends unknown[], Row>(
       const query = build(db, ...stand).compile();
       // Where each argument goes among the compiled parameters (-1: a value of the query itself).
       const slots = query.parameters.map((p) => (typeof p === 'string' ? stand.indexOf(p) : -1));
-      entry = { query, slots };
+      entry = { query, slots, name: `velmor_${++statements}` };
       compiled.set(db, entry);
     }
     const { query, slots } = entry;
     const parameters = slots.map((slot, i) => (slot >= 0 ? args[slot] : query.parameters[i]));
+    const pool = postgresPool(db);
+    if (pool) {
+      const result = await pool.query({ name: entry.name, text: query.sql, values: parameters });
+      return result.rows as Row[];
+    }
     const connection = directReads(db);
     if (connection && !connection.inTransaction) {
       if (!entry.direct) {

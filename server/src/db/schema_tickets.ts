@@ -65,8 +65,15 @@ export interface TicketChecksTable {
   UpdateTime: number;
 }
 
+/** The last ticket number handed out in a company (OrderIndex). */
+export interface TicketCountersTable {
+  CompanyId: number;
+  LastIndex: number;
+}
+
 export interface TicketTables {
   tickets: TicketsTable;
+  ticket_counters: TicketCountersTable;
   ticket_logs: TicketLogsTable;
   ticket_photos: TicketPhotosTable;
   ticket_checks: TicketChecksTable;

@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto';
 import type { Kysely } from 'kysely';
+import { nextKey } from '../db/portable.ts';
 import type { AccountRow, Database } from '../db/schema.ts';
 import { Refusal } from '../errors.ts';
 import { accessChanged, setAccountStatus } from './access.ts';
@@ -102,12 +103,9 @@ export async function createStaffAccount(
   const password = randomPassword();
   const passwordHash = await hashPassword(password);
   const account = await db.transaction().execute(async (trx) => {
-    const { top } = await trx
-      .selectFrom('accounts')
-      .select((eb) => eb.fn.max('UserId').as('top'))
-      .executeTakeFirstOrThrow();
-    // A self-chosen account name may already be a number: skip the ids it would clash with.
-    let userId = Number(top ?? 0) + 1;
+    let userId = await nextKey(trx, 'accounts', 'UserId');
+    // A self-chosen account name may already be a number: skip the ids it would clash with (the
+    // next key is the same again on SQLite, a new one on PostgreSQL).
     while (
       await trx
         .selectFrom('accounts')
@@ -115,7 +113,7 @@ export async function createStaffAccount(
         .where('Account', '=', String(userId))
         .executeTakeFirst()
     ) {
-      userId += 1;
+      userId = Math.max(userId + 1, await nextKey(trx, 'accounts', 'UserId'));
     }
     const now = nowSeconds();
     const row = await trx

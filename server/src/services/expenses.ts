@@ -2,7 +2,7 @@ import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import type { ExpenseRow } from '../db/schema_expenses.ts';
 import { Refusal } from '../errors.ts';
-import { divUnits, Scale, unitsToNumber } from '../units.ts';
+import { divUnits, Scale, sumOf, unitsToNumber } from '../units.ts';
 import { localDayStart, nowSeconds } from './clock.ts';
 import {
   canMove,
@@ -291,12 +291,12 @@ export async function expenseSummary(
         .filter((r) => r.StationId === s.StationId)
         .sort((a, b) => rank(a.KindStr) - rank(b.KindStr) || a.KindStr.localeCompare(b.KindStr))
         .map((r) => {
-          const count = Number(r.count);
-          const total = Number(r.total);
+          const count = sumOf(r.count);
+          const total = sumOf(r.total);
           return {
             KindStr: r.KindStr,
             TotalPrice: unitsToNumber(total, Scale.amount),
-            Count: Number(r.entries),
+            Count: sumOf(r.entries),
             // The average unit price: the amount over the summed quantity.
             AvgPrice:
               count === 0

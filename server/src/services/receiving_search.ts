@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import { once } from 'node:events';
 import { sql, type Kysely } from 'kysely';
+import { likeText } from '../db/portable.ts';
 import type { Database, TicketRow } from '../db/schema.ts';
 import { Refusal } from '../errors.ts';
 import { Scale, divUnits, unitsToNumber, unitsToText } from '../units.ts';
@@ -61,9 +62,9 @@ async function filtered(db: Kysely<Database>, user: ScopeAccount, f: TicketFilte
     const pattern = likeContains(key);
     q = q.where((eb) =>
       eb.or([
-        sql<boolean>`${eb.ref('tickets.CardId')} like ${pattern} escape '\\'`,
-        sql<boolean>`${eb.ref('tickets.CarNum')} like ${pattern} escape '\\'`,
-        sql<boolean>`${eb.ref('tickets.OrderId')} like ${pattern} escape '\\'`,
+        likeText(db, eb.ref('tickets.CardId'), pattern),
+        likeText(db, eb.ref('tickets.CarNum'), pattern),
+        likeText(db, eb.ref('tickets.OrderId'), pattern),
         ...(/^\d{1,15}$/.test(key) ? [eb('tickets.OrderIndex', '=', Number(key))] : []),
       ]),
     );

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { Refusal } from '../errors.ts';
-import { Scale, unitsToNumber } from '../units.ts';
+import { Scale, sumOf, unitsToNumber } from '../units.ts';
 import { localDay, localTimeStr, parseLocalTime } from './clock.ts';
 import { ExpenseStatus } from './expense_states.ts';
 import { requireStation, type ScopeAccount } from './scope.ts';
@@ -268,9 +268,9 @@ export async function moneySummary(db: Kysely<Database>, user: ScopeAccount, sta
     .where('StationId', '=', stationId)
     .where('Status', '=', ExpenseStatus.Completed)
     .executeTakeFirst();
-  const sell = Number(sold?.fen ?? 0);
-  const buy = Number(bought?.fen ?? 0);
-  const expense = Number(spent?.fen ?? 0);
+  const sell = sumOf(sold?.fen);
+  const buy = sumOf(bought?.fen);
+  const expense = sumOf(spent?.fen);
   return {
     SellTotal: yuan(sell),
     BuyTotal: yuan(buy),

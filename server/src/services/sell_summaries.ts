@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import type { SellRow } from '../db/schema_sells.ts';
-import { divUnits, mulUnits, Scale, unitsToNumber } from '../units.ts';
+import { divUnits, mulUnits, Scale, sumOf, unitsToNumber } from '../units.ts';
 import { localTimeStr } from './clock.ts';
 import { type ScopeAccount, type scopedStations } from './scope.ts';
 import { SellStatus } from './sell_status.ts';
@@ -119,12 +119,12 @@ export async function sellSummary(
         .filter((r) => r.StationId === s.StationId)
         .sort((a, b) => order(a.KindStr, b.KindStr))
         .map((r) => {
-          const weight = Number(r.weight);
-          const total = Number(r.total);
+          const weight = sumOf(r.weight);
+          const total = sumOf(r.total);
           return {
             KindStr: r.KindStr,
             TotalPrice: unitsToNumber(total, Scale.amount),
-            Count: Number(r.count),
+            Count: sumOf(r.count),
             AvgPrice: unitsToNumber(averagePrice(total, weight), Scale.price),
             Weight: unitsToNumber(weight, Scale.weight),
           };
@@ -213,9 +213,9 @@ export async function stockByStation(
     .execute();
   for (const r of sold) {
     const s = entry(r.StationId, r.KindStr);
-    s.outNet = Number(r.net);
-    s.outReduce = Number(r.reduce);
-    s.outAmount = Number(r.amount);
+    s.outNet = sumOf(r.net);
+    s.outReduce = sumOf(r.reduce);
+    s.outAmount = sumOf(r.amount);
   }
   const order = await kindRank(db, stationIds);
   const out = new Map<number, KindStock[]>();

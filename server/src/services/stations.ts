@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { lockCompany } from '../db/portable.ts';
 import type { CardRow, Database, DeviceRow, KindRow, StationRow } from '../db/schema.ts';
 import { Scale, unitsToNumber } from '../units.ts';
 import { nowSeconds } from './clock.ts';
@@ -306,6 +307,8 @@ export async function saveCard(
   c: CardFields,
 ): Promise<CardSave> {
   return db.transaction().execute(async (trx): Promise<CardSave> => {
+    // The check of the card number and the next person number hold until the card is written.
+    await lockCompany(trx, companyId);
     let taken = trx
       .selectFrom('cards')
       .innerJoin('stations', 'stations.StationId', 'cards.StationId')

@@ -1,6 +1,8 @@
 import type { ExpressionBuilder, Kysely } from 'kysely';
 import { preparedQuery } from '../db/prepared.ts';
+import { dialectOf } from '../db/dialect.ts';
 import type { Database } from '../db/schema.ts';
+import { sumOf } from '../units.ts';
 
 // The sums of a station's receiving tickets over a range of time, by kind and weighbridge.
 //
@@ -69,14 +71,13 @@ const sumColumns = (eb: ExpressionBuilder<Database, 'tickets'>) => [
 
 type Sums = { count: number; net: number; pound: number; amount: number };
 
-// Sums come back as numbers or, from some drivers, as texts of integers.
 const cell = (kindStr: string, deviceId: string, r: Sums): TicketCell => ({
   kindStr,
   deviceId,
-  count: Number(r.count),
-  net: Number(r.net),
-  pound: Number(r.pound),
-  amount: Number(r.amount),
+  count: sumOf(r.count),
+  net: sumOf(r.net),
+  pound: sumOf(r.pound),
+  amount: sumOf(r.amount),
 });
 
 // One summing query per list of statuses (the lists are of known statuses only, so few).
@@ -103,6 +104,14 @@ function sumQuery(statuses: readonly number[]) {
  */
 export const LOOSE_SCAN_SECONDS = 4 * 86400;
 
+/**
+ * SQLite groups by sorting; PostgreSQL groups by hashing, with no sort to save, while each seek of
+ * the loose scan would be a round trip to its server.
+ */
+function looseScanPays(db: Kysely<Database>, start: number, end: number): boolean {
+  return dialectOf(db) === 'sqlite' && end - start >= LOOSE_SCAN_SECONDS;
+}
+
 /** The station's tickets of the statuses within [start, end], summed by kind and weighbridge. */
 export async function stationCells(
   db: Kysely<Database>,
@@ -112,7 +121,7 @@ export async function stationCells(
   statuses: readonly number[],
 ): Promise<TicketCell[]> {
   if (statuses.length === 0) return [];
-  if (end - start < LOOSE_SCAN_SECONDS) return groupedCells(db, stationId, start, end, statuses);
+  if (!looseScanPays(db, start, end)) return groupedCells(db, stationId, start, end, statuses);
   const key = JSON.stringify(statuses);
   let sums = sumQueries.get(key);
   if (!sums) sumQueries.set(key, (sums = sumQuery(statuses)));
@@ -122,7 +131,7 @@ export async function stationCells(
     let device = (await firstDevice(db, stationId, kind))[0]?.DeviceId;
     while (device !== undefined) {
       const [sum] = await sums(db, stationId, kind, device, start, end);
-      if (sum && Number(sum.count) > 0) cells.push(cell(kind, device, sum));
+      if (sum && sumOf(sum.count) > 0) cells.push(cell(kind, device, sum));
       device = (await nextDevice(db, stationId, kind, device))[0]?.DeviceId;
     }
     kind = (await nextKind(db, stationId, kind))[0]?.KindStr;

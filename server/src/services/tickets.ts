@@ -88,13 +88,29 @@ export async function findScopedTicket(
   return row;
 }
 
+/**
+ * Takes the company's next ticket number. The counter row stays locked until the transaction ends,
+ * so writers in other processes wait for it, and a rolled-back ticket gives its number back. A
+ * company's first ticket starts the counter from the tickets already there (a bulk load).
+ */
 async function nextOrderIndex(db: Kysely<Database>, companyId: number): Promise<number> {
-  const { last } = await db
-    .selectFrom('tickets')
-    .select((eb) => eb.fn.max<number | null>('OrderIndex').as('last'))
-    .where('CompanyId', '=', companyId)
+  const { LastIndex } = await db
+    .insertInto('ticket_counters')
+    .values((eb) => ({
+      CompanyId: companyId,
+      LastIndex: eb
+        .selectFrom('tickets')
+        .select((t) => t(t.fn.coalesce(t.fn.max('OrderIndex'), t.lit(0)), '+', 1).as('first'))
+        .where('CompanyId', '=', companyId),
+    }))
+    .onConflict((oc) =>
+      oc
+        .column('CompanyId')
+        .doUpdateSet((eb) => ({ LastIndex: eb(eb.ref('ticket_counters.LastIndex'), '+', 1) })),
+    )
+    .returning('LastIndex')
     .executeTakeFirstOrThrow();
-  return (last ?? 0) + 1;
+  return LastIndex;
 }
 
 async function newOrderId(db: Kysely<Database>, time: number): Promise<string> {

@@ -8,7 +8,7 @@ import type { Database } from '../db/schema.ts';
 import { loadDemoData } from '../demo/demo_data.ts';
 import { setAccountStatus } from '../services/access.ts';
 import { ACCOUNT_FROZEN, ACCOUNT_NORMAL, findAccount } from '../services/accounts.ts';
-import { makeTestStore } from './test_store.ts';
+import { makeTestStore, type TestStore } from './test_store.ts';
 
 export { makeDataDir } from './test_store.ts';
 
@@ -93,7 +93,28 @@ export async function startTestApp(
   logger: boolean | Record<string, unknown> = false,
   routes?: FastifyPluginAsyncTypebox,
 ): Promise<TestApp> {
-  const store = await makeTestStore();
+  return testAppOn(await makeTestStore(), true, overrides, logger, routes);
+}
+
+/**
+ * Another server process on the database of `first` (its own app, connections and push hub), as
+ * behind a load balancer; closing it leaves the database to `first`.
+ */
+export async function startSecondApp(
+  first: TestApp,
+  overrides: Partial<ServerConfig> = {},
+): Promise<TestApp> {
+  const store = { ...first.store, drop: async () => undefined };
+  return testAppOn(store, false, overrides, false);
+}
+
+async function testAppOn(
+  store: TestStore,
+  fresh: boolean,
+  overrides: Partial<ServerConfig>,
+  logger: boolean | Record<string, unknown>,
+  routes?: FastifyPluginAsyncTypebox,
+): Promise<TestApp> {
   const { dataDir } = store;
   const config: ServerConfig = {
     ...loadConfig({ VELMOR_DATA_DIR: dataDir }),
@@ -104,7 +125,7 @@ export async function startTestApp(
   const app = buildApp({ config, logger });
   if (routes) app.register(routes);
   await app.ready();
-  await loadDemoData(app.db, TEST_PASSWORD);
+  if (fresh) await loadDemoData(app.db, TEST_PASSWORD);
 
   const tokenHeader = (token?: string): Record<string, string> =>
     token === undefined ? {} : { token };

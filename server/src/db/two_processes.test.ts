@@ -1,0 +1,87 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { insertTicket, TicketStatus } from '../services/tickets.ts';
+import { startSecondApp, startTestApp, type TestApp } from '../testing/test_app.ts';
+import { onPostgres } from '../testing/test_store.ts';
+
+// SQLite has one server process by design; PostgreSQL may have several on one database.
+describe.runIf(onPostgres)('two server processes on one PostgreSQL database', () => {
+  let a: TestApp, b: TestApp;
+  let companyId = 0,
+    stationId = 0;
+
+  beforeAll(async () => {
+    a = await startTestApp({ loginRatePerMinute: 1000 });
+    b = await startSecondApp(a, { loginRatePerMinute: 1000 });
+    ({ CompanyId: companyId, StationId: stationId } = await a.app.db
+      .selectFrom('devices')
+      .innerJoin('stations', 'stations.StationId', 'devices.StationId')
+      .select(['stations.CompanyId', 'stations.StationId'])
+      .where('DeviceId', '=', 'D001')
+      .executeTakeFirstOrThrow());
+  });
+  afterAll(async () => {
+    await b?.close();
+    await a?.close();
+  });
+
+  const weigh = (t: TestApp, rollBack: boolean) =>
+    t.app.db
+      .transaction()
+      .execute(async (trx) => {
+        const row = await insertTicket(trx, companyId, {
+          StationId: stationId,
+          Status: TicketStatus.WaitPrice,
+          DeviceId: 'D001',
+          Weight1: 15_000_000,
+        });
+        if (rollBack) throw new Error('rolled back');
+        return row.OrderIndex;
+      })
+      .catch((err: Error) => (err.message === 'rolled back' ? null : Promise.reject(err)));
+
+  it('number the tickets of both without a gap or a repeat, rolled-back tickets included', async () => {
+    const { n: before } = await a.app.db
+      .selectFrom('tickets')
+      .select((eb) => eb.fn.max('OrderIndex').as('n'))
+      .where('CompanyId', '=', companyId)
+      .executeTakeFirstOrThrow();
+    const writes = Array.from({ length: 40 }, (_, i) => weigh(i % 2 ? a : b, i % 5 === 0));
+    const given = (await Promise.all(writes)).filter((n): n is number => n !== null);
+    expect(given).toHaveLength(32);
+    const stored = await b.app.db
+      .selectFrom('tickets')
+      .select('OrderIndex')
+      .where('CompanyId', '=', companyId)
+      .where('OrderIndex', '>', Number(before))
+      .orderBy('OrderIndex')
+      .execute();
+    const first = Number(before) + 1;
+    expect(stored.map((r) => r.OrderIndex)).toEqual(given.map((_, i) => first + i));
+    expect([...given].sort((x, y) => x - y)).toEqual(stored.map((r) => r.OrderIndex));
+  });
+
+  it('let exactly one of two parallel moves of one ticket win, each made through another process', async () => {
+    const [adminA, adminB] = await Promise.all([a.as('admin'), b.as('admin')]);
+    for (let round = 0; round < 5; round++) {
+      const ticket = await a.app.db.transaction().execute((trx) =>
+        insertTicket(trx, companyId, {
+          StationId: stationId,
+          Status: TicketStatus.WaitPrice,
+          DeviceId: 'D001',
+        }),
+      );
+      const form = { orderId: ticket.OrderId, status: String(TicketStatus.WaitPrice) };
+      const answers = await Promise.all([
+        adminA.get('/deleteOrder', form),
+        adminB.get('/deleteOrder', form),
+      ]);
+      expect(answers.map((x) => x.body.code).sort()).toEqual([0, 1]);
+      const logs = await b.app.db
+        .selectFrom('ticket_logs')
+        .select('Move')
+        .where('OrderId', '=', ticket.OrderId)
+        .execute();
+      expect(logs).toEqual([{ Move: 'delete' }]);
+    }
+  });
+});
