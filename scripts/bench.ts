@@ -2,26 +2,20 @@
 // phone-like timings in Chromium (bench_browser.ts), and the sign-in
 // and ticket-lookup throughput of a fresh server on loopback. Bounded in
 // count and time; not part of the tests.
-import { spawn, spawnSync } from 'node:child_process';
-import {
-  closeSync,
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  openSync,
-  readFileSync,
-  rmSync,
-} from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import net from 'node:net';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
 import { ApiClient } from '../e2e/lib/api.ts';
 import { demoPassword } from '../e2e/lib/demo.ts';
-import { appDistDir, logsDir, repoRoot, serverDir } from '../e2e/lib/paths.ts';
+import { appDistDir, repoRoot, serverDir } from '../e2e/lib/paths.ts';
 import { startServer } from '../e2e/lib/server.ts';
 import { browserTimings } from './bench_browser.ts';
+import { rssMiB, startLogged } from './bench_process.ts';
 import { scaleBench } from './bench_scale.ts';
+import { signInBurst, uploadProbes } from './bench_uploads.ts';
 import { bundleSizes, INITIAL_BUDGET_KIB } from './bundle_size.ts';
 
 const SIGN_INS = 50;
@@ -160,37 +154,6 @@ async function cannon(url: string, headers: Record<string, string> = {}, seconds
   return result.requests.average;
 }
 
-/**
- * A process that writes its log straight to a file (not through this process, which is busy
- * making the load); resolves with its address once it listens.
- */
-async function startLogged(
-  name: string,
-  args: string[],
-  cwd: string,
-  env: Record<string, string> = {},
-): Promise<{ url: string; stop: () => void }> {
-  mkdirSync(logsDir, { recursive: true });
-  const logPath = join(logsDir, `bench-${name}.log`);
-  const fd = openSync(logPath, 'w');
-  const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
-    cwd,
-    env: { ...process.env, ...env },
-    stdio: ['ignore', fd, fd],
-  });
-  closeSync(fd);
-  const deadline = Date.now() + 30_000;
-  for (;;) {
-    const match = /listening on (http:\/\/[\d.]+:\d+)/.exec(readFileSync(logPath, 'utf8'));
-    if (match?.[1]) return { url: match[1], stop: () => child.kill('SIGTERM') };
-    if (child.exitCode !== null || Date.now() > deadline) {
-      child.kill('SIGKILL');
-      throw new Error(`${name} did not start; see ${logPath}`);
-    }
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
-
 /** The authenticated SQLite read against the hello world, one after the other in one run. */
 async function sideBySide(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmor-bench-'));
@@ -259,11 +222,6 @@ async function sideBySide(): Promise<void> {
   }
 }
 
-function rssMiB(pid: number): number {
-  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
-  return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) / 1024;
-}
-
 const PROBE_SOCKETS = 1000;
 
 /**
@@ -304,16 +262,22 @@ async function slowBodyProbe(baseUrl: string, pid: number): Promise<void> {
 
 // "npm run bench -- scale" runs only the large-company benchmark (minutes on its first run);
 // "npm run bench -- throughput" only the authenticated read against the hello world;
-// "npm run bench -- browser" only the bundle report and the browser timings.
+// "npm run bench -- browser" only the bundle report and the browser timings;
+// "npm run bench -- uploads" only the stalled uploads and the sign-in burst.
 if (process.argv[2] === 'scale') {
   await scaleBench();
 } else if (process.argv[2] === 'throughput') {
   await sideBySide();
+} else if (process.argv[2] === 'uploads') {
+  await uploadProbes();
+  await signInBurst();
 } else {
   bundleReport();
   await browserTimings();
   if (process.argv[2] !== 'browser') {
     await serverLoad();
     await sideBySide();
+    await uploadProbes();
+    await signInBurst();
   }
 }

@@ -22,6 +22,9 @@ describe('loadConfig', () => {
       connectionsPerAddress: 100,
       trustedProxies: [],
       hashesInFlight: 2,
+      hashQueue: 16,
+      hashWaitMs: 2000,
+      uploadBytesInFlight: 256 * 1024 * 1024,
       logLevel: 'info',
       logFile: null,
       logFileSize: '10m',
@@ -52,6 +55,9 @@ describe('loadConfig', () => {
       VELMOR_CONNECTIONS_PER_ADDRESS: '20',
       VELMOR_TRUSTED_PROXY: '10.0.0.1, 192.168.0.0/16,2001:db8::/48',
       VELMOR_HASHES_IN_FLIGHT: '3',
+      VELMOR_HASH_QUEUE: '4',
+      VELMOR_HASH_WAIT_MS: '500',
+      VELMOR_UPLOADS_IN_FLIGHT_MB: '64',
       VELMOR_LOG_LEVEL: 'debug',
       VELMOR_LOG_FILE: '/tmp/velmor-x/server.log',
       VELMOR_LOG_FILE_SIZE: '500k',
@@ -76,6 +82,9 @@ describe('loadConfig', () => {
       connectionsPerAddress: 20,
       trustedProxies: ['10.0.0.1', '192.168.0.0/16', '2001:db8::/48'],
       hashesInFlight: 3,
+      hashQueue: 4,
+      hashWaitMs: 500,
+      uploadBytesInFlight: 64 * 1024 * 1024,
       logLevel: 'debug',
       logFile: '/tmp/velmor-x/server.log',
       logFileSize: '500k',
@@ -104,6 +113,7 @@ describe('loadConfig', () => {
     ['VELMOR_TRUSTED_PROXY', '10.0.0.0/8/8'],
     ['VELMOR_LOG_LEVEL', 'loud'],
     ['VELMOR_LOG_FILE_SIZE', '10 MB'],
+    ['VELMOR_UPLOADS_IN_FLIGHT_MB', '1'],
   ])('refuses %s=%s', (key, value) => {
     expect(() => loadConfig({ [key]: value })).toThrow(ConfigError);
   });

@@ -44,8 +44,14 @@ export interface ServerConfig {
   connectionsPerAddress: number;
   /** Reverse proxies (addresses or CIDR ranges) whose X-Forwarded-For names the client. */
   trustedProxies: string[];
-  /** Password hashes computed at once; more attempts are refused until one ends. */
+  /** Password hashes computed at once; more attempts wait in a short queue. */
   hashesInFlight: number;
+  /** Attempts that may wait for a hash to end; one beyond them is refused at once. */
+  hashQueue: number;
+  /** How long an attempt waits in that queue before it is refused. */
+  hashWaitMs: number;
+  /** Upload bytes (declared lengths of multipart forms) taken in at once by this process. */
+  uploadBytesInFlight: number;
   logLevel: string;
   /** Log file rotated by size, beside the standard output; null for none. */
   logFile: string | null;
@@ -57,6 +63,8 @@ export interface ServerConfig {
 }
 
 export class ConfigError extends Error {}
+
+const MIB = 1024 * 1024;
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
@@ -169,6 +177,9 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     connectionsPerAddress: intSetting(env, 'VELMOR_CONNECTIONS_PER_ADDRESS', 100, 1, 100_000),
     trustedProxies: (listSetting(env, 'VELMOR_TRUSTED_PROXY') ?? []).map(checkProxy),
     hashesInFlight: intSetting(env, 'VELMOR_HASHES_IN_FLIGHT', 2, 1, 64),
+    hashQueue: intSetting(env, 'VELMOR_HASH_QUEUE', 16, 0, 10_000),
+    hashWaitMs: intSetting(env, 'VELMOR_HASH_WAIT_MS', 2000, 0, 60_000),
+    uploadBytesInFlight: intSetting(env, 'VELMOR_UPLOADS_IN_FLIGHT_MB', 256, 32, 65_536) * MIB,
     logLevel,
     logFile: logFile === null ? null : path.resolve(logFile),
     logFileSize,

@@ -20,6 +20,8 @@ export const Texts = {
   tooManyAttempts: '尝试次数过多，请稍后再试',
   noRight: '没有该功能的权限',
   fileTooLarge: '上传的文件过大（不能超过10MB）',
+  badForm: '表单格式不正确',
+  serverBusy: '服务器繁忙，请稍后再试',
 } as const;
 
 export function ok<T>(data: T, msg: string = Texts.ok): Envelope<T> {

@@ -2,9 +2,21 @@ import { Texts } from './envelope.ts';
 
 /** A refusal the user should read: answered as HTTP 200 with code 0 and this message. */
 export class Refusal extends Error {
-  constructor(message: string) {
+  constructor(
+    message: string,
+    /** The HTTP status of the answer; the app reads the envelope of a 200 only. */
+    readonly status = 200,
+  ) {
     super(message);
     this.name = 'Refusal';
+  }
+}
+
+/** A multipart body that cannot be read as a form: no client of ours sends one. */
+export class BadForm extends Refusal {
+  constructor() {
+    super(Texts.badForm, 400);
+    this.name = 'BadForm';
   }
 }
 

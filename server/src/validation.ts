@@ -1,5 +1,6 @@
 import type { FastifySchemaValidationError } from 'fastify';
 import { Type, type TProperties, type TSchema } from 'typebox';
+import type { UploadedFile } from './plugins/uploads.ts';
 
 // Query values and form fields arrive as text; the schemas check their form, the handlers
 // convert. A repeated key arrives as a list and fails the "string" type, as it should.
@@ -22,9 +23,9 @@ export function decimalKey(maxDecimals = 3) {
   });
 }
 
-/** An uploaded file of a multipart form, its bytes (a text under its name is refused). */
+/** An uploaded file of a multipart form, in its temporary file (a text under its name is refused). */
 export function fileKey() {
-  return Type.Unsafe<Buffer>({ type: 'object' });
+  return Type.Unsafe<UploadedFile>({ type: 'object' });
 }
 
 /** A key the request may leave out. */

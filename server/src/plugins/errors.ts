@@ -63,7 +63,8 @@ export function installErrorHandling(
       return reply.code(401).send(signInWithdrawn());
     }
     if (error instanceof Refusal) {
-      return reply.code(200).send(refused(error.message));
+      if (error.status !== 200) request.log.info({ reason: error.name }, 'request refused');
+      return reply.code(error.status).send(refused(error.message));
     }
     if (error.validation) {
       return reply.code(200).send(refused(validationMessage(error.validation)));

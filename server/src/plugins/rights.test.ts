@@ -45,7 +45,8 @@ const testRoutes: FastifyPluginAsyncTypebox = async (app) => {
       { schema: { body: uploadForm }, config: { right: { signedIn: true } } },
       async (request) => {
         const { orderId, desc, imgfile_1 } = request.body;
-        return ok({ orderId, desc, bytes: imgfile_1 ? [...imgfile_1] : null });
+        const bytes = imgfile_1 ? [...(await fs.readFile(imgfile_1.path))] : null;
+        return ok({ orderId, desc, bytes });
       },
     ),
   );

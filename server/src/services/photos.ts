@@ -69,14 +69,30 @@ export async function writePhoto(dataDir: string, jpeg: Buffer): Promise<string>
   return file;
 }
 
+/** An image to store: its bytes, or the file an upload was written to. */
+export type PhotoSource = Buffer | { path: string; bytes: number };
+
+async function firstBytes(source: PhotoSource): Promise<Buffer> {
+  if (Buffer.isBuffer(source)) return source.subarray(0, 16);
+  const file = await fs.promises.open(source.path, 'r');
+  try {
+    const { buffer, bytesRead } = await file.read(Buffer.alloc(16), 0, 16, 0);
+    return buffer.subarray(0, bytesRead);
+  } finally {
+    await file.close();
+  }
+}
+
 /** Checks an uploaded image by its bytes, re-encodes it upright as JPEG and stores it. */
-export async function storeUploadedPhoto(dataDir: string, bytes: Buffer): Promise<string> {
-  if (bytes.length > MAX_PHOTO_BYTES) throw new PhotoError(PhotoTexts.tooLarge);
-  const kind = sniffImage(bytes);
+export async function storeUploadedPhoto(dataDir: string, source: PhotoSource): Promise<string> {
+  const size = Buffer.isBuffer(source) ? source.length : source.bytes;
+  if (size > MAX_PHOTO_BYTES) throw new PhotoError(PhotoTexts.tooLarge);
+  const kind = sniffImage(await firstBytes(source).catch(() => Buffer.alloc(0)));
   if (!kind) throw new PhotoError(PhotoTexts.badType);
   let jpeg: Buffer;
   try {
-    const image = sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' });
+    const input = Buffer.isBuffer(source) ? source : source.path;
+    const image = sharp(input, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' });
     const meta = await image.metadata();
     if (meta.format !== kind) throw new PhotoError(PhotoTexts.badType);
     jpeg = await image

@@ -2,7 +2,13 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { Refusal } from '../errors.ts';
 import { nowSeconds } from './clock.ts';
-import { photoFileOfPath, photoPath, removePhoto, storeUploadedPhoto } from './photos.ts';
+import {
+  photoFileOfPath,
+  photoPath,
+  removePhoto,
+  storeUploadedPhoto,
+  type PhotoSource,
+} from './photos.ts';
 import type { Actor } from './pricing.ts';
 import { MachineTexts, moveTicket, operatorLine } from './ticket_machine.ts';
 import { findScopedTicket } from './tickets.ts';
@@ -49,7 +55,7 @@ export async function checkedLog(db: Kysely<Database>, user: Actor, orderId: str
 }
 
 /** One photo of a saved note: a photo already held (by its server path) or a new upload. */
-export type CheckPhoto = { old: string } | { upload: Buffer };
+export type CheckPhoto = { old: string } | { upload: PhotoSource };
 
 export interface CheckNote {
   orderId: string;

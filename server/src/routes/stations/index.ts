@@ -4,6 +4,7 @@ import { ok } from '../../envelope.ts';
 import { Refusal } from '../../errors.ts';
 import { signedInUser } from '../../plugins/auth.ts';
 import { formRoutes } from '../../plugins/forms.ts';
+import { isUploadedFile, type UploadedFile } from '../../plugins/uploads.ts';
 import { PhotoError, photoPath, removePhoto, storeUploadedPhoto } from '../../services/photos.ts';
 import { requireStation } from '../../services/scope.ts';
 import {
@@ -62,8 +63,8 @@ function kindFields(q: { KindStr: string; MinPrice: string; MaxPrice: string }):
 }
 
 /** Stores an uploaded face photo; a picture the server does not take is refused. */
-async function storeFace(dataDir: string, photo: Buffer | '' | undefined): Promise<string> {
-  if (!Buffer.isBuffer(photo)) throw new Refusal(Texts.photoMissing);
+async function storeFace(dataDir: string, photo: UploadedFile | '' | undefined): Promise<string> {
+  if (!isUploadedFile(photo)) throw new Refusal(Texts.photoMissing);
   try {
     return photoPath(await storeUploadedPhoto(dataDir, photo));
   } catch (err) {

@@ -4,6 +4,7 @@ import { ok } from '../../envelope.ts';
 import { Refusal } from '../../errors.ts';
 import { signedInUser } from '../../plugins/auth.ts';
 import { formRoutes } from '../../plugins/forms.ts';
+import { isUploadedFile, type UploadedFile } from '../../plugins/uploads.ts';
 import { notFoundEnvelope } from '../../plugins/errors.ts';
 import { photoFile, PhotoError } from '../../services/photos.ts';
 import {
@@ -16,7 +17,7 @@ import {
 import { Type } from 'typebox';
 import { checkForm, checkQuery } from './pricing_schema.ts';
 
-type CheckFormFields = Record<string, string | Buffer | undefined> & { imageCount: string };
+type CheckFormFields = Record<string, string | UploadedFile | undefined> & { imageCount: string };
 
 /** The photos of the form in their order: imgfile_n (a new file) or oldfile_n (a kept one). */
 function photosOf(form: CheckFormFields): CheckPhoto[] {
@@ -31,7 +32,7 @@ function photosOf(form: CheckFormFields): CheckPhoto[] {
       continue;
     }
     if (typeof old === 'string' && upload === undefined) photos.push({ old });
-    else if (Buffer.isBuffer(upload) && old === undefined) photos.push({ upload });
+    else if (isUploadedFile(upload) && old === undefined) photos.push({ upload });
     else throw new Refusal(CheckTexts.missing(n));
   }
   return photos;
