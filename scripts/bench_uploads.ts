@@ -131,8 +131,10 @@ function summary(results: SignInResult[]): string {
   const ok = results.filter((r) => r.ok);
   const refused = results.filter((r) => r.refused);
   const refusedMs = ms(refused);
+  const wrong = results.length - ok.length - refused.length;
   return (
     `${ok.length} signed in (slowest ${Math.max(0, ...ms(ok)).toFixed(0)} ms), ` +
+    `${wrong} hashed and refused as wrong, ` +
     `${refused.length} refused` +
     (refused.length > 0
       ? ` (median ${refusedMs[refusedMs.length >> 1]!.toFixed(0)} ms, first ${refusedMs[0]!.toFixed(0)} ms)`

@@ -24,7 +24,7 @@ import { registerSecurityHeaders, registerWebApp } from './plugins/web_app.ts';
 import rightsPlugin from './plugins/rights.ts';
 import simulatorPlugin from './plugins/simulator.ts';
 import weighbridgesPlugin from './plugins/weighbridges.ts';
-import { setHashesInFlight } from './services/passwords.ts';
+import { setHashLimits } from './services/passwords.ts';
 import smsPlugin from './plugins/sms.ts';
 import { isApiPath } from './routes/api_paths.ts';
 import authRoutes from './routes/auth/index.ts';
@@ -73,7 +73,7 @@ function servedAppDir(config: ServerConfig): string | null {
 /** The whole server, ready to `listen` or to `inject` into; the database is migrated on ready. */
 export function buildApp(options: BuildOptions): FastifyInstance {
   const { config } = options;
-  setHashesInFlight(config.hashesInFlight);
+  setHashLimits(config.hashesInFlight, config.hashQueue, config.hashWaitMs);
   const http = httpServerOptions(config);
   const https = config.tls
     ? {

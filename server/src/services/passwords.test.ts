@@ -4,7 +4,7 @@ import {
   hashPassword,
   HashingBusy,
   PasswordPolicyError,
-  setHashesInFlight,
+  setHashLimits,
   verifyPassword,
 } from './passwords.ts';
 
@@ -34,12 +34,12 @@ describe('passwords', () => {
     const stored = await hashPassword('correct horse');
     // The work is the bounded hash: with no slot free, the long password is refused as busy just
     // like a normal one, instead of being answered at once (which a clock could tell apart).
-    setHashesInFlight(0);
+    setHashLimits(0, 0);
     try {
       for (const password of ['wrong horse', longPassword])
         await expect(verifyPassword(password, stored)).rejects.toThrow(HashingBusy);
     } finally {
-      setHashesInFlight(2);
+      setHashLimits(2, 16, 2000);
     }
     expect(await verifyPassword(longPassword, stored)).toBe(false);
     expect(await verifyPassword(`correct horse${'x'.repeat(200)}`, stored)).toBe(false);

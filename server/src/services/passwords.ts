@@ -1,6 +1,7 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import { Texts } from '../envelope.ts';
 import { Refusal } from '../errors.ts';
+import { NoSlot, SlotQueue } from './slot_queue.ts';
 
 // Stored form: scrypt$<N>$<r>$<p>$<salt base64>$<key base64>, so the cost can be raised later
 // without breaking the hashes already stored.
@@ -11,31 +12,30 @@ const MAX_PASSWORD_LENGTH = 128;
 
 /**
  * Hashing runs on Node's small shared thread pool, which also reads files: without a bound, a crowd
- * of wrong passwords queues every file and every other hash behind it.
+ * of wrong passwords queues every file and every other hash behind it. A few attempts may wait a
+ * little for a hash to end (people signing in together); a flood beyond them is refused at once.
  */
-let hashesAllowed = 2;
-let hashesRunning = 0;
+const hashes = new SlotQueue(2, 16, 2000);
 
-/** How many hashes may run at once in this process. */
-export function setHashesInFlight(max: number): void {
-  hashesAllowed = max;
+/** How many hashes may run at once in this process, and how many attempts wait, how long. */
+export function setHashLimits(
+  inFlight: number,
+  queue = hashes.queue,
+  waitMs = hashes.waitMs,
+): void {
+  hashes.slots = inFlight;
+  hashes.queue = queue;
+  hashes.waitMs = waitMs;
 }
 
-/** Every hashing slot is taken: answered at once as too many attempts, never queued. */
+/** No hashing slot came free in time: answered as too many attempts. */
 export class HashingBusy extends Refusal {
   constructor() {
     super(Texts.tooManyAttempts);
   }
 }
 
-function derive(
-  password: string,
-  salt: Buffer,
-  options: ScryptOptions,
-  bounded = true,
-): Promise<Buffer> {
-  if (bounded && hashesRunning >= hashesAllowed) return Promise.reject(new HashingBusy());
-  if (bounded) hashesRunning += 1;
+function scryptKey(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
   return new Promise<Buffer>((resolve, reject) => {
     scrypt(
       password.normalize('NFC'),
@@ -44,9 +44,22 @@ function derive(
       { ...options, maxmem: 64 * 1024 * 1024 },
       (err, key) => (err ? reject(err) : resolve(key)),
     );
-  }).finally(() => {
-    if (bounded) hashesRunning -= 1;
   });
+}
+
+async function derive(
+  password: string,
+  salt: Buffer,
+  options: ScryptOptions,
+  bounded = true,
+): Promise<Buffer> {
+  if (!bounded) return scryptKey(password, salt, options);
+  try {
+    return await hashes.run(() => scryptKey(password, salt, options));
+  } catch (err) {
+    if (err instanceof NoSlot) throw new HashingBusy();
+    throw err;
+  }
 }
 
 export class PasswordPolicyError extends Error {}

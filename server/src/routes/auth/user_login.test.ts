@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startTestApp, TEST_PASSWORD, type TestApp } from '../../testing/test_app.ts';
 
 type Kind = 'int' | 'text' | 'list';
@@ -224,10 +224,10 @@ describe('/userLogin attempts per address', () => {
   });
 });
 
-describe('/userLogin while every hashing slot is taken', () => {
+describe('/userLogin while every hashing slot is taken and no attempt may wait', () => {
   let t: TestApp;
   beforeAll(async () => {
-    t = await startTestApp({ loginRatePerMinute: 1000, hashesInFlight: 2 });
+    t = await startTestApp({ loginRatePerMinute: 1000, hashesInFlight: 2, hashQueue: 0 });
   });
   afterAll(async () => t.close());
 
@@ -253,6 +253,44 @@ describe('/userLogin while every hashing slot is taken', () => {
       '账号或密码错误',
     ]);
     expect((await t.get('/userLogin', { acc: 'admin', pwd: TEST_PASSWORD })).body.code).toBe(1);
+  });
+});
+
+describe('/userLogin in a burst', () => {
+  let t: TestApp;
+  afterEach(async () => t.close());
+
+  it('signs in eight people at once with the right passwords', async () => {
+    // The default queue, with a wait no busy test machine reaches.
+    t = await startTestApp({ loginRatePerMinute: 1000, hashesInFlight: 2, hashWaitMs: 30_000 });
+    const answers = await Promise.all(
+      Array.from({ length: 8 }, (_, i) =>
+        t.get('/userLogin', { acc: i % 2 ? 'admin' : 'clerk', pwd: TEST_PASSWORD }),
+      ),
+    );
+    expect(answers.map((a) => a.body.code)).toEqual(Array(8).fill(1));
+  });
+
+  it('refuses a flood beyond the hashes and the short queue at once, and hashes the rest', async () => {
+    t = await startTestApp({
+      loginRatePerMinute: 1000,
+      hashesInFlight: 2,
+      hashQueue: 4,
+      hashWaitMs: 30_000,
+    });
+    const finished: string[] = [];
+    await Promise.all(
+      Array.from({ length: 40 }, () =>
+        t
+          .get('/userLogin', { acc: 'clerk', pwd: 'wrong-password' })
+          .then((answer) => void finished.push(answer.body.msg)),
+      ),
+    );
+    // The refusals come before the first hash has ended.
+    expect(finished).toEqual([
+      ...Array(34).fill('尝试次数过多，请稍后再试'),
+      ...Array(6).fill('账号或密码错误'),
+    ]);
   });
 });
 
