@@ -1,14 +1,23 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { ESLint } from 'eslint';
+import tseslint from 'typescript-eslint';
 
-// The lint setup's import directions, checked on made-up files at real places of the app.
-const eslint = new ESLint({ cwd: new URL('..', import.meta.url).pathname });
+// The lint setup's import directions, checked on made-up files at real places of app and server.
+// The files exist in no project, so the rules that need types are left out here.
+const eslint = new ESLint({
+  cwd: new URL('..', import.meta.url).pathname,
+  overrideConfig: tseslint.configs.disableTypeChecked,
+});
 
 async function refused(filePath, from) {
   const [result] = await eslint.lintText(`import { x } from '${from}';\nexport const y = x;\n`, {
     filePath,
   });
+  assert.deepEqual(
+    result.messages.filter((m) => m.fatal),
+    [],
+  );
   return result.messages.some((m) => m.ruleId === 'no-restricted-imports');
 }
 

@@ -76,9 +76,9 @@ export function startDecodeLoop(
         // A frame that cannot be read yet; try the next one.
       }
     }
-    if (!stopped) timer = setTimeout(tick, everyMs);
+    if (!stopped) timer = setTimeout(() => void tick(), everyMs);
   };
-  timer = setTimeout(tick, everyMs);
+  timer = setTimeout(() => void tick(), everyMs);
   return () => {
     stopped = true;
     if (timer) clearTimeout(timer);

@@ -85,6 +85,12 @@ export function startState<S extends BaseState<any, any, any>>(
   return state;
 }
 
+/** Builds the state's content as its host does on each draw, without drawing it. */
+export function build(state: BaseState<any, any, any>): void {
+  // ReactNode's type admits a promise; a state's content is never one.
+  void state.createContentWidget();
+}
+
 /** An answer as the request road hands it over. */
 export function answer(json: string, path = '/test'): HttpResponse {
   return { status: 200, data: decodeJson(json), path } as HttpResponse;

@@ -46,10 +46,20 @@ export function DateTimeSelect({ back, date, time, enabled }: DateTimeSelectProp
   };
   return (
     <div className="velmor-date-time-select">
-      <button type="button" className="velmor-chip" disabled={!enabled} onClick={onDate}>
+      <button
+        type="button"
+        className="velmor-chip"
+        disabled={!enabled}
+        onClick={() => void onDate()}
+      >
         {date === '' ? '选择日期' : date}
       </button>
-      <button type="button" className="velmor-chip" disabled={!enabled} onClick={onTime}>
+      <button
+        type="button"
+        className="velmor-chip"
+        disabled={!enabled}
+        onClick={() => void onTime()}
+      >
         {timeLabel(time)}
       </button>
     </div>

@@ -15,7 +15,7 @@ export function DayButton({ text, onPicked }: { text: string; onPicked: (date: s
     if (picked !== null) onPicked(picked);
   };
   return (
-    <button type="button" className="velmor-day-button" onClick={onClick}>
+    <button type="button" className="velmor-day-button" onClick={() => void onClick()}>
       <ClockCircleOutline />
       <span>{text === '' ? '选择时间' : text}</span>
     </button>

@@ -3,6 +3,7 @@ import { SpUtil } from '../../../../common/sp_util';
 import { decodeJson } from '../../../../model/json';
 import { PriceListDataOrderlist } from '../../../../model/price_list_entity';
 import {
+  build,
   fakeServer,
   freshEnvironment,
   recordingNavigator,
@@ -136,7 +137,7 @@ describe('the ticket lists by status', () => {
 describe('the audit detail actions', () => {
   const opened = (json: string, nav = recordingNavigator()) => {
     const state = startState(new AuditListDetailState(), nav, ticketOf(json));
-    state.createContentWidget();
+    build(state);
     return { state, nav };
   };
 
@@ -187,7 +188,7 @@ describe('the audit detail actions', () => {
   it('refuses a status change without a ticket, sending nothing', async () => {
     const server = fakeServer({});
     const state = startState(new AuditListDetailState(), recordingNavigator());
-    state.createContentWidget();
+    build(state);
     await state.updateOrderStatus(3);
     expect(server.requests).toEqual([]);
     expect(toasts.map((t) => t.text)).toEqual(['磅单信息异常，无法修改']);

@@ -7,6 +7,7 @@ import { decodeJson } from '../../../../model/json';
 import { UserEntity } from '../../../../model/user_entity';
 import { bus, Events } from '../../../../utils/event_bus';
 import {
+  build,
   fakeServer,
   freshEnvironment,
   recordingNavigator,
@@ -56,7 +57,7 @@ const WEST = { StationId: 2, Name: '西区回收站' };
 /** The editor started on the route argument, built once as its host would. */
 async function opened(arg?: ExpenseDetailListDataExpenselist, nav = recordingNavigator()) {
   const state = startState(new ModifyExpenseDetailState(), nav, arg);
-  state.createContentWidget();
+  build(state);
   await settle();
   return { state, nav };
 }
@@ -77,12 +78,12 @@ describe('a new expense', () => {
   it('is asked for once per opening, also while the editor is rebuilt before the answer', async () => {
     const server = fakeServer({ '/createExpenseItem': created() });
     const state = startState(new ModifyExpenseDetailState(), recordingNavigator());
-    state.createContentWidget();
-    state.createContentWidget();
+    build(state);
+    build(state);
     state.startTimeBack('2024-01-01');
-    state.createContentWidget();
+    build(state);
     await vi.waitFor(() => expect(state.expenseInfo?.Id).toBe(57));
-    state.createContentWidget();
+    build(state);
     await settle();
     expect(server.requests.map((r) => [r.path, r.query])).toEqual([
       ['/createExpenseItem', [['acc', 'admin']]],

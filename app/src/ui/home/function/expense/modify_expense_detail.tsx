@@ -167,7 +167,7 @@ export class ModifyExpenseDetailState
   }
 
   private openOptions(options: SelectOption[]): void {
-    if (this.isEditable) OptionSelectorDialog.show(this.context, this, options);
+    if (this.isEditable) void OptionSelectorDialog.show(this.context, this, options);
   }
 
   itemSelect(item: OptionItem): void {

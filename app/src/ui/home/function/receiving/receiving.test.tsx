@@ -4,6 +4,7 @@ import { SpUtil } from '../../../../common/sp_util';
 import { decodeJson } from '../../../../model/json';
 import { UserEntity } from '../../../../model/user_entity';
 import {
+  build,
   fakeServer,
   freshEnvironment,
   recordingNavigator,
@@ -69,7 +70,7 @@ describe('the manual ticket screen', () => {
 
   const opened = (nav = recordingNavigator()) => {
     const state = startState(new AddOrderDetialState(), nav);
-    state.createContentWidget();
+    build(state);
     return { state, nav };
   };
 

@@ -8,6 +8,7 @@ import { UserEntity } from '../../../../model/user_entity';
 import { bus, Events } from '../../../../utils/event_bus';
 import { DateTimeSelect } from '../../../base/widget/date_time_select';
 import {
+  build,
   fakeServer,
   freshEnvironment,
   recordingNavigator,
@@ -56,7 +57,7 @@ const stored = (fields: Record<string, unknown> = {}) =>
 
 async function opened(arg?: SellDetailListDataSelllist, nav = recordingNavigator()) {
   const state = startState(new ModifySellDetailState(), nav, arg);
-  state.createContentWidget();
+  build(state);
   await settle();
   return { state, nav };
 }
@@ -81,10 +82,10 @@ describe('opening the editor', () => {
   it('asks for a new ticket once, also when rebuilt before the answer', async () => {
     const server = fakeServer({ '/addSellItem': stored({ StationId: 1 }) });
     const state = startState(new ModifySellDetailState(), recordingNavigator());
-    state.createContentWidget();
-    state.createContentWidget();
+    build(state);
+    build(state);
     await vi.waitFor(() => expect(state.sellInfo?.Id).toBe(9));
-    state.createContentWidget();
+    build(state);
     await settle();
     expect(server.requests.map((r) => r.path)).toEqual(['/addSellItem']);
     expect(texts()).toEqual(['添加成功']);
