@@ -105,7 +105,7 @@ describe('opening the editor', () => {
         return stored();
       },
     });
-    startState(state, recordingNavigator()).createContentWidget();
+    build(startState(state, recordingNavigator()));
     await vi.waitFor(() => expect(state.sellInfo?.Id).toBe(9));
     expect([cardShown, state.isShowLoading]).toEqual([[false], false]);
   });
