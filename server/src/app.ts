@@ -16,6 +16,7 @@ import {
   httpServerOptions,
   limitConnectionsPerAddress,
 } from './plugins/connections.ts';
+import { trackApiPaths } from './plugins/api_paths.ts';
 import { clientErrorHandler, frameworkErrors, installErrorHandling } from './plugins/errors.ts';
 import { loggerOptions } from './plugins/log_redact.ts';
 import pushHubPlugin from './plugins/push_hub.ts';
@@ -26,7 +27,6 @@ import simulatorPlugin from './plugins/simulator.ts';
 import weighbridgesPlugin from './plugins/weighbridges.ts';
 import { setHashLimits } from './services/passwords.ts';
 import smsPlugin from './plugins/sms.ts';
-import { isApiPath } from './routes/api_paths.ts';
 import authRoutes from './routes/auth/index.ts';
 import expenseRoutes from './routes/expenses/index.ts';
 import fileRoutes from './routes/files/index.ts';
@@ -102,7 +102,11 @@ export function buildApp(options: BuildOptions): FastifyInstance {
   limitConnectionsPerAddress(app.server, config.connectionsPerAddress, trustedProxy);
 
   const appDir = servedAppDir(config);
-  installErrorHandling(app, { spaFallback: appDir !== null, isApiPath });
+  const apiPaths = trackApiPaths(app);
+  installErrorHandling(app, {
+    spaFallback: appDir !== null,
+    isApiPath: (urlPath) => apiPaths.has(urlPath),
+  });
 
   // External plugins.
   registerSecurityHeaders(app, { tls: https !== null });

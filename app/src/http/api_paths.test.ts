@@ -1,7 +1,6 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { API_PATHS } from '../../../server/src/routes/api_paths';
 import { allApiPaths, ApiPaths, isReadRequest } from './api_paths';
 
 const srcDir = join(__dirname, '..');
@@ -15,11 +14,7 @@ function sourceFiles(dir: string): string[] {
 }
 
 describe('the table of server paths', () => {
-  it('lists exactly the REST paths the server answers', () => {
-    const served = [...API_PATHS].filter((p) => p !== '/openWs').sort();
-    expect([...allApiPaths()].sort()).toEqual(served);
-  });
-
+  // That it lists exactly the paths the server registers is checked beside the server's table.
   it('names each path after itself', () => {
     for (const [name, path] of Object.entries(ApiPaths)) expect(path).toBe(`/${name}`);
   });
