@@ -25,6 +25,16 @@ const RULES: Record<string, RightRule> = {
   '/t/anyMenuNotGranted': { anyMenu: ['库存', '日结'] },
 };
 
+// A right is named from the catalogue: a misspelt one does not compile.
+export const MISSPELT: readonly RightRule[] = [
+  // @ts-expect-error no menu right of that name
+  { menu: '磅单审查' },
+  // @ts-expect-error no button right of that name
+  { menu: '磅单审核', button: '打印' },
+  // @ts-expect-error no menu right of that name
+  { anyMenu: ['库存', '日结算'] },
+];
+
 const uploadForm = formSchema({
   orderId: textKey(32),
   desc: textKey(200, true),

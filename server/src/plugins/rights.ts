@@ -3,7 +3,7 @@ import fp from 'fastify-plugin';
 import { Texts } from '../envelope.ts';
 import { Refusal } from '../errors.ts';
 import { ACCOUNT_TYPE_ADMIN } from '../services/accounts.ts';
-import { holdsRight } from '../services/menu_rights.ts';
+import { holdsRight, type MenuName, type MenuRight } from '../services/menu_rights.ts';
 
 /** What a route asks of its caller, declared in the route's own `config.right`. */
 export type RightRule =
@@ -12,9 +12,9 @@ export type RightRule =
   /** Any signed-in account. */
   | { signedIn: true }
   /** The menu right (and the button right under it) must be granted with Visible 1. */
-  | { menu: string; button?: string }
+  | MenuRight
   /** Any one of these menu rights (with Visible 1). */
-  | { anyMenu: readonly string[] }
+  | { anyMenu: readonly MenuName[] }
   /** Administrators only. */
   | { adminOnly: true };
 

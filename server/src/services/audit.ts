@@ -14,6 +14,7 @@ import {
   type TicketMoveName,
 } from './ticket_machine.ts';
 import { pricingMenu, requireAnyButton } from './ticket_rights.ts';
+import type { ButtonName, MenuName } from './menu_rights.ts';
 import { statusText, TicketStatus } from './ticket_status.ts';
 
 const S = TicketStatus;
@@ -44,7 +45,7 @@ export async function ticketsOfStatus(
 }
 
 /** The home menu under which a list (and the buttons of its tickets) is granted. */
-export function auditMenu(status: number): string {
+export function auditMenu(status: number): MenuName {
   if (status === S.WaitAudit) return '磅单审核';
   if (status === S.Audited) return '磅单支付';
   if (status === S.Deleted) return '已删除';
@@ -52,7 +53,7 @@ export function auditMenu(status: number): string {
 }
 
 /** The menus under which a list of this status may be read. */
-export function listMenus(status: number): string[] {
+export function listMenus(status: number): MenuName[] {
   if (status === S.CombinedWaitPrice) return ['等待定价'];
   if (status === S.WaitAudit || status === S.Audited || status === S.Deleted)
     return [auditMenu(status)];
@@ -78,7 +79,7 @@ export async function confirmPassword(
     throw new Refusal(AuditTexts.wrongPassword);
 }
 
-const STATUS_MOVES: Record<number, { move: TicketMoveName; menu: string; button: string }> = {
+const STATUS_MOVES: Record<number, { move: TicketMoveName; menu: MenuName; button: ButtonName }> = {
   [S.Audited]: { move: 'audit', menu: '磅单审核', button: '审核通过' },
   [S.Paid]: { move: 'pay', menu: '磅单支付', button: '确认支付' },
   [S.WaitAudit]: { move: 'sendBack', menu: '磅单支付', button: '重新审核' },

@@ -20,7 +20,7 @@ const PRICING_BUTTONS = [
   '扣点',
 ] as const;
 
-export const MENU_RIGHTS: readonly MenuRightDef[] = [
+export const MENU_RIGHTS = [
   { name: '定价', subs: PRICING_BUTTONS },
   {
     name: '磅单审核',
@@ -48,7 +48,27 @@ export const MENU_RIGHTS: readonly MenuRightDef[] = [
   { name: '添加开支', subs: [] },
   { name: '开支明细', subs: [] },
   { name: '开支汇总', subs: [] },
-];
+] as const satisfies readonly MenuRightDef[];
+
+type CatalogueEntry = (typeof MENU_RIGHTS)[number];
+
+/** A menu right of the catalogue: a misspelt name does not compile. */
+export type MenuName = CatalogueEntry['name'];
+
+/** A button right under the menu right `M` (under any menu right by default). */
+export type ButtonName<M extends MenuName = MenuName> = Extract<
+  CatalogueEntry,
+  { name: M }
+>['subs'][number];
+
+/** A menu right and, optionally, a button right under it. */
+export interface MenuRight {
+  menu: MenuName;
+  button?: ButtonName;
+}
+
+/** A button right together with its menu right. */
+export type MenuButton = readonly [MenuName, ButtonName];
 
 /** Which rights an account gets: every right, or the named rights (with all or some of their buttons). */
 export type RightsGrant =
@@ -56,9 +76,9 @@ export type RightsGrant =
   | {
       kind: 'some';
       /** Rights listed with Visible 1; a value of string[] grants only those buttons. */
-      visible: Record<string, 'allButtons' | readonly string[]>;
+      visible: { [M in MenuName]?: 'allButtons' | readonly ButtonName<M>[] };
       /** Rights listed with Visible 0. Rights in neither list are not stored at all. */
-      hidden: readonly string[];
+      hidden: readonly MenuName[];
     };
 
 export interface GrantedRight {
@@ -79,7 +99,7 @@ export function expandGrant(grant: RightsGrant): GrantedRight[] {
       });
       continue;
     }
-    const buttons = grant.visible[def.name];
+    const buttons: 'allButtons' | readonly string[] | undefined = grant.visible[def.name];
     if (buttons !== undefined) {
       const granted = (name: string): 0 | 1 =>
         buttons === 'allButtons' || buttons.includes(name) ? 1 : 0;
@@ -127,8 +147,8 @@ const buttonRight = preparedQuery((db, userId: number, menu: string, button: str
 export async function holdsRight(
   db: Kysely<Database>,
   userId: number,
-  menu: string,
-  button?: string,
+  menu: MenuName,
+  button?: ButtonName,
 ): Promise<boolean> {
   const rows =
     button === undefined

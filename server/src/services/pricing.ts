@@ -22,6 +22,7 @@ import {
   type TicketMoveName,
 } from './ticket_machine.ts';
 import { requireAnyButton, requirePricingButton } from './ticket_rights.ts';
+import type { ButtonName } from './menu_rights.ts';
 import { SetPriceType, TicketStatus } from './ticket_status.ts';
 
 const S = TicketStatus;
@@ -73,7 +74,7 @@ export interface PriceInput {
   isReset: boolean;
 }
 
-const BUTTON_OF_TYPE: Record<number, string> = {
+const BUTTON_OF_TYPE: Record<number, ButtonName<'定价'>> = {
   [SetPriceType.PriceNow]: '确认定价',
   [SetPriceType.NoTare]: '无皮过磅',
   [SetPriceType.PriceLater]: '稍后定价',

@@ -5,6 +5,7 @@ import type { AccountRow, Database } from '../db/schema.ts';
 import { accessChanged } from './access.ts';
 import { ACCOUNT_CANCELLED, ACCOUNT_FROZEN } from './accounts.ts';
 import { nowSeconds } from './clock.ts';
+import type { MenuRight } from './menu_rights.ts';
 
 export interface SessionUser {
   userId: number;
@@ -103,10 +104,7 @@ function menuRightHeld(eb: ExpressionBuilder<Database, 'accounts'>, menu: string
 }
 
 /** A menu right, and optionally the button right under it, that a path asks for. */
-export interface WantedRight {
-  menu: string;
-  button?: string;
-}
+export type WantedRight = MenuRight;
 
 export interface SessionAccess {
   user: SessionUser;

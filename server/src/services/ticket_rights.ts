@@ -3,7 +3,7 @@ import type { Database } from '../db/schema.ts';
 import { Texts } from '../envelope.ts';
 import { Refusal } from '../errors.ts';
 import { ACCOUNT_TYPE_ADMIN } from './accounts.ts';
-import { holdsRight } from './menu_rights.ts';
+import { holdsRight, type ButtonName, type MenuButton, type MenuName } from './menu_rights.ts';
 import type { SessionUser } from './sessions.ts';
 import { TicketStatus } from './ticket_status.ts';
 
@@ -13,7 +13,7 @@ import { TicketStatus } from './ticket_status.ts';
 export type RightAccount = Pick<SessionUser, 'userId' | 'accountType'>;
 
 /** The rights menu of the pricing screen for a ticket of this status. */
-export function pricingMenu(status: number): string {
+export function pricingMenu(status: number): '定价' | '等待定价' {
   return status === TicketStatus.CombinedWaitPrice ? '等待定价' : '定价';
 }
 
@@ -21,7 +21,7 @@ export function pricingMenu(status: number): string {
 export async function holdsAnyButton(
   db: Kysely<Database>,
   user: RightAccount,
-  pairs: readonly (readonly [string, string])[],
+  pairs: readonly MenuButton[],
 ): Promise<boolean> {
   if (user.accountType === ACCOUNT_TYPE_ADMIN) return true;
   for (const [menu, button] of pairs) {
@@ -33,7 +33,7 @@ export async function holdsAnyButton(
 export async function requireAnyButton(
   db: Kysely<Database>,
   user: RightAccount,
-  pairs: readonly (readonly [string, string])[],
+  pairs: readonly MenuButton[],
 ): Promise<void> {
   if (!(await holdsAnyButton(db, user, pairs))) throw new Refusal(Texts.noRight);
 }
@@ -43,7 +43,7 @@ export async function requirePricingButton(
   db: Kysely<Database>,
   user: RightAccount,
   status: number,
-  button: string,
+  button: ButtonName<'定价'>,
 ): Promise<void> {
   await requireAnyButton(db, user, [[pricingMenu(status), button]]);
 }
@@ -52,7 +52,7 @@ export async function requirePricingButton(
 export async function requireAnyMenu(
   db: Kysely<Database>,
   user: RightAccount,
-  menus: readonly string[],
+  menus: readonly MenuName[],
 ): Promise<void> {
   if (user.accountType === ACCOUNT_TYPE_ADMIN) return;
   for (const menu of menus) if (await holdsRight(db, user.userId, menu)) return;

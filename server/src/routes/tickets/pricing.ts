@@ -13,7 +13,7 @@ import { changedTicketRecord, ticketRecord } from '../../services/tickets.ts';
 import { orderQuery, setPriceQuery, waitingQuery } from './pricing_schema.ts';
 
 /** The screens that open the record log, each under its own menu. */
-const LOG_RIGHTS = ['定价', '等待定价', '磅单审核', '磅单支付', '已删除'].map(
+const LOG_RIGHTS = (['定价', '等待定价', '磅单审核', '磅单支付', '已删除'] as const).map(
   (menu) => [menu, '查看图片'] as const,
 );
 
