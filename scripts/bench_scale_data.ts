@@ -284,8 +284,8 @@ function bulkLoad(file: string, p: ScaleParams, meta: Meta): void {
   const insertTicket = db.prepare(
     `INSERT INTO tickets (OrderId, CompanyId, StationId, OrderIndex, Status, StatusBackup, TimeStr,
       Time, KindStr, DeviceId, CardId, Weight, Weight1, Weight2, Price, TotalPrice, ReducePoint,
-      ReduceWeight, CarNum, SetPriceType, Remark, Alarm)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ReduceWeight, CarNum, SetPriceType, Remark, Alarm, CountedAt)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const started = Date.now();
   let index = 0;
@@ -342,6 +342,8 @@ function bulkLoad(file: string, p: ScaleParams, meta: Meta): void {
         0,
         '',
         alarm,
+        // Counted when its tare was weighed, about half an hour after its gross.
+        status === 3 || status === 4 || status === 6 ? time + 1800 : 0,
       );
     }
   });
@@ -359,8 +361,8 @@ function bulkLoad(file: string, p: ScaleParams, meta: Meta): void {
     `INSERT INTO sells (CompanyId, StationId, Status, WeighStep, SellSource, KindStr, Weight,
       Weight1, Weight2, Weight1Scale, Weight2Scale, ReduceWeight, ReducePoint, Price, TotalPrice,
       Charge, SellCompany, CarNum, Remark, OrderNum, SellTime, Time, CreateUserId, CreateTime,
-      UpdateTime, Touched)
-     VALUES (?, ?, ?, 2, 1, ?, ?, ?, ?, 1, 1, ?, ?, ?, ?, 0, ?, ?, '', ?, ?, ?, ?, ?, ?, 1)`,
+      UpdateTime, Touched, CountedAt)
+     VALUES (?, ?, ?, 2, 1, ?, ?, ?, ?, 1, 1, ?, ?, ?, ?, 0, ?, ?, '', ?, ?, ?, ?, ?, ?, 1, ?)`,
   );
   const sells = Math.round((p.tickets * p.sellsPerMille) / 1000);
   db.transaction(() => {
@@ -396,6 +398,7 @@ function bulkLoad(file: string, p: ScaleParams, meta: Meta): void {
         adminId,
         time,
         time,
+        status === 3 ? time : 0,
       );
     }
   })();

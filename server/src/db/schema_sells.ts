@@ -35,6 +35,8 @@ export interface SellsTable {
   UpdateTime: number;
   /** 0 until the first save or weighing; an untouched ticket expires. */
   Touched: number;
+  /** When the ticket was last completed; 0 before. */
+  CountedAt: number;
 }
 
 /** One entry of a ticket's log: a status move, a weighing (scale or hand) or a field change. */

@@ -32,6 +32,8 @@ export interface TicketsTable {
   SetPriceType: number;
   Remark: string;
   Alarm: string;
+  /** When the ticket last entered a counted status (waiting for audit, audited, paid); 0 before. */
+  CountedAt: number;
 }
 
 /** One step of a ticket's life: a move of its state machine, with the lines the log shows. */

@@ -3,7 +3,7 @@ import type { Database } from '../db/schema.ts';
 import type { SellRow } from '../db/schema_sells.ts';
 import { localDay, nowSeconds } from '../services/clock.ts';
 import { drawScalePhoto, photoPath, writePhoto } from '../services/photos.ts';
-import { SellStatus } from '../services/sell_status.ts';
+import { SellStatus, SOLD_STATUSES } from '../services/sell_status.ts';
 import { unitPriceOf } from '../services/sells.ts';
 import { Scale, unitsToText } from '../units.ts';
 
@@ -184,6 +184,7 @@ export async function insertDemoSells(
       CreateTime: time,
       UpdateTime: time,
       Touched: s.status === SellStatus.New ? 0 : 1,
+      CountedAt: SOLD_STATUSES.includes(s.status) ? time : 0,
     };
     const { Id } = await db
       .insertInto('sells')

@@ -7,13 +7,9 @@ import { ExpenseStatus } from './expense_states.ts';
 import { requireStation, type ScopeAccount } from './scope.ts';
 import { insertSettlement, nextDayStart, settlementOf } from './settlements.ts';
 import type { SessionUser } from './sessions.ts';
-import {
-  ALL_KINDS,
-  RECEIVED_STATUSES,
-  SOLD_STATUSES,
-  stockByStation,
-  type KindStock,
-} from './sell_summaries.ts';
+import { ALL_KINDS, stockByStation, type KindStock } from './sell_summaries.ts';
+import { SOLD_STATUSES } from './sell_status.ts';
+import { RECEIVED_STATUSES } from './ticket_status.ts';
 
 // Settlement and the station reports. A settled day ends at its settlement point; the next day
 // starts right after it. An unsettled day ends at its local midnight (today: now), and a day whose

@@ -12,6 +12,9 @@ export const SellStatus = {
 
 const S = SellStatus;
 
+/** An outbound ticket leaves stock, and counts in the reports, once it is completed. */
+export const SOLD_STATUSES: readonly number[] = [S.Completed];
+
 export interface SellMoveRule {
   /** The verb of a refusal. */
   title: string;

@@ -4,22 +4,14 @@ import type { SellRow } from '../db/schema_sells.ts';
 import { divUnits, mulUnits, Scale, sumOf, unitsToNumber } from '../units.ts';
 import { localTimeStr } from './clock.ts';
 import { type ScopeAccount, type scopedStations } from './scope.ts';
-import { SellStatus } from './sell_status.ts';
-import { stationCells } from './ticket_cells.ts';
+import { SOLD_STATUSES } from './sell_status.ts';
+import { countedCells } from './ticket_cells.ts';
 import { visibleSells } from './sells.ts';
-import { TicketStatus } from './ticket_status.ts';
 
 // The outbound list, the outbound summary and the stock of the stations.
 //
 // What counts: a receiving ticket is stock once its net weight is known (waiting for the audit,
 // audited or paid); an outbound ticket leaves stock once it is completed.
-
-export const RECEIVED_STATUSES: readonly number[] = [
-  TicketStatus.WaitAudit,
-  TicketStatus.Audited,
-  TicketStatus.Paid,
-];
-export const SOLD_STATUSES: readonly number[] = [SellStatus.Completed];
 
 /** The row that sums a section; kept last by the app. */
 export const ALL_KINDS = '全部';
@@ -189,7 +181,7 @@ export async function stockByStation(
     return s;
   };
   for (const stationId of new Set(stationIds)) {
-    for (const c of await stationCells(db, stationId, start, end, RECEIVED_STATUSES)) {
+    for (const c of await countedCells(db, stationId, start, end)) {
       const s = entry(stationId, c.kindStr);
       s.inNet += c.net;
       s.inPound += c.pound;
@@ -206,8 +198,8 @@ export async function stockByStation(
       eb.fn.sum<number>('TotalPrice').as('amount'),
     ])
     .where('StationId', 'in', stationIds)
-    .where('Time', '>=', start)
-    .where('Time', '<=', end)
+    .where('CountedAt', '>=', Math.max(start, 1))
+    .where('CountedAt', '<=', end)
     .where('Status', 'in', SOLD_STATUSES)
     .groupBy(['StationId', 'KindStr'])
     .execute();

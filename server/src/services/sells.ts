@@ -8,6 +8,7 @@ import { stationScope, type ScopeAccount } from './scope.ts';
 import {
   SELL_MOVES,
   SellStatus,
+  SOLD_STATUSES,
   sellMoveTarget,
   sellStatusText,
   UNTOUCHED_TTL_SECONDS,
@@ -133,7 +134,13 @@ export function refusedSellMove(move: SellMoveName, status: number): Refusal {
   return new Refusal(`出库单当前为"${sellStatusText(status)}"，不能${SELL_MOVES[move].title}`);
 }
 
-function blankSell(companyId: number, stationId: number, userId: number, time: number): SellRow {
+/** A ticket about to be created: no status yet. */
+export function blankSell(
+  companyId: number,
+  stationId: number,
+  userId: number,
+  time: number,
+): SellRow {
   return {
     Id: 0,
     CompanyId: companyId,
@@ -162,6 +169,7 @@ function blankSell(companyId: number, stationId: number, userId: number, time: n
     CreateTime: time,
     UpdateTime: time,
     Touched: 0,
+    CountedAt: 0,
   };
 }
 
@@ -187,6 +195,8 @@ export async function moveSell(db: Kysely<Database>, req: SellMoveRequest): Prom
     if (to === undefined) throw refusedSellMove(req.move, before.Status);
     const change = req.change(before, to);
     const set: Updateable<SellsTable> = { ...change.set, Status: to, UpdateTime: time };
+    // The reports count the ticket in the day it was completed.
+    if (SOLD_STATUSES.includes(to) && !SOLD_STATUSES.includes(before.Status)) set.CountedAt = time;
     let id = before.Id;
     if (before.Status === SellStatus.None) {
       const { Id: _unused, ...fresh } = before;

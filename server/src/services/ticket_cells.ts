@@ -3,6 +3,7 @@ import { preparedQuery } from '../db/prepared.ts';
 import { dialectOf } from '../db/dialect.ts';
 import type { Database } from '../db/schema.ts';
 import { sumOf } from '../units.ts';
+import { RECEIVED_STATUSES } from './ticket_status.ts';
 
 // The sums of a station's receiving tickets over a range of time, by kind and weighbridge.
 //
@@ -140,11 +141,36 @@ export async function stationCells(
 }
 
 /** The same sums by one grouping of the range, read through the (StationId, Time) index. */
-async function groupedCells(
+function groupedCells(
   db: Kysely<Database>,
   stationId: number,
   start: number,
   end: number,
+  statuses: readonly number[],
+): Promise<TicketCell[]> {
+  return cellsOfRange(db, stationId, 'Time', { start, end }, statuses);
+}
+
+/**
+ * The station's counted tickets by kind and weighbridge, by the moment each was counted within
+ * [start, end] (the stock and the reports). A station's month holds some thousands of them,
+ * read in one range of the (StationId, CountedAt) index and grouped.
+ */
+export function countedCells(
+  db: Kysely<Database>,
+  stationId: number,
+  start: number,
+  end: number,
+): Promise<TicketCell[]> {
+  const range = { start: Math.max(start, 1), end };
+  return cellsOfRange(db, stationId, 'CountedAt', range, RECEIVED_STATUSES);
+}
+
+async function cellsOfRange(
+  db: Kysely<Database>,
+  stationId: number,
+  column: 'Time' | 'CountedAt',
+  range: { start: number; end: number },
   statuses: readonly number[],
 ): Promise<TicketCell[]> {
   const rows = await db
@@ -152,8 +178,8 @@ async function groupedCells(
     .select(['KindStr', 'DeviceId'])
     .select(sumColumns)
     .where('StationId', '=', stationId)
-    .where('Time', '>=', start)
-    .where('Time', '<=', end)
+    .where(column, '>=', range.start)
+    .where(column, '<=', range.end)
     .where('Status', 'in', statuses)
     .groupBy(['KindStr', 'DeviceId'])
     .orderBy('KindStr')

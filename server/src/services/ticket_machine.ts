@@ -6,7 +6,7 @@ import { nowSeconds } from './clock.ts';
 import type { ScopeAccount } from './scope.ts';
 import { settledDayOf } from './settlements.ts';
 import { findScopedTicket } from './tickets.ts';
-import { statusText, TicketStatus } from './ticket_status.ts';
+import { RECEIVED_STATUSES, statusText, TicketStatus } from './ticket_status.ts';
 
 /** Where a move may start, and where it leads from there: a status, the same one, or the one kept in StatusBackup. */
 export type MoveTarget = number | 'same' | 'backup' | 'tareKnown';
@@ -137,13 +137,15 @@ export function targetOf(move: TicketMoveName, ticket: TicketRow): number | unde
 /** The log's flag on a change to a ticket whose day was settled before. */
 export const afterSettlementLine = (day: string): string => `日结后修改：${day} 已结算`;
 
+/** A ticket belongs to the day it was counted in, and until it is counted to the day it was weighed. */
 async function settledDayOfTicket(db: Kysely<Database>, orderId: string): Promise<string | null> {
   const ticket = await db
     .selectFrom('tickets')
-    .select(['StationId', 'Time'])
+    .select(['StationId', 'Time', 'CountedAt'])
     .where('OrderId', '=', orderId)
     .executeTakeFirst();
-  return ticket ? settledDayOf(db, ticket.StationId, ticket.Time) : null;
+  if (!ticket) return null;
+  return settledDayOf(db, ticket.StationId, ticket.CountedAt > 0 ? ticket.CountedAt : ticket.Time);
 }
 
 /** Writes a log entry; a change (anything but a print) to a ticket of a settled day is flagged. */
@@ -197,7 +199,12 @@ export async function moveTicket(db: Kysely<Database>, req: MoveRequest): Promis
     if (to === undefined || (req.expectStatus !== undefined && req.expectStatus !== before.Status))
       throw refusedMove(req.move, before.Status);
     const change = await req.change(before, to, trx);
+    const time = req.time ?? nowSeconds();
     const set: Updateable<TicketsTable> = { ...change.set, Status: to };
+    // The reports count the ticket in the day it entered a counted status, so a day already
+    // settled never gains it.
+    if (RECEIVED_STATUSES.includes(to) && !RECEIVED_STATUSES.includes(before.Status))
+      set.CountedAt = time;
     if (to === S.Deleted) set.StatusBackup = before.Status;
     const updated = await trx
       .updateTable('tickets')
@@ -220,7 +227,7 @@ export async function moveTicket(db: Kysely<Database>, req: MoveRequest): Promis
       lines: change.lines,
       manual: change.manual,
       userId: req.byScale ? 0 : req.user.userId,
-      time: req.time ?? nowSeconds(),
+      time,
     });
     await change.also?.(trx, after, logId);
     return { before, after, logId };

@@ -8,6 +8,13 @@ export const TicketStatus = {
   CombinedWaitPrice: 7,
 } as const;
 
+/** A ticket counts in stock and reports once its net weight is known. */
+export const RECEIVED_STATUSES: readonly number[] = [
+  TicketStatus.WaitAudit,
+  TicketStatus.Audited,
+  TicketStatus.Paid,
+];
+
 const TEXTS: Record<number, string> = {
   1: '等待定价',
   2: '等待皮重',

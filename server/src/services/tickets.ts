@@ -5,6 +5,7 @@ import { Scale, unitsToNumber } from '../units.ts';
 import { compactLocalTime, localTimeStr, nowSeconds } from './clock.ts';
 import { inStationScope, type ScopeAccount } from './scope.ts';
 import { ACCOUNT_TYPE_ADMIN } from './accounts.ts';
+import { RECEIVED_STATUSES } from './ticket_status.ts';
 import { preparedQuery } from '../db/prepared.ts';
 
 export { TicketStatus } from './ticket_status.ts';
@@ -161,6 +162,7 @@ export async function insertTicket(
     OrderIndex: await nextOrderIndex(db, companyId),
     TimeStr: localTimeStr(time),
     Time: time,
+    CountedAt: fields.CountedAt ?? (RECEIVED_STATUSES.includes(fields.Status) ? time : 0),
   };
   await db.insertInto('tickets').values(row).execute();
   return row;

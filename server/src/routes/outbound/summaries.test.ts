@@ -95,6 +95,7 @@ async function sell(
       CreateTime: time,
       UpdateTime: time,
       Touched: 1,
+      CountedAt: status === 3 ? time : 0,
     })
     .execute();
 }

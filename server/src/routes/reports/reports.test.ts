@@ -4,6 +4,10 @@ import { localDay, nowSeconds, parseLocalTime } from '../../services/clock.ts';
 import { monthWindow, readMonth } from '../../services/reports.ts';
 import { insertSettlement } from '../../services/settlements.ts';
 import { insertStation } from '../../services/stations.ts';
+import { findAccount } from '../../services/accounts.ts';
+import { sessionUser } from '../../services/sessions.ts';
+import { moveSell } from '../../services/sells.ts';
+import { moveTicket } from '../../services/ticket_machine.ts';
 import { insertTicket } from '../../services/tickets.ts';
 import { startTestApp, type Caller, type TestApp } from '../../testing/test_app.ts';
 
@@ -41,12 +45,19 @@ async function receive(stationId: number, status: number, kind: string, w: numbe
   );
 }
 
-async function sell(status: number, kind: string, net: number, fen: number, time: number) {
-  await t.app.db
+async function sell(
+  status: number,
+  kind: string,
+  net: number,
+  fen: number,
+  time: number,
+  stationId = station,
+) {
+  return t.app.db
     .insertInto('sells')
     .values({
       CompanyId: companyId,
-      StationId: station,
+      StationId: stationId,
       Status: status,
       WeighStep: 2,
       SellSource: 0,
@@ -71,8 +82,10 @@ async function sell(status: number, kind: string, net: number, fen: number, time
       CreateTime: time,
       UpdateTime: time,
       Touched: 1,
+      CountedAt: status === 3 ? time : 0,
     })
-    .execute();
+    .returning('Id')
+    .executeTakeFirstOrThrow();
 }
 
 async function expense(status: number, fen: number) {
@@ -237,6 +250,61 @@ describe('monthly report', () => {
   it.each(['2025-13', '2025-4', 'April'])('refuses the month %s', async (yearMonth) => {
     const a = await admin.get('/getMonthlyReport', { yearMonth, stationId: String(station) });
     expect(a.body.code).not.toBe(1);
+  });
+});
+
+describe('a settled day never moves', () => {
+  const may = (text: string) => parseLocalTime(`2025-05-${text}`)!;
+
+  it('a ticket weighed before the point and completed after it counts on the next day', async () => {
+    const st = await insertStation(t.app.db, { companyId, name: '北区回收站' });
+    const report = async (date: string) =>
+      (await daily(date, st)).body.data.dailyList[0] as Record<string, Record<string, unknown>>;
+    // Weighed on the 20th with its tare known: waiting for a price; an outbound ticket being
+    // loaded; and a ticket completed on the 20th, counted there.
+    const waiting = await insertTicket(
+      t.app.db,
+      companyId,
+      { StationId: st, Status: 1, KindStr: '废铁', Weight1: 3_000_000, Weight2: 1_000_000 },
+      may('20 09:00:00'),
+    );
+    const loading = await sell(2, '废铁', 5_000_000, 1_000_000, may('20 09:30:00'), st);
+    await receive(st, 6, '废铁', [2_000_000, 500_000, 1_500_000, 300_000], may('20 10:00:00'));
+    await insertSettlement(t.app.db, {
+      companyId,
+      stationId: st,
+      time: may('20 18:00:00'),
+      operator: { userId: 0, name: '周站长' },
+    });
+    const settledDay = await report('2025-05-20');
+    expect(settledDay.BuyData!.全部).toMatchObject({ Weight: 1500, TotalPrice: 3000 });
+
+    const user = sessionUser((await findAccount(t.app.db, 'admin'))!);
+    const next = may('21 08:00:00');
+    await moveTicket(t.app.db, {
+      user,
+      orderId: waiting.OrderId,
+      move: 'price',
+      time: next,
+      change: () => ({ set: { Weight: 2_000_000, Price: 20_000, TotalPrice: 400_000 }, lines: [] }),
+    });
+    await moveSell(t.app.db, {
+      user,
+      sellId: loading.Id,
+      move: 'finish',
+      time: next,
+      change: () => ({}),
+    });
+
+    expect(await report('2025-05-20')).toEqual(settledDay);
+    const nextDay = await report('2025-05-21');
+    expect(nextDay.BuyData!.全部).toMatchObject({ Weight: 2000, TotalPrice: 4000 });
+    expect(nextDay.SellData!.全部).toMatchObject({ Weight: 5000, TotalPrice: 10000 });
+    const { body } = await admin.get('/getMonthlyReport', {
+      yearMonth: '2025-05',
+      stationId: String(st),
+    });
+    expect(body.data.dailyList[0].BuyData.全部).toMatchObject({ Weight: 3500, TotalPrice: 7000 });
   });
 });
 
