@@ -6,8 +6,25 @@ import type { UploadedFile } from './plugins/uploads.ts';
 // convert. A repeated key arrives as a list and fails the "string" type, as it should.
 // Each schema is also the handler's type, through the TypeBox type provider.
 
-/** A text key; `allowEmpty` lets the handler answer an empty value with its own message. */
+/**
+ * Characters no text of ours holds: control characters other than tab and line breaks (a NUL cuts
+ * a name short in other programs), and the bidirectional marks, embeddings, overrides and
+ * isolates, which make a name or a remark read differently from what it holds.
+ */
+const UNSAFE_CHARACTERS =
+  '\\u0000-\\u0008\\u000b\\u000c\\u000e-\\u001f\\u007f-\\u009f\\u061c\\u200e\\u200f\\u202a-\\u202e\\u2066-\\u2069';
+const SAFE_TEXT = `^[^${UNSAFE_CHARACTERS}]*$`;
+
+/**
+ * A text key; `allowEmpty` lets the handler answer an empty value with its own message. Every text
+ * that may be stored arrives through one, so none holds an unsafe character.
+ */
 export function textKey(maxLength = 200, allowEmpty = false) {
+  return Type.String({ ...(allowEmpty ? {} : { minLength: 1 }), maxLength, pattern: SAFE_TEXT });
+}
+
+/** A password: checked against a hash or hashed, never stored or shown, so taken as it is. */
+export function secretKey(maxLength = 128, allowEmpty = false) {
   return Type.String(allowEmpty ? { maxLength } : { minLength: 1, maxLength });
 }
 
@@ -71,5 +88,7 @@ export function validationMessage(errors: readonly FastifySchemaValidationError[
   if (error.keyword === 'required') return `缺少参数 ${key}`;
   if (error.keyword === 'minLength') return `参数 ${key} 不能为空`;
   if (error.keyword === 'maxLength') return `参数 ${key} 过长`;
+  if (error.keyword === 'pattern' && (error.params as { pattern?: unknown }).pattern === SAFE_TEXT)
+    return `参数 ${key} 含有不允许的控制字符或文字方向字符`;
   return `参数 ${key} 格式不正确`;
 }

@@ -23,6 +23,10 @@ describe('redactUrl', () => {
     ['/USER/admin/sub/a1b2c3d4e5.csv', '/USER/admin/***'],
     ['/user/admin%2Fa1b2c3d4e5.csv', '/user/***'],
     ['/user/admin', '/user/admin'],
+    ['/photos/0123456789abcdef0123456789abcdef.jpg', '/photos/***'],
+    ['/photos/0123456789abcdef0123456789abcdef.jpg?v=1', '/photos/***?v=1'],
+    ['//PHOTOS/x.jpg', '//PHOTOS/***'],
+    ['/photos/', '/photos/'],
     ['/userLogin', '/userLogin'],
   ])('%s -> %s', (url, expected) => {
     expect(redactUrl(url)).toBe(expected);

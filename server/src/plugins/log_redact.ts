@@ -7,10 +7,12 @@ const SECRET_HINT = /%|pwd|password|token|sms/i;
 const QUERY_FREE_PATHS = new Set(['/openWs']);
 
 /**
- * An account file ("/user/<account>/<file>") is opened without a token, so its unguessable name is
- * all that guards it: the name never reaches a log.
+ * An account file ("/user/<account>/<file>") and a photo ("/photos/<file>") are opened without a
+ * token, so their unguessable names are all that guards them: the names never reach a log.
  */
 function redactPath(path: string): string {
+  const photo = /^(\/+photos\/+)./i.exec(path);
+  if (photo) return `${photo[1]}***`;
   const file = /^(\/+user\/+)([^/]*)(\/.*)?$/i.exec(path);
   if (!file) return path;
   const [, prefix = '', account = '', rest] = file;

@@ -1,11 +1,11 @@
 import { Type } from 'typebox';
-import { optional, querySchema } from '../../validation.ts';
+import { optional, querySchema, secretKey, textKey } from '../../validation.ts';
 
 // The account screens send no "acc": the token names the administrator. Texts may be empty here:
 // the handlers answer an empty name with their own message.
 
-const accountKey = () => Type.String({ minLength: 1, maxLength: 64 });
-const text = (maxLength: number) => Type.String({ maxLength });
+const accountKey = () => textKey(64);
+const text = (maxLength: number) => textKey(maxLength, true);
 const zeroOrOne = () => Type.Union([Type.Literal('0'), Type.Literal('1')]);
 
 export const userListQuery = querySchema({});
@@ -15,7 +15,7 @@ export const addUserQuery = querySchema({ name: text(64) });
 export const saveUserQuery = querySchema({
   SaveAcc: accountKey(),
   Name: optional(text(64)),
-  Pwd: optional(text(200)),
+  Pwd: optional(secretKey(200, true)),
   Status: optional(Type.String({ maxLength: 4, pattern: '^\\d{1,4}$' })),
 });
 

@@ -1,6 +1,6 @@
-import { accKey, querySchema, textKey } from '../../validation.ts';
+import { accKey, querySchema, secretKey } from '../../validation.ts';
 
-export const signInQuery = querySchema({ acc: accKey(), pwd: textKey(128) });
+export const signInQuery = querySchema({ acc: accKey(), pwd: secretKey(128) });
 
 export const Texts = {
   wrongCredentials: '账号或密码错误',

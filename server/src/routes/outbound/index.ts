@@ -42,6 +42,9 @@ const MAX_KG = 1_000_000;
 const MAX_YUAN = 100_000_000;
 
 function formOf(q: UpdateQuery): SellForm {
+  // The unit price is worked out from the total and the net weight; a malformed one sent all the
+  // same is refused, as any other key that arrives malformed.
+  amountParam(q.Price, Scale.price, 'Price', MAX_YUAN);
   const time = localMoment(q.SellTime, q.HMSTime);
   if (time === null) throw new Refusal(OutboundTexts.badTime);
   return {

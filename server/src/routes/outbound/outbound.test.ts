@@ -223,6 +223,9 @@ describe('creating and saving', () => {
     ['12abc', 'Charge'],
     ['-5', 'Weight'],
     ['0x10', 'ReduceWeight'],
+    // Worked out by the server and not read, but checked all the same.
+    ['12abc', 'Price'],
+    ['1e3', 'Price'],
   ])('the amount %s is refused with a message naming %s', async (value, key) => {
     const sell = await newSell();
     const body = await save(sell, { [key]: value });

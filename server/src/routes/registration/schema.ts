@@ -1,9 +1,9 @@
-import { optional, querySchema, textKey } from '../../validation.ts';
+import { optional, querySchema, secretKey, textKey } from '../../validation.ts';
 
 // Empty values pass the schema and get the service's own message.
 const tel = textKey(32, true);
 const sms = textKey(16, true);
-const password = textKey(128, true);
+const password = secretKey(128, true);
 const uuid = optional(textKey(128, true));
 
 export const codeQuery = querySchema({ tel, uuid });

@@ -1,5 +1,5 @@
 import { Type } from 'typebox';
-import { fileKey, formSchema, optional, querySchema } from '../../validation.ts';
+import { fileKey, formSchema, optional, querySchema, textKey } from '../../validation.ts';
 
 // The station screens send no "acc": the token names the account. Texts may be empty here: the
 // handlers answer an empty name with their own message.
@@ -8,7 +8,7 @@ import { fileKey, formSchema, optional, querySchema } from '../../validation.ts'
 const idKey = () => Type.String({ minLength: 1, maxLength: 12, pattern: '^-?\\d{1,11}$' });
 /** An id, or an empty text for a record not saved yet. */
 const newOrIdKey = () => Type.String({ maxLength: 12, pattern: '^(-?\\d{1,11})?$' });
-const text = (maxLength: number) => Type.String({ maxLength });
+const text = (maxLength: number) => textKey(maxLength, true);
 const zeroOrOne = () => Type.Union([Type.Literal('0'), Type.Literal('1')]);
 
 export const stationListQuery = querySchema({});

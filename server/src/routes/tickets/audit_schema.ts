@@ -1,5 +1,5 @@
 import { Type } from 'typebox';
-import { accKey, optional, querySchema, textKey } from '../../validation.ts';
+import { accKey, optional, querySchema, secretKey, textKey } from '../../validation.ts';
 
 const status = () => Type.String({ maxLength: 2, pattern: '^\\d{1,2}$' });
 
@@ -15,7 +15,7 @@ export const updateStatusQuery = querySchema({
 /** The actions re-confirmed with the account's password. */
 export const reconfirmedQuery = querySchema({
   acc: accKey(),
-  pwd: textKey(128),
+  pwd: secretKey(128),
   orderId: textKey(64),
   status: status(),
 });
@@ -23,7 +23,7 @@ export const reconfirmedQuery = querySchema({
 /** "/deleteOrder": with "pwd" from the audit, without from the pricing screen. */
 export const deleteQuery = querySchema({
   acc: accKey(),
-  pwd: optional(textKey(128)),
+  pwd: optional(secretKey(128)),
   orderId: textKey(64),
   status: status(),
 });

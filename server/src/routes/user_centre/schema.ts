@@ -1,5 +1,5 @@
 import { Type } from 'typebox';
-import { accKey, querySchema, textKey } from '../../validation.ts';
+import { accKey, querySchema, secretKey } from '../../validation.ts';
 
 const wholeNumber = () => Type.String({ minLength: 1, maxLength: 9, pattern: '^\\d{1,9}$' });
 
@@ -7,8 +7,8 @@ export const appInfoQuery = querySchema({ appId: wholeNumber(), version: wholeNu
 export const unsubscribeQuery = querySchema({ acc: accKey() });
 export const changePasswordQuery = querySchema({
   acc: accKey(),
-  pwd: textKey(128, true),
-  newPwd: textKey(128, true),
+  pwd: secretKey(128, true),
+  newPwd: secretKey(128, true),
 });
 
 export const Texts = {
