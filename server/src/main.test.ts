@@ -117,6 +117,14 @@ describe('main', () => {
         // The file in use and at most two older ones, each cut near the size (1 KiB).
         expect(files.length).toBeGreaterThanOrEqual(2);
         expect(files.length).toBeLessThanOrEqual(3);
+        // The log, its folder and the database are the server account's only.
+        const modes = [logDir, ...files.map((f) => path.join(logDir, f)), dataDir];
+        const modeOf = async (p: string) => (await fs.stat(p)).mode & 0o777;
+        expect(await Promise.all(modes.map(modeOf))).toEqual([
+          0o700,
+          ...files.map(() => 0o600),
+          0o700,
+        ]);
         const lines = [];
         for (const file of files) {
           const text = await fs.readFile(path.join(logDir, file), 'utf8');

@@ -19,6 +19,9 @@ function readConfig(): ServerConfig {
 }
 
 async function main(): Promise<void> {
+  // What the server or a library it uses creates (log folders, SQLite's side files) is the
+  // server account's only, as every file it makes itself.
+  process.umask(0o077);
   const config = readConfig();
   if (config.demo) {
     // The demo accounts get the password from the settings, never a built-in one.

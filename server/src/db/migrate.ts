@@ -12,6 +12,7 @@ import {
 import { dialectOf } from './dialect.ts';
 import { openPostgres } from './postgres.ts';
 import type { Database } from './schema.ts';
+import { PRIVATE_FILE_MODE, privateDirSync, privateFileSync } from '../private_files.ts';
 import { allowDirectReads, withStatementCache } from './statement_cache.ts';
 import * as m001 from './migrations/001_init.ts';
 import * as m003 from './migrations/003_sign_in_revocation.ts';
@@ -92,8 +93,12 @@ export async function openDatabase(store: string | Store): Promise<Kysely<Databa
 const sqliteFiles = new WeakMap<object, BetterSqlite3.Database>();
 
 function openSqlite(dataDir: string): Kysely<Database> {
-  fs.mkdirSync(dataDir, { recursive: true });
-  const sqlite = new BetterSqlite3(path.join(dataDir, DB_FILE_NAME));
+  privateDirSync(dataDir);
+  const file = path.join(dataDir, DB_FILE_NAME);
+  // SQLite gives its WAL and shared-memory files the mode of the database file.
+  fs.closeSync(fs.openSync(file, 'a', PRIVATE_FILE_MODE));
+  for (const f of [file, `${file}-wal`, `${file}-shm`]) privateFileSync(f);
+  const sqlite = new BetterSqlite3(file);
   // WAL lets the command-line tools write while the server runs.
   sqlite.pragma('journal_mode = WAL');
   // Weigh tickets are money: a commit is on disk before it is acknowledged, power loss included.

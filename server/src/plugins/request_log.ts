@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
 import type { ServerConfig } from '../config.ts';
+import { PRIVATE_FILE_MODE } from '../private_files.ts';
 
 type LogConfig = Pick<
   ServerConfig,
@@ -58,6 +59,7 @@ export function logOptions(config: LogConfig): Record<string, unknown> {
         size: config.logFileSize,
         limit: { count: config.logFileCount },
         mkdir: true,
+        mode: PRIVATE_FILE_MODE,
       },
     });
   }

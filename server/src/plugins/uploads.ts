@@ -5,7 +5,7 @@ import { pipeline } from 'node:stream/promises';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Texts } from '../envelope.ts';
 import { BadForm, Refusal } from '../errors.ts';
-import { PRIVATE_FILE_MODE, privateDir } from '../services/private_files.ts';
+import { PRIVATE_FILE_MODE, privateDir } from '../private_files.ts';
 
 // A form's files are written to temporary files as they arrive, so an upload costs disk, not
 // memory; the bytes one process takes in at once are bounded by their declared lengths.

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
+import { PRIVATE_FILE_MODE, privateDir } from '../private_files.ts';
 
 // Photos live in <data>/photos under names the server makes: 128 random bits, so the address
 // of a photo cannot be guessed (the app's image views send no token). Every stored photo is a
@@ -64,8 +65,11 @@ export function sniffImage(bytes: Buffer): 'jpeg' | 'png' | 'webp' | null {
 /** Stores a JPEG this server made under a new name. */
 export async function writePhoto(dataDir: string, jpeg: Buffer): Promise<string> {
   const file = `${randomBytes(16).toString('hex')}.jpg`;
-  await fs.promises.mkdir(photosRoot(dataDir), { recursive: true });
-  await fs.promises.writeFile(path.join(photosRoot(dataDir), file), jpeg, { flag: 'wx' });
+  await privateDir(photosRoot(dataDir));
+  await fs.promises.writeFile(path.join(photosRoot(dataDir), file), jpeg, {
+    flag: 'wx',
+    mode: PRIVATE_FILE_MODE,
+  });
   return file;
 }
 

@@ -9,7 +9,8 @@ import { localTimeStr } from './clock.ts';
 import { scopedStations, stationScope, type ScopeAccount } from './scope.ts';
 import { stationCells } from './ticket_cells.ts';
 import { statusText } from './ticket_status.ts';
-import { newUserFileName, pruneExpiredFiles, userFilePath } from './user_files.ts';
+import { PRIVATE_FILE_MODE } from '../private_files.ts';
+import { makeRoomForExport, newUserFileName, userFilePath } from './user_files.ts';
 
 /** What a search of received tickets asks for; times are Unix seconds, both ends included. */
 export interface TicketFilter {
@@ -118,9 +119,10 @@ export async function writeExport(
   prefix: string,
   lines: AsyncIterable<string>,
 ): Promise<string> {
-  await pruneExpiredFiles(dataDir, acc);
+  await makeRoomForExport(dataDir, acc);
   const name = newUserFileName(prefix, 'csv');
-  const out = fs.createWriteStream(await userFilePath(dataDir, acc, name));
+  const file = await userFilePath(dataDir, acc, name);
+  const out = fs.createWriteStream(file, { flags: 'wx', mode: PRIVATE_FILE_MODE });
   try {
     // The byte-order mark makes a spreadsheet read the file as UTF-8.
     out.write('\ufeff');
@@ -129,6 +131,7 @@ export async function writeExport(
     await once(out, 'finish');
   } catch (err) {
     out.destroy();
+    await fs.promises.rm(file, { force: true });
     throw err;
   }
   return name;

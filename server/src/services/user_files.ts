@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { privateDir } from '../private_files.ts';
 
 /** Folder of the files made for an account (exports), under the data folder. */
 export function userFilesRoot(dataDir: string): string {
@@ -53,8 +54,8 @@ export function newUserFileName(prefix: string, extension: string): string {
 /** Creates the account's folder and answers the path a new file of that name should be written to. */
 export async function userFilePath(dataDir: string, acc: string, file: string): Promise<string> {
   if (!isPlainName(acc) || !isPlainName(file)) throw new Error('unsafe user file name');
-  const dir = path.join(userFilesRoot(dataDir), acc);
-  await fs.promises.mkdir(dir, { recursive: true });
+  await privateDir(userFilesRoot(dataDir));
+  const dir = await privateDir(path.join(userFilesRoot(dataDir), acc));
   return path.join(dir, file);
 }
 
@@ -80,8 +81,16 @@ export function isExpired(stat: fs.Stats, now = Date.now()): boolean {
   return now - stat.mtimeMs > USER_FILE_TTL_MS;
 }
 
-/** Removes the account's expired files; a file that cannot be removed is left for the next time. */
-export async function pruneExpiredFiles(dataDir: string, acc: string): Promise<void> {
+/** Exports kept for one account: a new one beyond them removes the oldest. */
+export const MAX_FILES_PER_ACCOUNT = 20;
+
+/**
+ * Before a new export: removes the account's expired files, and its oldest ones while it would
+ * hold more than `MAX_FILES_PER_ACCOUNT` with the new one. The files on disk are the count, so
+ * every server process sharing the data folder keeps the same bound. A file that cannot be removed
+ * is left for the next time.
+ */
+export async function makeRoomForExport(dataDir: string, acc: string): Promise<void> {
   if (!isPlainName(acc)) return;
   const dir = path.join(userFilesRoot(dataDir), acc);
   let names: string[];
@@ -90,13 +99,16 @@ export async function pruneExpiredFiles(dataDir: string, acc: string): Promise<v
   } catch {
     return;
   }
+  const kept: { file: string; mtimeMs: number }[] = [];
   for (const name of names) {
     const file = path.join(dir, name);
-    try {
-      const stat = await fs.promises.lstat(file);
-      if (stat.isFile() && isExpired(stat)) await fs.promises.unlink(file);
-    } catch {
-      // Gone already, or not ours to remove.
-    }
+    const stat = await fs.promises.lstat(file).catch(() => null);
+    if (!stat?.isFile()) continue;
+    if (isExpired(stat)) await fs.promises.unlink(file).catch(() => undefined);
+    else kept.push({ file, mtimeMs: stat.mtimeMs });
+  }
+  kept.sort((a, b) => a.mtimeMs - b.mtimeMs);
+  for (const { file } of kept.slice(0, Math.max(0, kept.length - (MAX_FILES_PER_ACCOUNT - 1)))) {
+    await fs.promises.unlink(file).catch(() => undefined);
   }
 }

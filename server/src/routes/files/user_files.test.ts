@@ -1,7 +1,13 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { newUserFileName, userFilePath } from '../../services/user_files.ts';
+import { writeExport } from '../../services/receiving_search.ts';
+import {
+  MAX_FILES_PER_ACCOUNT,
+  newUserFileName,
+  userFilePath,
+  userFilesRoot,
+} from '../../services/user_files.ts';
 import { startTestApp, type TestApp } from '../../testing/test_app.ts';
 
 describe('/user/<acc>/<file>', () => {
@@ -53,5 +59,37 @@ describe('/user/<acc>/<file>', () => {
     const response = await t.app.inject({ url });
     expect(response.statusCode).toBe(404);
     expect(response.json()).toEqual({ code: 0, msg: '接口不存在', data: null });
+  });
+});
+
+describe('exports of an account', () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await startTestApp();
+  });
+  afterAll(async () => t.close());
+
+  async function* lines() {
+    yield 'a,b\r\n';
+  }
+  const folder = (acc: string) => path.join(userFilesRoot(t.dataDir), acc);
+
+  it('keeps a bounded number, the oldest removed first, and never another account’s', async () => {
+    const other = await writeExport(t.dataDir, 'clerk', 'orders', lines());
+    const made: string[] = [];
+    for (let i = 0; i < MAX_FILES_PER_ACCOUNT + 5; i++) {
+      const name = await writeExport(t.dataDir, 'admin', 'orders', lines());
+      // Distinct ages, oldest first, whatever the clock's resolution.
+      const age = new Date(Date.now() - (MAX_FILES_PER_ACCOUNT + 5 - i) * 60_000);
+      await fs.utimes(path.join(folder('admin'), name), age, age);
+      made.push(name);
+    }
+    const newest = await writeExport(t.dataDir, 'admin', 'orders', lines());
+    const kept = (await fs.readdir(folder('admin'))).sort();
+    expect(kept).toEqual([...made.slice(6), newest].sort());
+    expect(kept).toHaveLength(MAX_FILES_PER_ACCOUNT);
+    expect(await fs.readdir(folder('clerk'))).toEqual([other]);
+    const removed = await t.app.inject({ url: `/user/admin/${encodeURIComponent(made[0]!)}` });
+    expect(removed.statusCode).toBe(404);
   });
 });
