@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { revokeSessions } from '../services/sessions.ts';
 import { insertTicket, TicketStatus } from '../services/tickets.ts';
+import { open, waitFor } from '../testing/push_client.ts';
 import { startSecondApp, startTestApp, type TestApp } from '../testing/test_app.ts';
 import { onPostgres } from '../testing/test_store.ts';
 
@@ -10,8 +12,10 @@ describe.runIf(onPostgres)('two server processes on one PostgreSQL database', ()
     stationId = 0;
 
   beforeAll(async () => {
-    a = await startTestApp({ loginRatePerMinute: 1000 });
-    b = await startSecondApp(a, { loginRatePerMinute: 1000 });
+    // The sweep of push sockets is slowed down, so only the relay can close one in time.
+    const settings = { loginRatePerMinute: 1000, pushCheckMs: 600_000 };
+    a = await startTestApp(settings);
+    b = await startSecondApp(a, settings);
     ({ CompanyId: companyId, StationId: stationId } = await a.app.db
       .selectFrom('devices')
       .innerJoin('stations', 'stations.StationId', 'devices.StationId')
@@ -82,6 +86,45 @@ describe.runIf(onPostgres)('two server processes on one PostgreSQL database', ()
         .where('OrderId', '=', ticket.OrderId)
         .execute();
       expect(logs).toEqual([{ Move: 'delete' }]);
+    }
+  });
+
+  it("announce a ticket to the phones of the other process, within each account's stations", async () => {
+    const base = `ws://127.0.0.1:${await b.listen()}`;
+    const clerk = await open(base, 'clerk');
+    const admin = await open(base, 'admin');
+    try {
+      const seen = await b.app.db
+        .selectFrom('account_stations')
+        .innerJoin('accounts', 'accounts.UserId', 'account_stations.UserId')
+        .select('account_stations.StationId')
+        .where('accounts.Account', '=', 'clerk')
+        .execute();
+      const unseen = await a.app.db
+        .selectFrom('stations')
+        .select('StationId')
+        .where('CompanyId', '=', companyId)
+        .where(
+          'StationId',
+          'not in',
+          seen.map((r) => r.StationId),
+        )
+        .executeTakeFirstOrThrow();
+      await waitFor(() => b.app.pushHub.count(companyId) === 2);
+      a.app.pushHub.notifyPriceList(companyId, unseen.StationId);
+      a.app.pushHub.notifyPriceList(companyId, seen[0]!.StationId);
+      // Relayed in order: by the time the administrator has both, the clerk has had its one.
+      await waitFor(() => admin.messages.length === 2 && clerk.messages.length > 0);
+      expect(admin.messages).toEqual(['{"Cmd":1}', '{"Cmd":1}']);
+      expect(clerk.messages).toEqual(['{"Cmd":1}']);
+
+      await revokeSessions(a.app.db, 'clerk');
+      await waitFor(() => clerk.closes.length === 1);
+      expect(clerk.closes).toEqual([1008]);
+      expect(admin.closes).toEqual([]);
+    } finally {
+      clerk.socket.close();
+      admin.socket.close();
     }
   });
 });

@@ -1,6 +1,7 @@
 import fp from 'fastify-plugin';
 import type { FastifyBaseLogger } from 'fastify';
 import type { WebSocket } from 'ws';
+import { openProcessChannel } from '../db/notify.ts';
 import {
   accountsAccess,
   onAccessChanged,
@@ -71,6 +72,8 @@ export class PushHub {
     private readonly limits: PushLimits,
     private readonly log: FastifyBaseLogger,
     private readonly access: PushAccess,
+    /** Passes an announcement on to the other server processes of the database. */
+    private readonly relay: (companyId: number, stationId?: number) => void = () => undefined,
   ) {
     this.sweep = setInterval(() => void this.recheck(), limits.checkMs);
     this.sweep.unref();
@@ -173,9 +176,15 @@ export class PushHub {
 
   /**
    * Tells the sockets of the company that the tickets waiting for a price changed; with a station,
-   * only those whose account sees that station.
+   * only those whose account sees that station. The sockets held by other processes hear it too.
    */
   notifyPriceList(companyId: number, stationId?: number): void {
+    this.deliverPriceList(companyId, stationId);
+    this.relay(companyId, stationId);
+  }
+
+  /** `notifyPriceList` for this process's own sockets only. */
+  deliverPriceList(companyId: number, stationId?: number): void {
     for (const { socket, scope } of this.byCompany.get(companyId) ?? []) {
       if (socket.readyState !== socket.OPEN) continue;
       void Promise.resolve(scope).then((s) => {
@@ -204,21 +213,47 @@ export class PushHub {
   }
 }
 
+interface RelayedMessage {
+  kind: 'priceList' | 'access';
+  companyId: number;
+  stationId?: number;
+  userIds: number[];
+}
+
 export default fp(
   async (app, opts: { idleMs: number; checkMs: number }) => {
-    const hub = new PushHub({ ...PUSH_LIMITS, ...opts }, app.log, {
-      read: (ids) => accountsAccess(app.db, ids),
-      // An administrator's scope is every station, also those added later.
-      scope: async (user) =>
-        user.accountType === ACCOUNT_TYPE_ADMIN
-          ? null
-          : new Set((await stationScope(app.db, user).execute()).map((s) => s.StationId)),
+    // Announcements and changes of access made in other processes of the database.
+    const channel = openProcessChannel<RelayedMessage>(app.db, app.log, (message) => {
+      const { kind, companyId, stationId, userIds } = message;
+      if (kind === 'priceList') hub.deliverPriceList(companyId, stationId);
+      if (kind === 'access') void hub.recheck(userIds, true);
     });
+    const publish = (message: RelayedMessage) =>
+      void channel
+        .publish(message)
+        .catch((err: Error) => app.log.warn({ err: err.message }, 'push not relayed'));
+    const hub = new PushHub(
+      { ...PUSH_LIMITS, ...opts },
+      app.log,
+      {
+        read: (ids) => accountsAccess(app.db, ids),
+        // An administrator's scope is every station, also those added later.
+        scope: async (user) =>
+          user.accountType === ACCOUNT_TYPE_ADMIN
+            ? null
+            : new Set((await stationScope(app.db, user).execute()).map((s) => s.StationId)),
+      },
+      (companyId, stationId) => publish({ kind: 'priceList', companyId, stationId, userIds: [] }),
+    );
     app.decorate('pushHub', hub);
-    const stop = onAccessChanged(app.db, (ids) => void hub.recheck(ids, true));
+    const stop = onAccessChanged(app.db, (ids) => {
+      void hub.recheck(ids, true);
+      publish({ kind: 'access', companyId: 0, userIds: [...ids] });
+    });
     app.addHook('preClose', async () => {
       stop();
       hub.closeAll();
+      await channel.close();
     });
   },
   { name: 'velmor-push-hub', dependencies: ['velmor-database'] },
