@@ -30,6 +30,7 @@ import * as m056 from './migrations/056_station_kind_device_index.ts';
 import * as m060 from './migrations/060_sell_weigh_step.ts';
 import * as m080 from './migrations/080_ticket_counters.ts';
 import * as m061 from './migrations/061_counted_moment.ts';
+import * as m081 from './migrations/081_attempt_windows.ts';
 
 // Listed here rather than read from the folder, so the order is explicit and bundling-safe.
 const migrations: Record<string, Migration> = {
@@ -49,6 +50,7 @@ const migrations: Record<string, Migration> = {
   '060_sell_weigh_step': m060,
   '080_ticket_counters': m080,
   '061_counted_moment': m061,
+  '081_attempt_windows': m081,
 };
 
 const provider: MigrationProvider = {

@@ -54,3 +54,13 @@ export async function lockCompany(trx: Kysely<Database>, companyId: number): Pro
     .forUpdate()
     .execute();
 }
+
+/**
+ * Holds a lock named by the key until the transaction ends, so that a check and the write it
+ * allows are made by one writer at a time. SQLite's transactions already run one at a time; on
+ * PostgreSQL writers of other processes wait here.
+ */
+export async function lockKey(trx: Kysely<Database>, key: string): Promise<void> {
+  if (dialectOf(trx) === 'sqlite') return;
+  await sql`SELECT pg_advisory_xact_lock(hashtext(${key}))`.execute(trx);
+}

@@ -15,8 +15,16 @@ export interface SmsCodesTable {
   Used: Generated<number>;
 }
 
+/** Attempts counted under one key in its current window (a limit over every process). */
+export interface AttemptWindowsTable {
+  Key: string;
+  WindowStart: number;
+  Count: number;
+}
+
 export interface SelfServiceTables {
   sms_codes: SmsCodesTable;
+  attempt_windows: AttemptWindowsTable;
 }
 
 export type SmsCodeRow = Selectable<SmsCodesTable>;

@@ -1,5 +1,9 @@
 import type { FastifyRequest } from 'fastify';
-import { describe, expect, it } from 'vitest';
+import type { Kysely } from 'kysely';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openDatabase } from '../db/migrate.ts';
+import type { Database } from '../db/schema.ts';
+import { makeTestStore, type TestStore } from '../testing/test_store.ts';
 import { accountAttemptLimit, addressAttemptLimit } from './login_limit.ts';
 
 const from = (ip: string, acc = 'admin') => ({ ip, query: { acc } }) as unknown as FastifyRequest;
@@ -24,13 +28,39 @@ describe('attempts per address', () => {
 });
 
 describe('attempts per account', () => {
-  it('counts one account over every address', async () => {
-    let clock = 0;
-    const limit = accountAttemptLimit(2, () => clock); // 6 per account and minute
-    for (let i = 0; i < 6; i++) await limit(from(`10.0.${i}.1`));
-    await expect(limit(from('10.9.9.9'))).rejects.toThrow('尝试次数过多');
-    await expect(limit(from('10.9.9.9', 'clerk'))).resolves.toBeUndefined();
-    clock = 60_000;
-    await expect(limit(from('10.9.9.9'))).resolves.toBeUndefined();
+  let store: TestStore;
+  let first: Kysely<Database>;
+  let second: Kysely<Database>;
+  beforeAll(async () => {
+    store = await makeTestStore();
+    first = await openDatabase(store);
+    // Another server process of the same database.
+    second = await openDatabase(store);
+  });
+  afterAll(async () => {
+    await second?.destroy();
+    await first?.destroy();
+    await store?.drop();
+  });
+
+  const at = (db: Kysely<Database>, ip: string, acc = 'admin', url = '/userLogin') =>
+    ({ ip, query: { acc }, server: { db }, routeOptions: { url } }) as unknown as FastifyRequest;
+
+  it('counts one account over every address and every server process', async () => {
+    let clock = 1_000_000;
+    const limits = [accountAttemptLimit(2, () => clock), accountAttemptLimit(2, () => clock)];
+    const dbs = [first, second];
+    // 6 per account and minute, the attempts shared out over both processes and in parallel.
+    await Promise.all(
+      Array.from({ length: 6 }, (_, i) => limits[i % 2]!(at(dbs[i % 2]!, `10.0.${i}.1`))),
+    );
+    await expect(limits[0]!(at(first, '10.9.9.9'))).rejects.toThrow('尝试次数过多');
+    await expect(limits[1]!(at(second, '10.9.9.8'))).rejects.toThrow('尝试次数过多');
+    await expect(limits[1]!(at(second, '10.9.9.9', 'clerk'))).resolves.toBeUndefined();
+    await expect(limits[0]!(at(first, '10.9.9.9', 'admin', '/openWs'))).resolves.toBeUndefined();
+    clock += 60_000;
+    await expect(limits[1]!(at(second, '10.9.9.9'))).resolves.toBeUndefined();
+    const windows = await first.selectFrom('attempt_windows').select('Key').execute();
+    expect(windows.map((w) => w.Key)).toEqual(['sign-in|/userLogin|admin']);
   });
 });

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { RateLimitOptions } from '@fastify/rate-limit';
 import { tooManyAttempts } from '../errors.ts';
+import { countAttempt, dropEndedWindows } from '../services/attempt_windows.ts';
 import { addressGroup } from './client_address.ts';
 import type { RightRule } from './rights.ts';
 
@@ -56,9 +57,24 @@ export function addressAttemptLimit(perMinute: number, now: () => number = Date.
   return windowLimit(perMinute * ADDRESS_FACTOR, (request) => addressGroup(request.ip), now);
 }
 
-/** Attempts per account over all addresses, so many addresses cannot share out the guessing. */
+/**
+ * Attempts per account over all addresses, so many addresses cannot share out the guessing. Counted
+ * in the database, so that several server processes behind one address share the count (the limits
+ * per address stay per process: a proxy spreads one address over them).
+ */
 export function accountAttemptLimit(perMinute: number, now: () => number = Date.now) {
-  return windowLimit(perMinute * ACCOUNT_FACTOR, accountOf, now);
+  const max = perMinute * ACCOUNT_FACTOR;
+  let swept = 0;
+  return async (request: FastifyRequest): Promise<void> => {
+    const { db } = request.server;
+    const t = now();
+    if (t - swept >= WINDOW_MS) {
+      swept = t;
+      await dropEndedWindows(db, t, WINDOW_MS);
+    }
+    const key = `sign-in|${request.routeOptions.url ?? ''}|${accountOf(request)}`;
+    if ((await countAttempt(db, key, t, WINDOW_MS)) > max) throw tooManyAttempts();
+  };
 }
 
 /**

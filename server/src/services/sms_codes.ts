@@ -1,5 +1,6 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Kysely } from 'kysely';
+import { lockKey } from '../db/portable.ts';
 import type { Database } from '../db/schema.ts';
 import { Refusal } from '../errors.ts';
 import { nowSeconds } from './clock.ts';
@@ -53,21 +54,24 @@ export async function issueSmsCode(
     .deleteFrom('sms_codes')
     .where('CreateTime', '<', now - KEEP_SECONDS)
     .execute();
-  const recent = await db
-    .selectFrom('sms_codes')
-    .select(['Purpose', 'CreateTime'])
-    .where('Tel', '=', tel)
-    .where('CreateTime', '>', now - 3600)
-    .execute();
-  if (
-    recent.length >= SMS_PER_PHONE_PER_HOUR ||
-    recent.some((r) => r.Purpose === purpose && r.CreateTime > now - SMS_RESEND_SECONDS)
-  ) {
-    throw new Refusal(SmsTexts.tooMany);
-  }
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const salt = randomBytes(12).toString('base64');
   await db.transaction().execute(async (trx) => {
+    // The count and the new code go together, one request of the phone at a time, in whichever
+    // server process it arrives.
+    await lockKey(trx, `sms|${tel}`);
+    const recent = await trx
+      .selectFrom('sms_codes')
+      .select(['Purpose', 'CreateTime'])
+      .where('Tel', '=', tel)
+      .where('CreateTime', '>', now - 3600)
+      .execute();
+    if (
+      recent.length >= SMS_PER_PHONE_PER_HOUR ||
+      recent.some((r) => r.Purpose === purpose && r.CreateTime > now - SMS_RESEND_SECONDS)
+    ) {
+      throw new Refusal(SmsTexts.tooMany);
+    }
     await trx
       .updateTable('sms_codes')
       .set({ Used: 1 })
