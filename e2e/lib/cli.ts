@@ -14,7 +14,12 @@ async function serverCommand(
 ): Promise<string> {
   const { stdout } = await run(process.execPath, ['--import', 'tsx', script, ...args], {
     cwd: serverDir,
-    env: { ...process.env, VELMOR_DATA_DIR: server.dataDir, ...env },
+    env: {
+      ...process.env,
+      VELMOR_DATA_DIR: server.dataDir,
+      ...(server.databaseUrl ? { VELMOR_DATABASE_URL: server.databaseUrl } : {}),
+      ...env,
+    },
     timeout: 30_000,
   });
   return stdout;

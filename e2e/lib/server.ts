@@ -1,9 +1,11 @@
 // Starts the company server as a child process on loopback with a fresh data
 // folder, the demo data and the weighbridge simulator, and stops it again.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { createWriteStream, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import pg from 'pg';
 import { demoPassword } from './demo.ts';
 import { LOCAL_TIME_ZONE } from './browser.ts';
 import { appDistDir, fileSafe, logsDir, serverDir } from './paths.ts';
@@ -11,6 +13,8 @@ import { appDistDir, fileSafe, logsDir, serverDir } from './paths.ts';
 export interface RunningServer {
   readonly baseUrl: string;
   readonly dataDir: string;
+  /** The PostgreSQL database the server runs on; null: SQLite in the data folder. */
+  readonly databaseUrl: string | null;
   readonly logPath: string;
   readonly demoPassword: string;
   /** The server process (node itself, see below). */
@@ -43,13 +47,21 @@ function killGroup(child: ChildProcess, signal: NodeJS.Signals): void {
   }
 }
 
-/** `name` names the log file; `appDir` serves another built page than the app's. */
+export interface ServerOptions {
+  /** Serves another built page than the app's. */
+  appDir?: string;
+  /** Runs on this PostgreSQL database, in this (shared) data folder, left in place at the stop. */
+  shared?: { databaseUrl: string; dataDir: string; password: string };
+}
+
+/** `name` names the log file. */
 export async function startServer(
   name: string,
-  options: { appDir?: string } = {},
+  options: ServerOptions = {},
 ): Promise<RunningServer> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'velmor-e2e-'));
-  const password = demoPassword();
+  const { shared } = options;
+  const dataDir = shared?.dataDir ?? mkdtempSync(join(tmpdir(), 'velmor-e2e-'));
+  const password = shared?.password ?? demoPassword();
   mkdirSync(logsDir, { recursive: true });
   const logPath = join(logsDir, `server-${fileSafe(name)}.log`);
   const log = createWriteStream(logPath);
@@ -65,6 +77,7 @@ export async function startServer(
       // The server picks a free port itself and logs it: no other file can take it in between.
       VELMOR_PORT: '0',
       VELMOR_DATA_DIR: dataDir,
+      ...(shared ? { VELMOR_DATABASE_URL: shared.databaseUrl } : {}),
       VELMOR_APP_DIR: options.appDir ?? appDistDir,
       VELMOR_DEMO: '1',
       VELMOR_DEMO_PASSWORD: password,
@@ -126,7 +139,7 @@ export async function startServer(
     await exited;
     clearTimeout(timer);
     await new Promise<void>((resolve) => log.end(resolve));
-    rmSync(dataDir, { recursive: true, force: true });
+    if (!shared) rmSync(dataDir, { recursive: true, force: true });
   };
 
   let baseUrl: string;
@@ -139,9 +152,59 @@ export async function startServer(
   return {
     baseUrl,
     dataDir,
+    databaseUrl: shared?.databaseUrl ?? null,
     logPath,
     demoPassword: password,
     pid: child.pid ?? 0,
     stop,
   };
+}
+
+/** The PostgreSQL server the tests may make databases on (npm test starts one); null: none. */
+export const testDatabaseServer = process.env.VELMOR_TEST_DATABASE_URL?.trim() || null;
+
+async function onDatabaseServer(statement: string): Promise<void> {
+  const client = new pg.Client({ connectionString: testDatabaseServer ?? '' });
+  await client.connect();
+  try {
+    await client.query(statement);
+  } finally {
+    await client.end();
+  }
+}
+
+/**
+ * Two server processes on one fresh PostgreSQL database and one shared data folder, as behind a
+ * load balancer. The first loads the demo company before the second starts.
+ */
+export async function startServerPair(name: string): Promise<[RunningServer, RunningServer]> {
+  if (!testDatabaseServer) throw new Error('VELMOR_TEST_DATABASE_URL names no PostgreSQL server');
+  const database = `velmor_e2e_${randomBytes(6).toString('hex')}`;
+  await onDatabaseServer(`CREATE DATABASE ${database}`);
+  const url = new URL(testDatabaseServer);
+  url.pathname = `/${database}`;
+  const shared = {
+    databaseUrl: url.toString(),
+    dataDir: mkdtempSync(join(tmpdir(), 'velmor-e2e-')),
+    password: demoPassword(),
+  };
+  const started: RunningServer[] = [];
+  const stopAll = async () => {
+    for (const server of started.reverse()) await server.stop();
+    rmSync(shared.dataDir, { recursive: true, force: true });
+    await onDatabaseServer(`DROP DATABASE IF EXISTS ${database} WITH (FORCE)`);
+  };
+  try {
+    started.push(await startServer(`${name}-a`, { shared }));
+    started.push(await startServer(`${name}-b`, { shared }));
+  } catch (error) {
+    await stopAll();
+    throw error;
+  }
+  const [a, b] = started as [RunningServer, RunningServer];
+  // Stopping the first stops both and removes what they shared.
+  return [
+    { ...a, stop: stopAll },
+    { ...b, stop: async () => undefined },
+  ];
 }

@@ -7,7 +7,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { ApiClient } from './api.ts';
 import { launchBrowser, newPhoneContext } from './browser.ts';
 import { appDistDir, artifactsDir, fileSafe } from './paths.ts';
-import { startServer, type RunningServer } from './server.ts';
+import { startServer, startServerPair, type RunningServer } from './server.ts';
 
 export interface PageRun {
   page: Page;
@@ -25,8 +25,19 @@ export interface Profile {
   auth: unknown;
 }
 
+export interface SuiteOptions {
+  /**
+   * Two server processes on one PostgreSQL database: `server` and `api` reach the first, the phone
+   * pages the second.
+   */
+  twoServers?: boolean;
+}
+
 export interface Suite {
   readonly server: RunningServer;
+  /** The server the phone pages open (the second of two, else the one), and its API. */
+  readonly phoneServer: RunningServer;
+  readonly phoneApi: ApiClient;
   readonly api: ApiClient;
   readonly password: string;
   /** The demo account's profile, read with a sign-in of its own. */
@@ -37,16 +48,20 @@ export interface Suite {
   newPage(run: PageRun, label: string): Promise<Page>;
 }
 
-export function e2eSuite(name: string): Suite {
+export function e2eSuite(name: string, options: SuiteOptions = {}): Suite {
   let server: RunningServer | undefined;
+  let phoneServer: RunningServer | undefined;
   let browser: Browser | undefined;
 
   before(async () => {
     if (!existsSync(join(appDistDir, 'index.html'))) {
       throw new Error('app/dist is missing: run `npm run build -w app` first (npm test does)');
     }
-    const [started, launched] = await Promise.allSettled([startServer(name), launchBrowser()]);
-    if (started.status === 'fulfilled') server = started.value;
+    const servers = options.twoServers
+      ? startServerPair(name)
+      : startServer(name).then((one) => [one, one] as const);
+    const [started, launched] = await Promise.allSettled([servers, launchBrowser()]);
+    if (started.status === 'fulfilled') [server, phoneServer] = started.value;
     if (launched.status === 'fulfilled') browser = launched.value;
     // Rejections surface here; the after hook stops whatever did start.
     if (started.status === 'rejected') throw started.reason;
@@ -73,6 +88,12 @@ export function e2eSuite(name: string): Suite {
     get server() {
       return running();
     },
+    get phoneServer() {
+      return need(phoneServer, 'server');
+    },
+    get phoneApi() {
+      return new ApiClient(need(phoneServer, 'server').baseUrl);
+    },
     get api() {
       return api();
     },
@@ -92,7 +113,8 @@ export function e2eSuite(name: string): Suite {
       };
     },
     async withPage(testName, body) {
-      const context = await newPhoneContext(need(browser, 'browser'), running().baseUrl);
+      const phone = need(phoneServer, 'server').baseUrl;
+      const context = await newPhoneContext(need(browser, 'browser'), phone);
       const page = await context.newPage();
       const consoleLines: string[] = [];
       watch(page, consoleLines, 'page1');
