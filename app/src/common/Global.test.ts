@@ -14,6 +14,14 @@ describe('Global.isShowButton', () => {
     Global.userEntity = null;
   });
 
+  it('names rights of the catalogue only: a misspelt one does not compile', () => {
+    signInWith('[{"Name":"磅单审核","Visible":0}]');
+    // @ts-expect-error no menu right of that name; nothing listed refuses it
+    expect(Global.isShowButton('磅单审查', '审核通过')).toBe(true);
+    // @ts-expect-error no button right of that name
+    expect(Global.isShowButton('磅单审核', '审核')).toBe(false);
+  });
+
   it('allows everything when nobody is signed in, or without data or rights', () => {
     expect(Global.isShowButton('磅单审核', '审核通过')).toBe(true);
     Global.userEntity = UserEntity.fromJson(decodeJson('{"code":1,"data":""}'));

@@ -1,5 +1,6 @@
 import { numEquals, type JsonValue } from '../model/json';
 import type { UserEntity } from '../model/user_entity';
+import type { ButtonName, MenuName } from './rights';
 import { Keys } from './keys';
 import { SpUtil } from './sp_util';
 
@@ -49,7 +50,7 @@ export class Global {
    * a later one overwrites the verdict of an earlier one; Visible is compared as a
    * number, so the text "1" grants nothing.
    */
-  static isShowButton(menu: string, button: string): boolean {
+  static isShowButton(menu: MenuName, button: ButtonName): boolean {
     let verdict = true;
     const auth = Global.userEntity?.data?.auth;
     if (!auth) return verdict;

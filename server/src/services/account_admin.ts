@@ -12,7 +12,7 @@ import {
   loadRights,
 } from './accounts.ts';
 import { nowSeconds } from './clock.ts';
-import { MENU_RIGHTS, type MenuRightDef } from './menu_rights.ts';
+import { MENU_RIGHTS, type MenuRightDef } from './rights_catalogue.ts';
 import { checkNewPassword, hashPassword, PasswordPolicyError } from './passwords.ts';
 import { hashToken, type SessionUser } from './sessions.ts';
 

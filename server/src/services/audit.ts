@@ -14,7 +14,7 @@ import {
   type TicketMoveName,
 } from './ticket_machine.ts';
 import { pricingMenu, requireAnyButton } from './ticket_rights.ts';
-import type { ButtonName, MenuName } from './menu_rights.ts';
+import type { ButtonName, MenuName } from './rights_catalogue.ts';
 import { statusText, TicketStatus } from './ticket_status.ts';
 
 const S = TicketStatus;

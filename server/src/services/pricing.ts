@@ -22,7 +22,7 @@ import {
   type TicketMoveName,
 } from './ticket_machine.ts';
 import { requireAnyButton, requirePricingButton } from './ticket_rights.ts';
-import type { ButtonName } from './menu_rights.ts';
+import type { ButtonName } from './rights_catalogue.ts';
 import { SetPriceType, TicketStatus } from './ticket_status.ts';
 
 const S = TicketStatus;

@@ -5,7 +5,7 @@ import type { AccountRow, Database } from '../db/schema.ts';
 import { accessChanged } from './access.ts';
 import { ACCOUNT_CANCELLED, ACCOUNT_FROZEN } from './accounts.ts';
 import { nowSeconds } from './clock.ts';
-import type { MenuRight } from './menu_rights.ts';
+import type { MenuRight } from './rights_catalogue.ts';
 
 export interface SessionUser {
   userId: number;

@@ -3,7 +3,8 @@ import type { Database } from '../db/schema.ts';
 import { Texts } from '../envelope.ts';
 import { Refusal } from '../errors.ts';
 import { ACCOUNT_TYPE_ADMIN } from './accounts.ts';
-import { holdsRight, type ButtonName, type MenuButton, type MenuName } from './menu_rights.ts';
+import { holdsRight } from './menu_rights.ts';
+import type { ButtonName, MenuButton, MenuName } from './rights_catalogue.ts';
 import type { SessionUser } from './sessions.ts';
 import { TicketStatus } from './ticket_status.ts';
 

@@ -1,3 +1,4 @@
+import type { MenuName } from '../../common/rights';
 import { Routes, type RouteName } from '../base/route_names';
 
 /** The menu entry that scans a ticket instead of opening a route. */
@@ -6,7 +7,7 @@ export const orderScanRoute = 'order_scan';
 export type MenuEntry = {
   readonly name: string;
   /** The rights name the filter looks for, where it differs from the name. */
-  readonly authName?: string;
+  readonly authName?: MenuName;
   readonly routeName: RouteName | typeof orderScanRoute;
   readonly img: string;
   readonly args?: number;
@@ -17,7 +18,12 @@ export type MenuGroup = {
   readonly items: readonly MenuEntry[];
 };
 
-function frozen(groups: MenuGroup[]): readonly MenuGroup[] {
+/** An entry the rights filter keeps only when its menu right (its name or `authName`) is granted. */
+type GatedEntry = MenuEntry & ({ readonly name: MenuName } | { readonly authName: MenuName });
+
+function frozen<E extends MenuEntry>(
+  groups: { type: string; items: readonly E[] }[],
+): readonly MenuGroup[] {
   groups.forEach((g) => {
     g.items.forEach((e) => Object.freeze(e));
     Object.freeze(g.items);
@@ -26,7 +32,7 @@ function frozen(groups: MenuGroup[]): readonly MenuGroup[] {
   return Object.freeze(groups);
 }
 
-export const menuData: readonly MenuGroup[] = frozen([
+export const menuData: readonly MenuGroup[] = frozen<GatedEntry>([
   {
     type: '收货',
     items: [

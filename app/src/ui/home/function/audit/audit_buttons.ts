@@ -1,3 +1,4 @@
+import type { ButtonName, MenuName } from '../../../../common/rights';
 import { numEquals, type JsonValue } from '../../../../model/json';
 
 /** What a button of the audit detail does. */
@@ -15,7 +16,7 @@ export type AuditAction =
 export type AuditButton = {
   label: string;
   /** The button right under the screen's menu. */
-  right: string;
+  right: ButtonName;
   danger: boolean;
   /** Asked before the action; none acts at once. */
   confirm: string | null;
@@ -78,19 +79,24 @@ export function auditTitle(status: JsonValue | undefined): string {
   return '已支付';
 }
 
+/** The list of paid tickets: no menu right gates it, so none of its buttons is refused. */
+export const PAID_LIST = '已支付';
+
 /**
  * The menu whose rights gate the buttons: the home entry that lists tickets of this status.
  * A deleted ticket's buttons are granted under "已删除", the entry of the deleted list.
  */
-export function auditMenu(status: JsonValue | undefined): string {
+export function auditMenu(status: JsonValue | undefined): MenuName | typeof PAID_LIST {
   if (numEquals(status, 5)) return '已删除';
-  return auditTitle(status);
+  if (numEquals(status, 6)) return '磅单审核';
+  if (numEquals(status, 3)) return '磅单支付';
+  return PAID_LIST;
 }
 
 /** The buttons of a ticket in screen order, each kept when `allowed(menu, right)` says so. */
 export function auditButtons(
   status: JsonValue | undefined,
-  allowed: (menu: string, right: string) => boolean,
+  allowed: (menu: MenuName | typeof PAID_LIST, right: ButtonName) => boolean,
 ): AuditButton[] {
   let list: AuditButton[];
   if (numEquals(status, 6)) list = [B.audit, B.log, B.delete, B.reprice, B.resetTare, B.print];

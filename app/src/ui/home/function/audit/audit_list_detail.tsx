@@ -8,7 +8,7 @@ import { Routes } from '../../../base/route_names';
 import { BasePage } from '../../../base/base_page';
 import { BaseState } from '../../../base/base_state';
 import { OrderInfoWidget } from '../../../base/order_info_widget';
-import { auditButtons, auditTitle, type AuditButton } from './audit_buttons';
+import { auditButtons, auditTitle, PAID_LIST, type AuditButton } from './audit_buttons';
 import { AuditListDetailVM } from './audit_list_detail_vm';
 import './audit.css';
 
@@ -43,7 +43,10 @@ export class AuditListDetailState extends BaseState<
   }
 
   getBtnList(): AuditButton[] {
-    return auditButtons(this.orderInfo?.Status, (menu, right) => Global.isShowButton(menu, right));
+    return auditButtons(
+      this.orderInfo?.Status,
+      (menu, right) => menu === PAID_LIST || Global.isShowButton(menu, right),
+    );
   }
 
   async toShowDialog(message: string, action: () => Promise<unknown>): Promise<void> {

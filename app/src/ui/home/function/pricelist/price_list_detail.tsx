@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Global, getOrderStatusStr } from '../../../../common/Global';
 import { Keys } from '../../../../common/keys';
+import type { ButtonName } from '../../../../common/rights';
 import { SpUtil } from '../../../../common/sp_util';
 import { numValue, textForm, type JsonValue } from '../../../../model/json';
 import {
@@ -91,11 +92,11 @@ export class PriceListDetailState
   }
 
   /** The rights menu: combined tickets are priced under "等待定价". */
-  get rightsMenu(): string {
+  get rightsMenu(): '定价' | '等待定价' {
     return this.status === TicketStatus.CombinedWaitPrice ? '等待定价' : '定价';
   }
 
-  private _may(button: string): boolean {
+  private _may(button: ButtonName): boolean {
     return Global.isShowButton(this.rightsMenu, button);
   }
 
