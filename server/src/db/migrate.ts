@@ -16,13 +16,13 @@ import { PRIVATE_FILE_MODE, privateDirSync, privateFileSync } from '../private_f
 import { allowDirectReads, withStatementCache } from './statement_cache.ts';
 import * as m001 from './migrations/001_init.ts';
 import * as m003 from './migrations/003_sign_in_revocation.ts';
-import * as m020 from './migrations/020_sells.ts';
-import * as m030 from './migrations/030_expenses.ts';
 import * as m010 from './migrations/010_ticket_units.ts';
 import * as m015 from './migrations/015_receiving_audit.ts';
-import * as m040 from './migrations/040_station_kind_prices.ts';
+import * as m020 from './migrations/020_sells.ts';
 import * as m025 from './migrations/025_stock_indexes.ts';
+import * as m030 from './migrations/030_expenses.ts';
 import * as m035 from './migrations/035_settlements.ts';
+import * as m040 from './migrations/040_station_kind_prices.ts';
 import * as m045 from './migrations/045_accounts_company.ts';
 import * as m050 from './migrations/050_phone_and_sms_codes.ts';
 import * as m055 from './migrations/055_search_indexes.ts';
@@ -32,17 +32,18 @@ import * as m080 from './migrations/080_ticket_counters.ts';
 import * as m061 from './migrations/061_counted_moment.ts';
 import * as m081 from './migrations/081_attempt_windows.ts';
 
-// Listed here rather than read from the folder, so the order is explicit and bundling-safe.
+// Listed here, in numeric order, rather than read from the folder, so the order is explicit and
+// bundling-safe.
 const migrations: Record<string, Migration> = {
   '001_init': m001,
   '003_sign_in_revocation': m003,
-  '020_sells': m020,
-  '030_expenses': m030,
   '010_ticket_units': m010,
-  '040_station_kind_prices': m040,
-  '025_stock_indexes': m025,
-  '035_settlements': m035,
   '015_receiving_audit': m015,
+  '020_sells': m020,
+  '025_stock_indexes': m025,
+  '030_expenses': m030,
+  '035_settlements': m035,
+  '040_station_kind_prices': m040,
   '045_accounts_company': m045,
   '050_phone_and_sms_codes': m050,
   '055_search_indexes': m055,

@@ -2,17 +2,17 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { insertAccount, prepareAccount } from '../../services/accounts.ts';
 import { createCompany } from '../../services/companies.ts';
 import { insertTicket, TicketStatus } from '../../services/tickets.ts';
-import { startTestApp, TEST_PASSWORD, type TestApp } from '../../testing/test_app.ts';
+import { startTestApp, TEST_PASSWORD, type Caller, type TestApp } from '../../testing/test_app.ts';
 
 const S = TicketStatus;
 
 describe('pricing a ticket', () => {
   let t: TestApp;
-  let admin: string;
-  let clerk: string;
-  let viewer: string;
+  let admin: Caller;
+  let clerk: Caller;
+  let viewer: Caller;
   let eastStation: number;
-  let eastAll: string;
+  let eastAll: Caller;
 
   beforeAll(async () => {
     t = await startTestApp({ simulator: true, loginRatePerMinute: 1000 });
@@ -53,17 +53,14 @@ describe('pricing a ticket', () => {
         stationIds: [eastStation],
       }),
     );
-    admin = await t.signIn('admin');
-    clerk = await t.signIn('clerk');
-    viewer = await t.signIn('viewer');
-    eastAll = await t.signIn('eastall');
+    admin = await t.as('admin');
+    clerk = await t.as('clerk');
+    viewer = await t.as('viewer');
+    eastAll = await t.as('eastall');
   });
   afterAll(async () => t.close());
 
-  const as = (token: string) =>
-    ({ [admin]: 'admin', [clerk]: 'clerk', [viewer]: 'viewer', [eastAll]: 'eastall' })[token] ?? '';
-  const call = (url: string, query: Record<string, string>, token = clerk) =>
-    t.get(url, { acc: as(token), ...query }, token);
+  const call = (url: string, query: Record<string, string>, who = clerk) => who.get(url, query);
   // The weighbridge stand-in is for administrators.
   const weigh = (query: Record<string, string>) => call('/dev/simulateWeigh', query, admin);
   const gross = async (deviceId = 'D001', weight = '15000', cardId?: string) => {
@@ -71,7 +68,7 @@ describe('pricing a ticket', () => {
     expect(body.msg).toBe('成功');
     return body.data.orderInfo as { OrderId: string; Status: number };
   };
-  const price = (orderId: string, extra: Record<string, string> = {}, token = clerk) =>
+  const price = (orderId: string, extra: Record<string, string> = {}, who = clerk) =>
     call(
       '/setOrderPrice',
       {
@@ -87,7 +84,7 @@ describe('pricing a ticket', () => {
         isCombineOrder: '0',
         ...extra,
       },
-      token,
+      who,
     );
   const stored = (orderId: string) =>
     t.app.db
