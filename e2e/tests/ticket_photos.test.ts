@@ -2,7 +2,9 @@ import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 import type { SignIn } from '../lib/api.ts';
 import { openPriceList, priceCard, pricingButton } from '../lib/pricing.ts';
+import type { Page } from 'playwright-core';
 import { e2eSuite, type Profile } from '../lib/suite.ts';
+import { inViewport, swipeUp } from '../lib/touch.ts';
 import { backButton, openAppAndSignIn, screenshot, waitForToast } from '../lib/ui.ts';
 
 // A small picture as a phone's gallery would hand it over.
@@ -21,15 +23,13 @@ describe('the record log, the gallery and the quality check', () => {
     session = await suite.api.signIn('admin', suite.password);
   });
 
-  /** A ticket priced and waiting for its tare, so it stands in the waiting list. */
-  const pricedTicket = async () => {
-    const ticket = await suite.api.weighAt(session, { deviceId: 'D002', weight: 7300 });
+  const setPrice = async (orderId: string, price: string) => {
     const { body } = await suite.api.get(
       '/setOrderPrice',
       {
         acc: 'admin',
-        orderId: ticket.OrderId,
-        price: '1.2',
+        orderId,
+        price,
         reducePoint: '0',
         reduceWeight: '0',
         kindStr: '废纸',
@@ -42,17 +42,61 @@ describe('the record log, the gallery and the quality check', () => {
       session.token,
     );
     assert.equal(body.code, 1);
+  };
+
+  /** A ticket priced `prices.length` times and waiting for its tare, so it stands in the waiting list. */
+  const pricedTicket = async (prices = ['1.2']) => {
+    const ticket = await suite.api.weighAt(session, { deviceId: 'D002', weight: 7300 });
+    for (const price of prices) await setPrice(ticket.OrderId, price);
     return ticket;
   };
+
+  const openRecordLog = async (page: Page, orderId: string) => {
+    await openPriceList(page);
+    await priceCard(page, orderId).tap();
+    await pricingButton(page, '查看记录').tap();
+    await page.getByText('毛重过磅').waitFor();
+  };
+
+  it('every step of a long record log shows all its lines and photos, and the log scrolls', async () => {
+    await suite.withPage('long record log', async ({ page }) => {
+      const prices = Array.from({ length: 15 }, (_, i) => `1.${i + 1}`);
+      const ticket = await pricedTicket(prices);
+      await openAppAndSignIn(page, admin, suite.password);
+      await openRecordLog(page, ticket.OrderId);
+      const entries = page.locator('.velmor-log-entry');
+      assert.equal(await entries.count(), 1 + prices.length);
+      await screenshot(page, 'photos-05-long-record-log');
+      // No step is squeezed: each shows its whole content.
+      const clipped = await entries.evaluateAll((els) =>
+        els
+          .map((el, i) => ({ i, content: el.scrollHeight, shown: el.clientHeight }))
+          .filter((e) => e.content > e.shown),
+      );
+      assert.deepEqual(clipped, []);
+      // The gross weighing's photo is drawn whole, inside its step.
+      await page.waitForFunction(() => {
+        const img = document.querySelector<HTMLImageElement>('[data-testid="log-photo-0"] img');
+        return img !== null && img.complete && img.naturalWidth > 0;
+      });
+      const photo = page.getByTestId('log-photo-0').locator('img');
+      assert.ok(await inViewport(photo), 'the first photo is shown whole');
+      // A finger moves the list, and the last price line comes into view.
+      const list = page.locator('.velmor-image-list-body');
+      const last = page.getByText(`单价：${prices.at(-1)} 元/公斤`);
+      assert.equal(await inViewport(last), false, 'the last step starts below the screen');
+      for (let i = 0; i < 40 && !(await inViewport(last)); i++) await swipeUp(page, list, 300);
+      assert.ok(await list.evaluate((el) => el.scrollTop > 0), 'the list scrolled');
+      assert.ok(await inViewport(last), 'the last step is reached by swiping');
+      await screenshot(page, 'photos-06-long-record-log-end');
+    });
+  });
 
   it('"查看记录" shows every step with its photo, which opens in the gallery and can be saved', async () => {
     await suite.withPage('record log', async ({ page }) => {
       const ticket = await pricedTicket();
       await openAppAndSignIn(page, admin, suite.password);
-      await openPriceList(page);
-      await priceCard(page, ticket.OrderId).click();
-      await pricingButton(page, '查看记录').click();
-      await page.getByText('毛重过磅').waitFor();
+      await openRecordLog(page, ticket.OrderId);
       await page.getByText('单价：1.2 元/公斤').waitFor();
       await page.getByText('本次操作没有抓拍图片').waitFor();
       await page.getByText('长按图片可保存到本地').waitFor();
