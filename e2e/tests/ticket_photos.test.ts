@@ -4,8 +4,15 @@ import type { SignIn } from '../lib/api.ts';
 import { openPriceList, priceCard, pricingButton } from '../lib/pricing.ts';
 import type { Page } from 'playwright-core';
 import { e2eSuite, type Profile } from '../lib/suite.ts';
-import { inViewport, swipeUp } from '../lib/touch.ts';
-import { backButton, openAppAndSignIn, screenshot, waitForToast } from '../lib/ui.ts';
+import { inViewport, longPress, swipeUp } from '../lib/touch.ts';
+import {
+  backButton,
+  dialogButton,
+  dialogWith,
+  openAppAndSignIn,
+  screenshot,
+  waitForToast,
+} from '../lib/ui.ts';
 
 // A small picture as a phone's gallery would hand it over.
 const PNG = Buffer.from(
@@ -112,24 +119,27 @@ describe('the record log, the gallery and the quality check', () => {
       );
       await screenshot(page, 'photos-01-record-log');
 
-      await photo.click();
+      // A finger held on the photo offers its save; the lift keeps the offer until a tap.
+      const logSave = page.getByTestId('log-photo-0').getByRole('button', { name: '保存图片' });
+      await longPress(page, photo, logSave);
+      assert.ok(await logSave.isVisible(), 'the save offer stays after the lift');
+      assert.equal(await page.getByTestId('gallery').count(), 0, 'the lift opened no gallery');
+      await screenshot(page, 'photos-01b-record-log-save');
+      await page.locator('.velmor-photo-overlay').tap();
+      await logSave.waitFor({ state: 'detached' });
+
+      await photo.tap();
       const gallery = page.getByTestId('gallery');
       await gallery.waitFor();
       assert.equal(await gallery.locator('input').inputValue(), '1 / 1');
       await gallery.getByText('长按图片可保存').waitFor();
       await screenshot(page, 'photos-02-gallery');
-      // A finger held still for half a second offers the save.
-      const box = await gallery.boundingBox();
-      assert.ok(box);
-      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-      await page.mouse.down();
-      await page.waitForTimeout(600);
-      await page.mouse.up();
       const save = gallery.getByRole('button', { name: '保存图片' });
-      await save.waitFor();
+      await longPress(page, gallery.locator('img').first(), save);
+      assert.ok(await save.isVisible(), 'the save layer stays after the lift');
       await screenshot(page, 'photos-03-save');
       const download = page.waitForEvent('download');
-      await save.click();
+      await save.tap();
       const saved = await download;
       assert.match(saved.suggestedFilename(), /^[0-9a-f]{32}\.jpg$/);
       await waitForToast(page, '已保存到相册');
@@ -187,6 +197,22 @@ describe('the record log, the gallery and the quality check', () => {
       assert.match(form, /name="oldfile_1"\r\n\r\n\/photos\/[0-9a-f]{32}\.jpg\r\n/);
       await waitForToast(page, '操作成功');
       await backButton(page, '价格设定').last().waitFor();
+
+      // A finger held on the photo asks once whether to delete it; the lift keeps the question.
+      await pricingButton(page, '添加质检信息').tap();
+      const tile = page.getByTestId('check-photo-0');
+      await tile.locator('img').waitFor();
+      const question = dialogWith(page, '您确定要删除图片吗?');
+      for (const answer of ['取消', '确定']) {
+        await longPress(page, tile, question);
+        assert.equal(await question.count(), 1, 'one question per press');
+        assert.ok(await question.isVisible(), 'the question stays after the lift');
+        if (answer === '取消') await screenshot(page, 'photos-07-quality-check-delete');
+        await dialogButton(question, answer).tap();
+        await question.waitFor({ state: 'detached' });
+        assert.equal(await page.getByTestId('gallery').count(), 0, 'no gallery opened');
+      }
+      await tile.waitFor({ state: 'detached' });
     });
   });
 });

@@ -5,10 +5,10 @@ import { Routes } from '../route_names';
 import { buildHtmlImage } from './html_image_stub';
 import { readImageLog, type LogEntry } from './image_log';
 import { ImageSaveButton } from './image_save_button';
+import { longPressHandlers } from './long_press';
 import './photos.css';
 
 const HINT = '长按图片可保存到本地';
-const LONG_PRESS_MS = 450;
 
 /** "查看记录": a ticket's steps with the weighbridge photos of each, or a plain list of lines and photos. */
 export function ImageListPage(): ReactNode {
@@ -19,25 +19,11 @@ export function ImageListPage(): ReactNode {
   const photoItem = (index: number): ReactNode => {
     const url = log.photos[index] ?? '';
     const remark = log.remarks[index] ?? '';
-    let timer: ReturnType<typeof setTimeout> | null = null;
-    const cancel = () => {
-      if (timer !== null) clearTimeout(timer);
-      timer = null;
-    };
     return (
       <div key={index} className="velmor-photo-item" data-testid={`log-photo-${index}`}>
         {remark !== '' && <div className="velmor-photo-remark">{remark}</div>}
         <div
-          onContextMenu={(e) => {
-            e.preventDefault();
-            setSelected(index);
-          }}
-          onPointerDown={() => {
-            cancel();
-            timer = setTimeout(() => setSelected(index), LONG_PRESS_MS);
-          }}
-          onPointerUp={cancel}
-          onPointerLeave={cancel}
+          {...longPressHandlers(() => setSelected(index))}
           onClick={() => {
             if (selected !== null) {
               setSelected(null);

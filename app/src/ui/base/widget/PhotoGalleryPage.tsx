@@ -1,12 +1,11 @@
 import { ImageViewer } from 'antd-mobile';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import type { PhotoListInfo } from '../../../model/price_list_entity';
 import { useRoute } from '../../../platform/navigator';
 import { ImageSaveButton } from './image_save_button';
+import { longPressHandlers } from './long_press';
 import './photos.css';
 
-const LONG_PRESS_MS = 450;
-const MOVE_TOLERANCE = 12;
 const HINT_MS = 2600;
 
 /** The image shown at an index, the index kept within the list; null for none. */
@@ -28,21 +27,12 @@ export function PhotpGalleryPage(): ReactNode {
   const [index, setIndex] = useState(info?.index ?? 0);
   const [saveMode, setSaveMode] = useState(false);
   const [hint, setHint] = useState(true);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const down = useRef<{ x: number; y: number } | null>(null);
 
   useEffect(() => {
     const hide = setTimeout(() => setHint(false), HINT_MS);
-    return () => {
-      clearTimeout(hide);
-      if (timer.current !== null) clearTimeout(timer.current);
-    };
+    return () => clearTimeout(hide);
   }, []);
 
-  const cancel = () => {
-    if (timer.current !== null) clearTimeout(timer.current);
-    timer.current = null;
-  };
   const onPageChanged = (i: number) => {
     setIndex(i);
     setSaveMode(false);
@@ -53,18 +43,7 @@ export function PhotpGalleryPage(): ReactNode {
     <div
       className="velmor-gallery"
       data-testid="gallery"
-      onPointerDown={(e) => {
-        down.current = { x: e.clientX, y: e.clientY };
-        cancel();
-        timer.current = setTimeout(() => setSaveMode(true), LONG_PRESS_MS);
-      }}
-      onPointerMove={(e) => {
-        const d = down.current;
-        if (d && Math.hypot(e.clientX - d.x, e.clientY - d.y) > MOVE_TOLERANCE) cancel();
-      }}
-      onPointerUp={cancel}
-      onPointerCancel={cancel}
-      onContextMenu={(e) => e.preventDefault()}
+      {...longPressHandlers(() => setSaveMode(true))}
     >
       <div className="velmor-gallery-bar">
         <button type="button" aria-label="返回 图片" onClick={() => navigator.pop()}>

@@ -10,6 +10,7 @@ import { Routes } from '../../../base/route_names';
 import { BasePage } from '../../../base/base_page';
 import { BaseState } from '../../../base/base_state';
 import { TextField } from '../../../base/widget/text_field';
+import { longPressHandlers } from '../../../base/widget/long_press';
 import { TextEditingController } from '../../../base/widget/text_editing_controller';
 import './quality_check.css';
 import { checkToast, QualityCheckVM } from './quality_check_vm';
@@ -118,30 +119,12 @@ export class QualityCheckState extends BaseState<
 
   getGridViews(): ReactNode[] {
     const tiles = this.photoList.map((photo, i) => {
-      let timer: ReturnType<typeof setTimeout> | null = null;
-      const cancel = () => {
-        if (timer !== null) clearTimeout(timer);
-        timer = null;
-      };
       return (
         <div
           key={photo}
           className="velmor-check-tile"
           data-testid={`check-photo-${i}`}
-          onContextMenu={(e) => {
-            e.preventDefault();
-            cancel();
-            void this.toDeleteImageDialog(photo);
-          }}
-          onPointerDown={() => {
-            cancel();
-            timer = setTimeout(() => {
-              timer = null;
-              void this.toDeleteImageDialog(photo);
-            }, 500);
-          }}
-          onPointerUp={cancel}
-          onPointerLeave={cancel}
+          {...longPressHandlers(() => void this.toDeleteImageDialog(photo), 500)}
           onClick={() => {
             void this.navigator.pushNamed(
               Routes.imagesRoute,
