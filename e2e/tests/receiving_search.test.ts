@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import type { SignIn } from '../lib/api.ts';
 import { pickKind } from '../lib/pricing.ts';
 import { orderCard, ticketWaitingAudit } from '../lib/receiving.ts';
+import { overlaysSettled } from '../lib/overlays.ts';
 import { e2eSuite, type Profile } from '../lib/suite.ts';
 import {
   menuEntry,
@@ -98,6 +99,46 @@ describe('receiving searches, export and summary', () => {
       });
     },
   );
+
+  for (const [menu, path, withKind] of [
+    ['收货明细', '/findOrderList', true],
+    ['异常磅单', '/findAlarmOrderList', false],
+  ] as const) {
+    it(`${menu}: after 刷新 the selectors show what the next 搜索 sends`, async () => {
+      await suite.withPage(`${menu} selectors after refresh`, async ({ page }) => {
+        const devices = session.data.kindList as {
+          Name: string;
+          DeviceId: string;
+          List: string[];
+        }[];
+        await openAppAndSignIn(page, admin, suite.password);
+        await menuEntry(page, menu).tap();
+        const selector = (caption: string) =>
+          page.locator('.velmor-goods-type', { hasText: caption }).getByRole('button');
+        const grid = page.getByTestId('option-grid');
+        // The opening default is the last weighbridge; one of another name is picked.
+        const other = devices.find((d) => d.Name !== devices.at(-1)?.Name);
+        assert.ok(other, 'the demo has weighbridges of two names');
+        await selector('地磅').tap();
+        await grid.getByRole('button', { name: other.Name, exact: true }).first().tap();
+        await grid.waitFor({ state: 'hidden' });
+        if (withKind) {
+          await selector('品类').tap();
+          await pickKind(page, other.List.at(-1)!);
+        }
+        await titleBarButton(page, '刷新').tap();
+        await overlaysSettled(page);
+        await screenshot(page, `selectors-after-refresh-${menu}`);
+        const device = await selector('地磅').innerText();
+        const kind = withKind ? await selector('品类').innerText() : null;
+        const sent = page.waitForRequest((r) => new URL(r.url()).pathname === path);
+        await page.getByRole('button', { name: '搜索' }).tap();
+        const query = new URL((await sent).url()).searchParams;
+        assert.equal(query.get('deviceId'), devices.find((d) => d.Name === device)?.DeviceId);
+        if (kind !== null) assert.equal(query.get('kindStr'), kind === '全部' ? '' : kind);
+      });
+    });
+  }
 
   it('lists the abnormal tickets', { timeout: 60_000 }, async () => {
     await suite.withPage('abnormal', async ({ page }) => {

@@ -1,5 +1,5 @@
 import { DownOutline } from 'antd-mobile-icons';
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import type { BuildContext } from '../build_context';
 import { OptionSelectorDialog } from './option_selector_dialog';
 import './option_selector_dialog.css';
@@ -30,17 +30,20 @@ export async function changeLanguage(
 
 /** The labelled selector row of a filter bar: the caption, the current choice and an arrow. */
 export function GoodsTpye(props: GoodsTpyeProps) {
-  // Until the caller rebuilds it with the new choice, the picked text is shown.
-  const [shown, setShown] = useState<{ given: string; text: string } | null>(null);
-  const text = shown !== null && shown.given === props.choice ? shown.text : props.choice;
+  // The picked text is shown only until the caller draws the selector again: from then on the
+  // face is the caller's choice, even when a reset brings back the one it had before the pick,
+  // so the face is always what the caller's next request sends. A render of the caller hands
+  // new props; a render of this row alone keeps them.
+  const drawn = useRef(props);
+  drawn.current = props;
+  const [picked, setPicked] = useState<{ by: GoodsTpyeProps; text: string } | null>(null);
+  const text = picked !== null && picked.by === props ? picked.text : props.choice;
   return (
     <div className="velmor-goods-type">
       <span>{props.caption}</span>
       <button
         type="button"
-        onClick={() =>
-          void changeLanguage(props, (t) => setShown({ given: props.choice, text: t }))
-        }
+        onClick={() => void changeLanguage(props, (t) => setPicked({ by: drawn.current, text: t }))}
       >
         <span>{text}</span>
         <DownOutline />

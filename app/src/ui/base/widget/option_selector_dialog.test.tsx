@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { GoodsTpye } from './goods_type';
 import { optionGridGeometry, OptionSelectorDialog } from './option_selector_dialog';
@@ -75,6 +76,32 @@ describe('GoodsTpye', () => {
     fireEvent.click(mask);
     await waitFor(() => expect(screen.queryByText('请选择')).toBeNull());
     expect(goodsSelect).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['sets its choice back to the one before the pick', (_: string) => '全部'],
+    ['keeps the pick', (picked: string) => picked],
+  ])('shows what the caller holds once the caller %s', async (_, afterReset) => {
+    let reset: (() => void) | undefined;
+    function Caller() {
+      const [choice, setChoice] = useState('全部');
+      reset = () => setChoice((c) => afterReset(c));
+      return (
+        <GoodsTpye
+          click={{ goodsSelect: (_id, name) => setChoice(name) }}
+          caption="品类"
+          choice={choice}
+          choices={['废纸', '废铁']}
+          typeId={0}
+        />
+      );
+    }
+    render(<Caller />);
+    await act(async () => fireEvent.click(screen.getByText('全部')));
+    fireEvent.click(await screen.findByText('废铁'));
+    await screen.findByRole('button', { name: '废铁' }, { timeout: 3000 });
+    act(() => reset?.());
+    expect(screen.getByRole('button').textContent).toBe(afterReset('废铁'));
   });
 
   it('with no choices a tap opens nothing', async () => {
