@@ -204,16 +204,19 @@ describe('request form', () => {
 
 describe('downloadFile', () => {
   it.each([
-    [200, true],
-    [206, false],
-  ])('status %d gives %s', async (status, ok) => {
-    installFetch({ status, body: 'a,b\n1,2' });
+    [200, 'a,b\n1,2', { kind: 'saved' }],
+    [200, '{"code":1,"data":{"fileName":"a.csv"}}', { kind: 'saved' }],
+    [206, 'a,b\n1,2', { kind: 'failed' }],
+    [200, '{"code":0,"msg":"没有该功能的权限"}', { kind: 'refused', msg: '没有该功能的权限' }],
+    [200, '{"code":2}', { kind: 'refused', msg: null }],
+  ])('status %d with %s gives %j', async (status, body, result) => {
+    installFetch({ status, body });
     const written: string[] = [];
     const write = async (path: string, bytes: Uint8Array) => {
       written.push(`${path}:${new TextDecoder().decode(bytes)}`);
     };
-    expect(await settle(http.downloadFile('/tmp/1.csv', { acc: 'bob' }, write))).toBe(ok);
-    expect(written).toEqual(ok ? ['/tmp/1.csv:a,b\n1,2'] : []);
+    expect(await settle(http.downloadFile('/tmp/1.csv', { acc: 'bob' }, write))).toEqual(result);
+    expect(written).toEqual(result.kind === 'saved' ? [`/tmp/1.csv:${body}`] : []);
   });
 });
 

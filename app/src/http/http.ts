@@ -1,6 +1,13 @@
 import { ApiPaths } from './api_paths';
 import { AppConfig } from '../common/config';
-import { field, isJsonInteger, isJsonObject, JsonReadError } from '../model/json';
+import {
+  decodeJson,
+  field,
+  isJsonInteger,
+  isJsonObject,
+  JsonReadError,
+  type JsonValue,
+} from '../model/json';
 import { log } from '../platform/logger';
 import { AppInterceptors, isUnauthorizedAnswer } from './interceptors';
 import { describeError } from './log_mask';
@@ -31,6 +38,25 @@ export class UnauthorizedError extends Error {
     super('未授权访问');
     this.name = 'UnauthorizedError';
   }
+}
+
+/** What a download came to: written, refused by the server (its "msg"), or failed (logged). */
+export type DownloadResult =
+  { kind: 'saved' } | { kind: 'refused'; msg: string | null } | { kind: 'failed' };
+
+/** The refusal a downloaded body holds: an envelope whose "code" is not 1; null for a file. */
+function refusalIn(bytes: Uint8Array): { kind: 'refused'; msg: string | null } | null {
+  let json: JsonValue;
+  try {
+    json = decodeJson(new TextDecoder('utf-8', { fatal: true }).decode(bytes));
+  } catch {
+    return null;
+  }
+  if (!isJsonObject(json)) return null;
+  const code = field(json, 'code');
+  if (code === null || (isJsonInteger(code) && Number(code) === 1)) return null;
+  const msg = field(json, 'msg');
+  return { kind: 'refused', msg: typeof msg === 'string' ? msg : null };
 }
 
 /** Where a download is written; the default hands the file to the browser. */
@@ -101,12 +127,15 @@ export class HttpUtil {
     }
   }
 
-  /** Downloads "/exportOrderList" into savePath; true only for status 200. */
+  /**
+   * Downloads "/exportOrderList" into savePath. Only a 200 answer that is not a refusal is
+   * written: a body that is an envelope with a "code" other than 1 is the server saying no.
+   */
   async downloadFile(
     savePath: string,
     queryParameters: QueryMap,
     write: FileWriter = browserDownload,
-  ): Promise<boolean> {
+  ): Promise<DownloadResult> {
     try {
       const res = await this.request(ApiPaths.exportOrderList, 'GET', {
         queryParameters,
@@ -114,13 +143,19 @@ export class HttpUtil {
       });
       if (res.status !== 200) {
         log('download error: status', res.status);
-        return false;
+        return { kind: 'failed' };
       }
-      await write(savePath, res.bytes ?? new Uint8Array());
-      return true;
+      const bytes = res.bytes ?? new Uint8Array();
+      const refusal = refusalIn(bytes);
+      if (refusal !== null) {
+        log('download refused:', refusal.msg ?? '');
+        return refusal;
+      }
+      await write(savePath, bytes);
+      return { kind: 'saved' };
     } catch (e) {
       log('download error:', describeError(e));
-      return false;
+      return { kind: 'failed' };
     }
   }
 

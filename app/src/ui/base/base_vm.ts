@@ -109,11 +109,16 @@ export class BaseVM {
     texts: RequestTexts = {},
   ): Promise<E | null> {
     return this._standard(path, parse, onOk, texts, async () => {
-      const acc = await storedAcc(texts.withAcc ?? true);
-      const own = queryEntries(query).filter(([k]) => acc === null || k !== 'acc');
-      const data = new Map<string, QueryValue>(acc === null ? own : [['acc', acc], ...own]);
+      const data = await this.queryWithAcc(query, texts.withAcc ?? true);
       return HttpUtil.getInstance().getData(path, { data });
     });
+  }
+
+  /** The screen's keys after "acc" (the stored user name), which replaces any "acc" given. */
+  protected async queryWithAcc(query: QueryMap, withAcc = true): Promise<Map<string, QueryValue>> {
+    const acc = await storedAcc(withAcc);
+    const own = queryEntries(query).filter(([k]) => acc === null || k !== 'acc');
+    return new Map<string, QueryValue>(acc === null ? own : [['acc', acc], ...own]);
   }
 
   /** The standard multipart POST: like `load`, with "acc" as the form's first field. */

@@ -13,6 +13,7 @@ import {
   type Toast,
 } from '../../../base/test_support';
 import { ErrorPurchaseTailState } from './error_purchase_tail';
+import { ExportOrderState } from './export_order';
 import { PurchaseSumState } from './purchase_sum';
 import { formatAvrPrice, formatPrice, formatWeight, stepDay } from './purchase_sum_vm';
 import { PurchaseTailState } from './purchase_tail';
@@ -105,6 +106,42 @@ describe('the receiving detail', () => {
     );
     expect(exportFileUrl('not a url', 'a', 'b')).toBeNull();
   });
+
+  it.each([
+    ['a file', 'a,b\n1,2', ['1.csv'], []],
+    ['a refusal', '{"code":0,"msg":"没有该功能的权限"}', [], ['获取失败：没有该功能的权限']],
+  ])(
+    'the download screen sends "acc" first and the search\'s keys; %s is handled',
+    async (_, body, files, shown) => {
+      const server = fakeServer({ '/exportOrderList': body });
+      const saved: string[] = [];
+      // jsdom has no blob addresses; the browser's download is the anchor's click.
+      const { createObjectURL, revokeObjectURL } = URL;
+      URL.createObjectURL = () => 'blob:x';
+      URL.revokeObjectURL = () => undefined;
+      const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (
+        this: HTMLAnchorElement,
+      ) {
+        saved.push(this.download);
+      });
+      try {
+        const state = startState(new ExportOrderState(), recordingNavigator());
+        await state.toSearch();
+      } finally {
+        click.mockRestore();
+        Object.assign(URL, { createObjectURL, revokeObjectURL });
+      }
+      expect(server.requests.map((r) => [r.path, r.query.map(([k]) => k)])).toEqual([
+        [
+          '/exportOrderList',
+          ['acc', 'startTime', 'endTime', 'kindStr', 'deviceId', 'searchKey', 'statusList'],
+        ],
+      ]);
+      expect(server.requests[0]?.query[0]).toEqual(['acc', 'ad min']);
+      expect(saved).toEqual(files);
+      expect(toasts.map((t) => t.text)).toEqual(shown);
+    },
+  );
 
   it('the abnormal list sends no key', async () => {
     const server = fakeServer({ '/findAlarmOrderList': '{"code":1,"msg":"成功","data":{}}' });

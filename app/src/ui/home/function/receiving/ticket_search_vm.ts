@@ -5,7 +5,8 @@ import {
   PurchaseTailEntity,
   PurchaseTailExportEntity,
 } from '../../../../model/purchase_tail_entity';
-import { BaseVM } from '../../../base/base_vm';
+import { showToast } from '../../../../platform/toast';
+import { BaseVM, defaultRefused } from '../../../base/base_vm';
 import { openExportFile } from '../../../base/export_file';
 
 /** The status list of the boxes, in the fixed order 3, 4, 6, as its JSON text. */
@@ -51,11 +52,13 @@ export class TicketSearchVM extends BaseVM {
     });
   }
 
-  /** Downloads the export answer into the app's temporary folder; nothing is shown. */
+  /** Downloads the export answer into the app's temporary folder; only a refusal is shown. */
   async download(query: Map<string, string>): Promise<void> {
     this.showLoading(true);
     try {
-      await HttpUtil.getInstance().downloadFile('tmp/1.csv', query);
+      const data = await this.queryWithAcc(query);
+      const result = await HttpUtil.getInstance().downloadFile('tmp/1.csv', data);
+      if (result.kind === 'refused') showToast(defaultRefused(result.msg));
     } finally {
       this.showLoading(false);
     }
