@@ -76,6 +76,8 @@ describe('manual tickets and weighing records', () => {
         await rows.first().waitFor();
         const first = (await rows.first().textContent()) ?? '';
         assert.match(first, /王建国/);
+        // The card column's three leading blanks are drawn, not folded away.
+        assert.equal(await rows.first().locator('span').first().innerText(), '   王建国');
         assert.match(first, /13579/);
         await screenshot(page, '52-weighing-records');
       });

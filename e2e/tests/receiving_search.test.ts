@@ -186,6 +186,23 @@ describe('receiving searches, export and summary', () => {
     async () => {
       await suite.withPage('summary', async ({ page }) => {
         await ticketWaitingAudit(suite.api, session, 5_000, '废纸');
+        // A second weighbridge makes a second group.
+        const other = await suite.api.weighAt(session, { deviceId: 'D002', weight: 6_000 });
+        const priced = await suite.api.get(
+          '/setOrderPrice',
+          {
+            acc: 'admin',
+            orderId: other.OrderId,
+            price: '2',
+            reducePoint: '0',
+            reduceWeight: '0',
+            kindStr: '废纸',
+            setPriceType: '1',
+            isReset: '0',
+          },
+          session.token,
+        );
+        assert.equal(priced.body.code, 1);
         await openAppAndSignIn(page, admin, suite.password);
         const first = nextResponse(page, '/getTotalInfo');
         await menuEntry(page, '收货汇总').click();
@@ -198,8 +215,24 @@ describe('receiving searches, export and summary', () => {
           .getByText(body.data.siteList[0]!.name)
           .first()
           .waitFor();
-        await page.getByText(/^统计范围：/).waitFor();
+        const range = page.getByText(/^统计范围：/);
+        await range.waitFor();
         await screenshot(page, '62-summary');
+        // The range line shows its two blanks on each side of the tilde, as drawn.
+        const { startTimeStr, endTimeStr } = body.data as unknown as Record<string, string>;
+        assert.equal(await range.innerText(), `统计范围：${startTimeStr}  ~  ${endTimeStr}`);
+        // A divider between two groups, none between the last group and the range line.
+        const dividers = await page
+          .locator('.velmor-sum-group, .velmor-sum-range')
+          .evaluateAll((els) =>
+            els.slice(1).map((el, i) => {
+              const above = parseFloat(getComputedStyle(el).borderTopWidth);
+              const below = parseFloat(getComputedStyle(els[i]!).borderBottomWidth);
+              return above + below > 0;
+            }),
+          );
+        assert.ok(body.data.siteList.length >= 2, 'two groups');
+        assert.deepEqual(dividers, [...body.data.siteList.slice(1).map(() => true), false]);
         const back = nextResponse(page, '/getTotalInfo');
         await page.getByRole('button', { name: /前一日/ }).click();
         const url = new URL((await back).url());

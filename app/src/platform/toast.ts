@@ -2,7 +2,11 @@ import { Toast } from 'antd-mobile';
 import { createElement } from 'react';
 import './toast.css';
 
-export type ToastOptions = { color?: string };
+export type ToastOptions = {
+  color?: string;
+  /** How long the toast stays; 2 seconds by default. */
+  durationMs?: number;
+};
 export type Toaster = (text: string, opts?: ToastOptions) => void;
 
 const defaultTextColor = '#FFFFFF';
@@ -29,7 +33,7 @@ const antdToaster: Toaster = (text, opts) => {
   const color = opts?.color ?? defaultTextColor;
   Toast.show({
     position: 'bottom',
-    duration: 2000,
+    duration: opts?.durationMs ?? 2000,
     maskClickable: true,
     maskClassName: 'velmor-toast-mask',
     content: createElement(

@@ -13,7 +13,7 @@ import { setLogWriter } from '../../platform/logger';
 import { setToaster } from '../../platform/toast';
 import type { BaseState } from './base_state';
 
-export type Toast = { text: string; color?: string };
+export type Toast = { text: string; color?: string; durationMs?: number };
 
 /** Fresh stores and a toast recorder; returns the recorded toasts. */
 export function freshEnvironment(): Toast[] {
@@ -21,7 +21,10 @@ export function freshEnvironment(): Toast[] {
   setCredentialStore(new MemoryCredentialStore());
   SpUtil.clearCache();
   const toasts: Toast[] = [];
-  setToaster((text, opts) => toasts.push({ text, color: opts?.color }));
+  setToaster((text, opts) => {
+    const durationMs = opts?.durationMs;
+    toasts.push({ text, color: opts?.color, ...(durationMs === undefined ? {} : { durationMs }) });
+  });
   return toasts;
 }
 

@@ -141,6 +141,8 @@ describe('the audit detail actions', () => {
     return { state, nav };
   };
 
+  const opened6 = () => opened('{"OrderId":"T6","Status":6}');
+
   it('audits with the status it saw and closes with the OrderId', async () => {
     const server = fakeServer({
       '/updateOrderStatus': '{"code":1,"msg":"成功","data":{}}',
@@ -183,6 +185,19 @@ describe('the audit detail actions', () => {
     await state.httpGet('delete');
     expect(toasts.map((t) => t.text)).toEqual(['操作失败密码错误']);
     expect(nav.calls.some((c) => c.method === 'pop')).toBe(false);
+  });
+
+  it.each([
+    ['no answer at all', 'no connection' as const, [], false],
+    ['a refusal', '{"code":0,"msg":"没有该功能的权限","data":null}', [], false],
+    ['an unreadable answer', '{"code":1,"msg":"成功","data":"x"}', ['获取信息异常'], false],
+    ['the log', '{"code":1,"msg":"成功","data":{"list":["毛重"]}}', [], true],
+  ])('the record log with %s', async (_, reply, shown, logShown) => {
+    fakeServer({ '/getOrderLog': reply });
+    const { state, nav } = opened6();
+    await state.getLog();
+    expect(toasts.map((t) => t.text)).toEqual(shown);
+    expect(nav.calls.some((c) => c.name === '/imageListRoute')).toBe(logShown);
   });
 
   it('refuses a status change without a ticket, sending nothing', async () => {

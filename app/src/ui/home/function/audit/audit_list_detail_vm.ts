@@ -51,7 +51,7 @@ export class AuditListDetailVM extends BaseVM {
     );
   }
 
-  /** The record log; a refusal shows nothing. */
+  /** The record log; a refusal, or no answer at all, shows nothing. */
   getLog(ticket: PriceListDataOrderlist, onLog: (data: Map<string, JsonValue>) => void) {
     return this.load(
       ApiPaths.getOrderLog,
@@ -60,7 +60,7 @@ export class AuditListDetailVM extends BaseVM {
       (e) => {
         if (e.data) onLog(e.data);
       },
-      { refused: () => null, readError: '获取信息异常', color: white },
+      { refused: () => null, readError: '获取信息异常', color: white, noAnswerAsRefused: true },
     );
   }
 

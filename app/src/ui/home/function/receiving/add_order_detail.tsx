@@ -119,11 +119,13 @@ export class AddOrderDetialState
         this.grossController.clear();
         this.tareController.clear();
         this.setState();
+        // Three seconds: the screen moves on to pricing at once.
+        const added = { ...black, durationMs: 3000 };
         if (ticket === null) {
-          showToast(AddOrderTexts.addedElsewhere, black);
+          showToast(AddOrderTexts.addedElsewhere, added);
           return;
         }
-        showToast(AddOrderTexts.added, black);
+        showToast(AddOrderTexts.added, added);
         if (this.mounted)
           void this.navigator.pushNamed(Routes.priceListDetail, { orderInfo: ticket });
       });

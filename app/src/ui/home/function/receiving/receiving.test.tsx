@@ -91,7 +91,7 @@ describe('the manual ticket screen', () => {
       ['startTime', '2026-03-08 09:30:15'],
       ['endTime', '2026-03-08 09:30:15'],
     ]);
-    expect(toasts.map((t) => t.text)).toEqual(['添加成功']);
+    expect(toasts).toEqual([{ text: '添加成功', color: '#000000', durationMs: 3000 }]);
     expect([state.grossController.text, state.tareController.text]).toEqual(['', '']);
     expect(nav.calls.at(-1)).toMatchObject({ name: '/priceListDetail' });
   });

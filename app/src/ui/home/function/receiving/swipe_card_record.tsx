@@ -109,7 +109,9 @@ export class SwipeCardRecordState
     const seconds = numValue(r.Time);
     return (
       <div key={i} className="velmor-swipe-row">
-        <span>{`   ${Global.userEntity?.data?.getCardName(r.CardId ?? '') ?? ''}`}</span>
+        <span className="velmor-swipe-card">
+          {`   ${Global.userEntity?.data?.getCardName(r.CardId ?? '') ?? ''}`}
+        </span>
         <span className="velmor-swipe-weight">{textForm(r.Weight)}</span>
         <span>{seconds === null ? '' : Global.getTimestampStr(seconds)}</span>
       </div>
@@ -133,7 +135,7 @@ export class SwipeCardRecordState
           </div>
         </div>
         <div className="velmor-swipe-head">
-          <span>{'  卡号'}</span>
+          <span className="velmor-swipe-card">{'  卡号'}</span>
           <span className="velmor-swipe-weight">重量</span>
           <span>时间</span>
         </div>
