@@ -4,8 +4,9 @@ import { StockSumListDataSitelist as NewStock } from './new_sell_sum_list_entity
 import { SellDetailListDataSelllist, SellDetailListEntity } from './sell_detail_list_entity';
 import { StockSumListDataSitelist as OldStock } from './sell_sum_list_entity';
 
+// Each row's weight is its place in the answer, so rows of the same kind can be told apart.
 const rows = (...kinds: string[]) =>
-  `{${kinds.map((k, i) => `"r${i}":{"KindStr":"${k}","Weight":1,"TotalPrice":2}`).join(',')}}`;
+  `{${kinds.map((k, i) => `"r${i}":{"KindStr":"${k}","Weight":${i},"TotalPrice":2}`).join(',')}}`;
 
 describe('outbound ticket records', () => {
   it('reads WeighStep and SellSource as 0 when absent and writes them as 0', () => {
@@ -30,7 +31,12 @@ describe('stock summaries', () => {
     const s = OldStock.fromJson(
       decodeJson(`{"Name":"x","StoreData":${rows('A', '全部', 'B', '全部')}}`),
     );
-    expect(s.itemList[0]!.list!.map((r) => r.KindStr)).toEqual(['A', 'B', '全部', '全部']);
+    expect(s.itemList[0]!.list!.map((r) => `${r.KindStr}${String(r.Weight)}`)).toEqual([
+      'A0',
+      'B2',
+      '全部3',
+      '全部1',
+    ]);
     const only = OldStock.fromJson(decodeJson(`{"SellData":${rows('全部')}}`));
     expect(only.itemList[0]!.list!.map((r) => r.KindStr)).toEqual(['全部']);
   });

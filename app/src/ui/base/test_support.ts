@@ -163,3 +163,28 @@ export function fakeServer(routes: Record<string, FakeRoute> = {}): {
   });
   return server;
 }
+
+/**
+ * A route that holds every answer back until the test gives it, so answers can arrive in any
+ * order: `answer(i, reply)` answers the i-th request to reach the route (counted from 0).
+ */
+export function heldAnswers(): {
+  route: FakeRoute;
+  /** How many requests wait or were answered. */
+  readonly count: number;
+  answer(i: number, reply: FakeAnswer): Promise<void>;
+} {
+  const waiting: Array<(reply: FakeAnswer) => void> = [];
+  return {
+    route: () => new Promise<FakeAnswer>((give) => waiting.push(give)),
+    get count() {
+      return waiting.length;
+    },
+    async answer(i, reply) {
+      const give = waiting[i];
+      if (give === undefined) throw new Error(`request ${i} has not arrived`);
+      give(reply);
+      await settle();
+    },
+  };
+}

@@ -6,6 +6,7 @@ import {
   build,
   fakeServer,
   freshEnvironment,
+  heldAnswers,
   recordingNavigator,
   settle,
   startState,
@@ -113,16 +114,19 @@ describe('the ticket lists by status', () => {
   });
 
   it('keeps only the latest of overlapping loads', async () => {
-    let answer = 0;
-    const server = fakeServer({
-      '/getOrderList': () =>
-        `{"code":1,"msg":"成功","data":{"orderList":[{"OrderId":"L${++answer}","Status":6}]}}`,
-    });
+    const held = heldAnswers();
+    fakeServer({ '/getOrderList': held.route });
+    const list = (id: string) =>
+      `{"code":1,"msg":"成功","data":{"orderList":[{"OrderId":"${id}","Status":6}]}}`;
     const state = startState(new AuditListState(), recordingNavigator(), 6);
     void state.initData();
-    await vi.waitFor(() => expect(server.requests).toHaveLength(2));
-    await settle();
+    await vi.waitFor(() => expect(held.count).toBe(2));
+    // The second answer comes first and is drawn; the first one, late, changes nothing.
+    await held.answer(1, list('L2'));
     await vi.waitFor(() => expect(state.tickets.map((t) => t.OrderId)).toEqual(['L2']));
+    await held.answer(0, list('L1'));
+    await settle();
+    expect(state.tickets.map((t) => t.OrderId)).toEqual(['L2']);
   });
 
   it('toasts a refusal with white text and leaves the list empty', async () => {

@@ -7,7 +7,9 @@ import {
   build,
   fakeServer,
   freshEnvironment,
+  heldAnswers,
   recordingNavigator,
+  settle,
   startState,
   type Toast,
 } from '../../../base/test_support';
@@ -154,15 +156,19 @@ describe('the weighing records', () => {
   });
 
   it('keeps only the latest of overlapping searches', async () => {
-    let n = 0;
-    const server = fakeServer({
-      '/getCardEventList': () =>
-        `{"code":1,"msg":"成功","data":{"list":[{"Id":${++n},"DeviceId":"D001","Time":1,"Weight":1,"CardId":"C${n}","EventType":1}]}}`,
-    });
+    const held = heldAnswers();
+    fakeServer({ '/getCardEventList': held.route });
+    const swipes = (card: string) =>
+      `{"code":1,"msg":"成功","data":{"list":[{"Id":1,"DeviceId":"D001","Time":1,"Weight":1,"CardId":"${card}","EventType":1}]}}`;
     const state = startState(new SwipeCardRecordState(), recordingNavigator());
     void state.toSearch();
-    await vi.waitFor(() => expect(server.requests).toHaveLength(2));
+    await vi.waitFor(() => expect(held.count).toBe(2));
+    // The second answer comes first and is drawn; the first one, late, changes nothing.
+    await held.answer(1, swipes('C2'));
     await vi.waitFor(() => expect(state.records.map((r) => r.CardId)).toEqual(['C2']));
+    await held.answer(0, swipes('C1'));
+    await settle();
+    expect(state.records.map((r) => r.CardId)).toEqual(['C2']);
     expect(toasts).toEqual([]);
   });
 });
