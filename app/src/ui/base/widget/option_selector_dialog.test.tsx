@@ -99,9 +99,14 @@ describe('GoodsTpye', () => {
     render(<Caller />);
     await act(async () => fireEvent.click(screen.getByText('全部')));
     fireEvent.click(await screen.findByText('废铁'));
-    await screen.findByRole('button', { name: '废铁' }, { timeout: 3000 });
+    const face = () => document.querySelector('.velmor-goods-type button')?.textContent;
+    // The grid has gone and the selector shows the pick.
+    await waitFor(() => expect(document.querySelector('.velmor-option-cell')).toBeNull(), {
+      timeout: 3000,
+    });
+    await waitFor(() => expect(face()).toBe('废铁'));
     act(() => reset?.());
-    expect(screen.getByRole('button').textContent).toBe(afterReset('废铁'));
+    expect(face()).toBe(afterReset('废铁'));
   });
 
   it('with no choices a tap opens nothing', async () => {
