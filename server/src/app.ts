@@ -7,6 +7,7 @@ import websocket from '@fastify/websocket';
 import type { ServerConfig } from './config.ts';
 import { refused, Texts } from './envelope.ts';
 import authPlugin from './plugins/auth.ts';
+import { registerCompression } from './plugins/compression.ts';
 import configPlugin from './plugins/config.ts';
 import databasePlugin from './plugins/database.ts';
 import formsPlugin from './plugins/forms.ts';
@@ -110,6 +111,7 @@ export function buildApp(options: BuildOptions): FastifyInstance {
 
   // External plugins.
   registerSecurityHeaders(app, { tls: https !== null });
+  registerCompression(app);
   // The CORS plugin answers a malformed preflight in plain text: answer it here, as every refusal.
   app.addHook('onRequest', (request, reply, done) => {
     const { origin } = request.headers;

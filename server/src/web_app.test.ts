@@ -2,7 +2,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeDataDir, startTestApp, type TestApp } from './testing/test_app.ts';
+import { makeDataDir, startTestApp, TEST_PASSWORD, type TestApp } from './testing/test_app.ts';
 
 const SCRIPT = 'console.log("velmor");\n'.repeat(100);
 const HASHED = '/assets/index-Ab3_x9Zq.js';
@@ -79,16 +79,31 @@ describe('the built app as the server sends it', () => {
   });
 
   it.each(['/findScanOrder?acc=admin&str=1', '/userLogin?acc=admin&pwd=x'])(
-    'sends the short set of security headers with the JSON answer of %s',
+    'sends a JSON answer (%s) with nosniff and no-store, without the page headers',
     async (url) => {
-      const { headers } = await t.app.inject({ url });
+      const { headers, body } = await t.app.inject({ url });
       expect(headers['content-type']).toContain('application/json');
-      expect(headers['content-security-policy']).toBe("default-src 'none'; frame-ancestors 'none'");
+      expect(JSON.parse(body).msg).toBeTypeOf('string');
       expect(headers['x-content-type-options']).toBe('nosniff');
-      expect(headers['referrer-policy']).toBe('no-referrer');
-      expect(headers['x-frame-options']).toBe('DENY');
+      expect(headers['cache-control']).toBe('no-store');
+      for (const page of [
+        'content-security-policy',
+        'referrer-policy',
+        'x-frame-options',
+        'cross-origin-resource-policy',
+        'strict-transport-security',
+      ])
+        expect([page, headers[page]]).toEqual([page, undefined]);
     },
   );
+
+  it('sends the token of a sign-in with no-store', async () => {
+    const { headers, body } = await t.app.inject({
+      url: `/userLogin?acc=admin&pwd=${TEST_PASSWORD}`,
+    });
+    expect(JSON.parse(body).data.token).toBeTypeOf('string');
+    expect(headers['cache-control']).toBe('no-store');
+  });
 
   it.each([
     ['no Origin', {}],

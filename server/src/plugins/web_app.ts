@@ -61,21 +61,17 @@ export function securityHeaders(opts: { tls: boolean }): Record<string, string> 
 }
 
 /**
- * The same rules for the JSON answers of the API, in short: a policy matters only for a page, and
- * a shorter set of headers is measurably cheaper on the paths that are called all the time.
+ * What the API's answers need: no sniffing of their type, and no copy kept by the browser or a
+ * proxy (they carry tokens and records). The page's policy and framing rules mean nothing to
+ * JSON or a download, and every header more is measurable on the paths called all the time.
  */
 export function apiSecurityHeaders(page: Record<string, string>): Record<string, string> {
-  const keep = [
-    'cross-origin-resource-policy',
-    'referrer-policy',
-    'x-content-type-options',
-    'x-frame-options',
-    'strict-transport-security',
-  ];
   const headers: Record<string, string> = {
-    'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+    'x-content-type-options': 'nosniff',
+    'cache-control': 'no-store',
   };
-  for (const name of keep) if (page[name] !== undefined) headers[name] = page[name];
+  const hsts = page['strict-transport-security'];
+  if (hsts !== undefined) headers['strict-transport-security'] = hsts;
   return headers;
 }
 
