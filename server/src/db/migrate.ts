@@ -28,6 +28,7 @@ import * as m050 from './migrations/050_phone_and_sms_codes.ts';
 import * as m055 from './migrations/055_search_indexes.ts';
 import * as m056 from './migrations/056_station_kind_device_index.ts';
 import * as m060 from './migrations/060_sell_weigh_step.ts';
+import * as m075 from './migrations/075_ticket_grams.ts';
 import * as m080 from './migrations/080_ticket_counters.ts';
 import * as m061 from './migrations/061_counted_moment.ts';
 import * as m081 from './migrations/081_attempt_windows.ts';
@@ -49,6 +50,7 @@ const migrations: Record<string, Migration> = {
   '055_search_indexes': m055,
   '056_station_kind_device_index': m056,
   '060_sell_weigh_step': m060,
+  '075_ticket_grams': m075,
   '080_ticket_counters': m080,
   '061_counted_moment': m061,
   '081_attempt_windows': m081,

@@ -73,12 +73,21 @@ export interface TicketCountersTable {
   LastIndex: number;
 }
 
+/** A three-letter piece of a ticket's card, plate or number (services/ticket_grams.ts). */
+export interface TicketGramsTable {
+  Gram: string;
+  StationId: number;
+  Time: number;
+  OrderIndex: number;
+}
+
 export interface TicketTables {
   tickets: TicketsTable;
   ticket_counters: TicketCountersTable;
   ticket_logs: TicketLogsTable;
   ticket_photos: TicketPhotosTable;
   ticket_checks: TicketChecksTable;
+  ticket_grams: TicketGramsTable;
 }
 
 export type TicketRow = Selectable<TicketsTable>;

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import { once } from 'node:events';
-import { sql, type Kysely } from 'kysely';
+import { sql, type Kysely, type SelectQueryBuilder } from 'kysely';
 import { likeText } from '../db/portable.ts';
 import type { Database, TicketRow } from '../db/schema.ts';
 import { Refusal } from '../errors.ts';
@@ -8,6 +8,7 @@ import { Scale, divUnits, unitsToNumber, unitsToText } from '../units.ts';
 import { localTimeStr } from './clock.ts';
 import { scopedStations, stationScope, type ScopeAccount } from './scope.ts';
 import { stationCells } from './ticket_cells.ts';
+import { gramCandidates, lookupGrams } from './ticket_grams.ts';
 import { statusText } from './ticket_status.ts';
 import { PRIVATE_FILE_MODE } from '../private_files.ts';
 import { makeRoomForExport, newUserFileName, userFilePath } from './user_files.ts';
@@ -42,35 +43,66 @@ export function likeContains(text: string): string {
  * the company's indexes by time, status or kind. (The scope names only stations of the account's
  * company, so a company term adds nothing but would draw the planner to a company-wide walk.)
  */
-async function scopedTickets(db: Kysely<Database>, user: ScopeAccount, deviceId: string) {
-  const stations = await scopedStations(db, user);
-  const q = db.selectFrom('tickets');
-  if (stations.length === 1) return q.where('tickets.StationId', '=', stations[0]!.StationId);
-  const inScope = q.where('tickets.StationId', 'in', stationScope(db, user));
+function scopedTickets(
+  tickets: SelectQueryBuilder<Database, 'tickets', object>,
+  db: Kysely<Database>,
+  user: ScopeAccount,
+  stations: { StationId: number }[],
+  deviceId: string,
+) {
+  if (stations.length === 1) return tickets.where('tickets.StationId', '=', stations[0]!.StationId);
+  const inScope = tickets.where('tickets.StationId', 'in', stationScope(db, user));
   return deviceId !== '' ? inScope : inScope.where('tickets.CompanyId', '=', user.companyId);
+}
+
+/**
+ * The tickets a search reads. A key of three letters or more is looked up by its grams first:
+ * the tickets holding them (and the one of that number) are the outer loop of a cross join, which
+ * SQLite keeps in that order, so it never walks the range instead; LIKE still decides.
+ */
+async function searched(db: Kysely<Database>, user: ScopeAccount, f: TicketFilter) {
+  const stations = await scopedStations(db, user);
+  const key = (f.searchKey ?? '').trim();
+  const index = /^\d{1,15}$/.test(key) ? Number(key) : null;
+  const range = { stationIds: stations.map((s) => s.StationId), start: f.start, end: f.end };
+  const grams = key === '' ? null : await lookupGrams(db, key, range);
+  if (grams === null) return { tickets: db.selectFrom('tickets'), stations, key, index };
+  let candidates = gramCandidates(db, grams, range);
+  if (index !== null)
+    candidates = candidates.union(db.selectNoFrom(sql.lit(index).as('OrderIndex')));
+  const tickets = db
+    .selectFrom(candidates.as('found'))
+    .crossJoin('tickets')
+    .where('tickets.CompanyId', '=', user.companyId)
+    .whereRef('tickets.OrderIndex', '=', 'found.OrderIndex');
+  // Only tickets' columns are named or selected from here on.
+  return {
+    tickets: tickets as unknown as SelectQueryBuilder<Database, 'tickets', object>,
+    stations,
+    key,
+    index,
+  };
 }
 
 async function filtered(db: Kysely<Database>, user: ScopeAccount, f: TicketFilter) {
   if (f.statuses.length === 0) throw new Refusal('状态列表格式不正确');
-  let q = (await scopedTickets(db, user, f.deviceId))
+  const { tickets, stations, key, index } = await searched(db, user, f);
+  let q = scopedTickets(tickets, db, user, stations, f.deviceId)
     .where('tickets.Time', '>=', f.start)
     .where('tickets.Time', '<=', f.end)
     .where('tickets.Status', 'in', f.statuses);
   if (f.kindStr !== '') q = q.where('tickets.KindStr', '=', f.kindStr);
   if (f.deviceId !== '') q = q.where('tickets.DeviceId', '=', f.deviceId);
-  const key = (f.searchKey ?? '').trim();
-  if (key !== '') {
-    const pattern = likeContains(key);
-    q = q.where((eb) =>
-      eb.or([
-        likeText(db, eb.ref('tickets.CardId'), pattern),
-        likeText(db, eb.ref('tickets.CarNum'), pattern),
-        likeText(db, eb.ref('tickets.OrderId'), pattern),
-        ...(/^\d{1,15}$/.test(key) ? [eb('tickets.OrderIndex', '=', Number(key))] : []),
-      ]),
-    );
-  }
-  return q;
+  if (key === '') return q;
+  const pattern = likeContains(key);
+  return q.where((eb) =>
+    eb.or([
+      likeText(db, eb.ref('tickets.CardId'), pattern),
+      likeText(db, eb.ref('tickets.CarNum'), pattern),
+      likeText(db, eb.ref('tickets.OrderId'), pattern),
+      ...(index !== null ? [eb('tickets.OrderIndex', '=', index)] : []),
+    ]),
+  );
 }
 
 export async function findTickets(
@@ -79,7 +111,7 @@ export async function findTickets(
   f: TicketFilter,
 ): Promise<TicketRow[]> {
   return (await filtered(db, user, f))
-    .selectAll()
+    .selectAll('tickets')
     .orderBy('tickets.Time', 'desc')
     .orderBy('tickets.OrderIndex', 'desc')
     .limit(SEARCH_LIMIT)
@@ -96,7 +128,7 @@ export async function findAbnormalTickets(
       // A literal, so that the planner may use the index of the tickets with alarm letters.
       .where('tickets.Alarm', '<>', sql.lit(''))
       .where((eb) => eb.or(ABNORMAL_LETTERS.map((l) => eb('tickets.Alarm', 'like', `%${l}%`))))
-      .selectAll()
+      .selectAll('tickets')
       .orderBy('tickets.Time', 'desc')
       .limit(SEARCH_LIMIT)
       .execute()
@@ -158,7 +190,7 @@ const TICKET_HEADER = [
 export async function* ticketCsv(db: Kysely<Database>, user: ScopeAccount, f: TicketFilter) {
   yield csvLine(TICKET_HEADER);
   const rows = (await filtered(db, user, f))
-    .selectAll()
+    .selectAll('tickets')
     .orderBy('tickets.Time', 'desc')
     .stream(500);
   for await (const t of rows) {

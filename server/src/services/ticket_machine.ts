@@ -6,6 +6,7 @@ import { nowSeconds } from './clock.ts';
 import type { ScopeAccount } from './scope.ts';
 import { settledDayOf } from './settlements.ts';
 import { findScopedTicket } from './tickets.ts';
+import { writeTicketGrams } from './ticket_grams.ts';
 import { RECEIVED_STATUSES, statusText, TicketStatus } from './ticket_status.ts';
 
 /** Where a move may start, and where it leads from there: a status, the same one, or the one kept in StatusBackup. */
@@ -218,6 +219,7 @@ export async function moveTicket(db: Kysely<Database>, req: MoveRequest): Promis
       .selectAll()
       .where('OrderId', '=', before.OrderId)
       .executeTakeFirstOrThrow();
+    await writeTicketGrams(trx, after, before);
     const logId = await writeTicketLog(trx, {
       orderId: before.OrderId,
       move: req.move,

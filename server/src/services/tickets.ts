@@ -6,6 +6,7 @@ import { compactLocalTime, localTimeStr, nowSeconds } from './clock.ts';
 import { inStationScope, type ScopeAccount } from './scope.ts';
 import { ACCOUNT_TYPE_ADMIN } from './accounts.ts';
 import { RECEIVED_STATUSES } from './ticket_status.ts';
+import { writeTicketGrams } from './ticket_grams.ts';
 import { preparedQuery } from '../db/prepared.ts';
 
 export { TicketStatus } from './ticket_status.ts';
@@ -165,5 +166,6 @@ export async function insertTicket(
     CountedAt: fields.CountedAt ?? (RECEIVED_STATUSES.includes(fields.Status) ? time : 0),
   };
   await db.insertInto('tickets').values(row).execute();
+  await writeTicketGrams(db, row);
   return row;
 }
