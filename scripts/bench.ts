@@ -139,7 +139,7 @@ async function serverLoad(): Promise<void> {
 
 const CANNON_CONNECTIONS = 64;
 const CANNON_SECONDS = 5;
-const SIDE_BY_SIDE_TURNS = 10;
+const SIDE_BY_SIDE_TURNS = 30;
 
 /** Requests per second that 64 connections get for `seconds`; every answer must be HTTP 200. */
 async function cannon(url: string, headers: Record<string, string> = {}, seconds = CANNON_SECONDS) {
@@ -260,12 +260,13 @@ async function slowBodyProbe(baseUrl: string, pid: number): Promise<void> {
   );
 }
 
-// "npm run bench -- scale" runs only the large-company benchmark (minutes on its first run);
+// "npm run bench -- scale" runs only the large-company benchmark (minutes on its first run), and
+// "npm run bench -- scale keys" only its key search;
 // "npm run bench -- throughput" only the authenticated read against the hello world;
 // "npm run bench -- browser" only the bundle report and the browser timings;
 // "npm run bench -- uploads" only the stalled uploads and the sign-in burst.
 if (process.argv[2] === 'scale') {
-  await scaleBench();
+  await scaleBench(process.argv[3]);
 } else if (process.argv[2] === 'throughput') {
   await sideBySide();
 } else if (process.argv[2] === 'uploads') {

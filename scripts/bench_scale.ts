@@ -6,6 +6,7 @@
 import { loadConfig } from '../server/src/config.ts';
 import { buildApp } from '../server/src/app.ts';
 import { localDay, localTimeStr } from '../server/src/services/clock.ts';
+import { keySearchBench } from './bench_key_search.ts';
 import { ADMIN, CLERK, defaultParams, scaleData, type ScaleData } from './bench_scale_data.ts';
 
 const CACHE_ROOT = process.env.BENCH_CACHE_DIR ?? '/tmp/velmor-bench-10m';
@@ -306,7 +307,8 @@ async function exportRun(app: App, data: ScaleData, token: string): Promise<void
   );
 }
 
-export async function scaleBench(): Promise<void> {
+/** `only`: 'keys' runs the key search alone. */
+export async function scaleBench(only?: string): Promise<void> {
   const tickets = Number(process.env.BENCH_TICKETS ?? 10_000_000);
   const params = defaultParams(tickets);
   console.log(
@@ -314,6 +316,7 @@ export async function scaleBench(): Promise<void> {
   );
   const data = await scaleData(CACHE_ROOT, params);
   if (data.reused) console.log(`  reusing ${data.dataDir}`);
+  if (only === 'keys') return keySearchBench(data);
   const app = buildApp({
     config: { ...loadConfig({ VELMOR_DATA_DIR: data.dataDir }), appDir: null },
   });
@@ -338,4 +341,5 @@ export async function scaleBench(): Promise<void> {
   } finally {
     await app.close();
   }
+  await keySearchBench(data);
 }

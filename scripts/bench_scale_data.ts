@@ -18,6 +18,7 @@ import {
   insertStation,
 } from '../server/src/services/stations.ts';
 import { repoRoot } from '../e2e/lib/paths.ts';
+import { ScaleGrams } from './bench_scale_grams.ts';
 
 export interface ScaleParams {
   tickets: number;
@@ -66,7 +67,7 @@ export const KINDS: readonly [string, number, number][] = [
 const EXPENSE_KINDS = ['电费', '运费', '维修', '工资', '餐费'];
 
 // Changing what is generated changes this, so an older cached file is not reused.
-const GENERATOR_VERSION = 1;
+const GENERATOR_VERSION = 2;
 
 /** A small fast generator, so the same parameters always make the same data. */
 function random(seed: number): () => number {
@@ -288,6 +289,11 @@ function bulkLoad(file: string, p: ScaleParams, meta: Meta): void {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const started = Date.now();
+  const grams = new ScaleGrams(
+    p.tickets,
+    meta.cardIds.map((cardId, i) => [cardId, meta.carNums[i]!]),
+    stations,
+  );
   let index = 0;
   const ticketsOfDay = (d: number) =>
     Math.floor(((d + 1) * p.tickets) / dayCount) - Math.floor((d * p.tickets) / dayCount);
@@ -319,8 +325,10 @@ function bulkLoad(file: string, p: ScaleParams, meta: Meta): void {
       const a = rand();
       const alarm = a < 0.004 ? 'a' : a < 0.006 ? 'r' : a < 0.008 ? 'l' : a < 0.009 ? 'n' : '';
       index += 1;
+      const orderId = compactLocalTime(time) + String(index % 1_000_000).padStart(6, '0');
+      grams.add(orderId, s, s * p.cardsPerStation + card, time);
       insertTicket.run(
-        compactLocalTime(time) + String(index % 1_000_000).padStart(6, '0'),
+        orderId,
         companyId,
         stations[s],
         index,
@@ -356,6 +364,10 @@ function bulkLoad(file: string, p: ScaleParams, meta: Meta): void {
       );
     }
   }
+
+  const gramsStarted = Date.now();
+  const gramRows = grams.write(db);
+  log(`key search grams: ${gramRows} in ${((Date.now() - gramsStarted) / 1000).toFixed(0)} s`);
 
   const insertSell = db.prepare(
     `INSERT INTO sells (CompanyId, StationId, Status, WeighStep, SellSource, KindStr, Weight,

@@ -73,7 +73,7 @@ export interface TicketCountersTable {
   LastIndex: number;
 }
 
-/** A three-letter piece of a ticket's card, plate or number (services/ticket_grams.ts). */
+/** A three-letter piece of a ticket's card, plate or number (db/ticket_grams.ts). */
 export interface TicketGramsTable {
   Gram: string;
   StationId: number;

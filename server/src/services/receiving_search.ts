@@ -8,7 +8,7 @@ import { Scale, divUnits, unitsToNumber, unitsToText } from '../units.ts';
 import { localTimeStr } from './clock.ts';
 import { scopedStations, stationScope, type ScopeAccount } from './scope.ts';
 import { stationCells } from './ticket_cells.ts';
-import { gramCandidates, lookupGrams } from './ticket_grams.ts';
+import { gramCandidates, lookupGrams } from './key_search.ts';
 import { statusText } from './ticket_status.ts';
 import { PRIVATE_FILE_MODE } from '../private_files.ts';
 import { makeRoomForExport, newUserFileName, userFilePath } from './user_files.ts';

@@ -6,7 +6,7 @@ import { nowSeconds } from './clock.ts';
 import type { ScopeAccount } from './scope.ts';
 import { settledDayOf } from './settlements.ts';
 import { findScopedTicket } from './tickets.ts';
-import { writeTicketGrams } from './ticket_grams.ts';
+import { writeTicketGrams } from '../db/ticket_grams.ts';
 import { RECEIVED_STATUSES, statusText, TicketStatus } from './ticket_status.ts';
 
 /** Where a move may start, and where it leads from there: a status, the same one, or the one kept in StatusBackup. */

@@ -6,7 +6,7 @@ import { compactLocalTime, localTimeStr, nowSeconds } from './clock.ts';
 import { inStationScope, type ScopeAccount } from './scope.ts';
 import { ACCOUNT_TYPE_ADMIN } from './accounts.ts';
 import { RECEIVED_STATUSES } from './ticket_status.ts';
-import { writeTicketGrams } from './ticket_grams.ts';
+import { writeTicketGrams } from '../db/ticket_grams.ts';
 import { preparedQuery } from '../db/prepared.ts';
 
 export { TicketStatus } from './ticket_status.ts';

@@ -1,8 +1,9 @@
-import { SqliteAdapter, sql, type Kysely, type CreateTableBuilder } from 'kysely';
+import { sql, type CreateTableBuilder, type Kysely } from 'kysely';
+import { perDialect } from '../dialect.ts';
 import type { Database } from '../schema.ts';
-import { writeTicketGrams } from '../../services/ticket_grams.ts';
+import { writeTicketGrams } from '../ticket_grams.ts';
 
-// The key search's table of grams (services/ticket_grams.ts), filled for the tickets there are.
+// The key search's table of grams (db/ticket_grams.ts), filled for the tickets there are.
 // One b-tree by gram, then station and time, so a search reads one gram's entries of its stations
 // and range in order; the ticket is named by its index within the company.
 
@@ -11,9 +12,7 @@ function keyOnly<T extends string, C extends string>(
   db: Kysely<unknown>,
   table: CreateTableBuilder<T, C>,
 ): CreateTableBuilder<T, C> {
-  return db.getExecutor().adapter instanceof SqliteAdapter
-    ? table.modifyEnd(sql`without rowid`)
-    : table;
+  return perDialect(db, { sqlite: table.modifyEnd(sql`without rowid`), postgres: table });
 }
 
 const PAGE = 2000;

@@ -1,4 +1,5 @@
-import { sql } from 'kysely';
+import type { Kysely } from 'kysely';
+import { likeText } from '../db/portable.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import * as m075 from '../db/migrations/075_ticket_grams.ts';
 import { startTestApp, type TestApp } from '../testing/test_app.ts';
@@ -6,14 +7,15 @@ import { findAccount } from './accounts.ts';
 import { findTickets, likeContains, type TicketFilter } from './receiving_search.ts';
 import { stationScope, type ScopeAccount } from './scope.ts';
 import { moveTicket } from './ticket_machine.ts';
-import { textGrams, ticketGrams } from './ticket_grams.ts';
+import { textGrams, ticketGrams } from '../db/ticket_grams.ts';
 import { insertTicket, TicketStatus } from './tickets.ts';
 
 const DAY = '2025-03-04';
 const start = Math.floor(new Date(`${DAY}T00:00:00`).getTime() / 1000);
 
 // Cards and plates that put LIKE's corners to the test: case, "%", "_", "\", letters outside
-// ASCII (whose case LIKE keeps), characters beyond the 16-bit range, and texts shorter than a gram.
+// ASCII (whose case only PostgreSQL's ILIKE ignores), characters beyond the 16-bit range, and texts
+// shorter than a gram.
 const TEXTS: [string, string][] = [
   ['ABC-123', '苏EA1234'],
   ['abc_123', '苏ea1234'],
@@ -128,9 +130,9 @@ describe('the key search by grams', () => {
       .where('tickets.StationId', 'in', stationScope(t.app.db, user))
       .where((eb) =>
         eb.or([
-          sql<boolean>`${eb.ref('tickets.CardId')} like ${pattern} escape '\\'`,
-          sql<boolean>`${eb.ref('tickets.CarNum')} like ${pattern} escape '\\'`,
-          sql<boolean>`${eb.ref('tickets.OrderId')} like ${pattern} escape '\\'`,
+          likeText(t.app.db, eb.ref('tickets.CardId'), pattern),
+          likeText(t.app.db, eb.ref('tickets.CarNum'), pattern),
+          likeText(t.app.db, eb.ref('tickets.OrderId'), pattern),
           ...(/^\d{1,15}$/.test(trimmed) ? [eb('tickets.OrderIndex', '=', Number(trimmed))] : []),
         ]),
       )
@@ -174,8 +176,9 @@ describe('the key search by grams', () => {
   });
 
   it('fills the grams of the tickets already there when the table is made', async () => {
-    await m075.down(t.app.db);
-    await m075.up(t.app.db);
+    const untyped = t.app.db as unknown as Kysely<unknown>;
+    await m075.down(untyped);
+    await m075.up(untyped);
     await expectGramsMatchTickets();
     for (const key of ['abc', '苏ea', ...someOrderKeys()])
       expect(await search(admin, key)).toEqual(await plainLike(admin, key));
