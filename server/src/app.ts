@@ -28,6 +28,7 @@ import simulatorPlugin from './plugins/simulator.ts';
 import weighbridgesPlugin from './plugins/weighbridges.ts';
 import { setHashLimits } from './services/passwords.ts';
 import smsPlugin from './plugins/sms.ts';
+import photoSweepPlugin from './plugins/photo_sweep.ts';
 import authRoutes from './routes/auth/index.ts';
 import expenseRoutes from './routes/expenses/index.ts';
 import fileRoutes from './routes/files/index.ts';
@@ -141,6 +142,7 @@ export function buildApp(options: BuildOptions): FastifyInstance {
   app.register(simulatorPlugin, { enabled: config.simulator });
   app.register(weighbridgesPlugin, { simulated: config.simulator });
   app.register(smsPlugin);
+  app.register(photoSweepPlugin);
 
   // Routes by domain.
   for (const domain of DOMAINS) app.register(domain);

@@ -27,6 +27,7 @@ import * as m045 from './migrations/045_accounts_company.ts';
 import * as m050 from './migrations/050_phone_and_sms_codes.ts';
 import * as m055 from './migrations/055_search_indexes.ts';
 import * as m056 from './migrations/056_station_kind_device_index.ts';
+import * as m065 from './migrations/065_photo_name_indexes.ts';
 import * as m060 from './migrations/060_sell_weigh_step.ts';
 import * as m075 from './migrations/075_ticket_grams.ts';
 import * as m080 from './migrations/080_ticket_counters.ts';
@@ -54,6 +55,7 @@ const migrations: Record<string, Migration> = {
   '080_ticket_counters': m080,
   '061_counted_moment': m061,
   '081_attempt_windows': m081,
+  '065_photo_name_indexes': m065,
 };
 
 const provider: MigrationProvider = {

@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import type { SellRow } from '../db/schema_sells.ts';
 import { localDay, nowSeconds } from '../services/clock.ts';
+import { settlePhotos } from '../services/photo_commit.ts';
 import { drawScalePhoto, photoPath, writePhoto } from '../services/photos.ts';
 import { SellStatus, SOLD_STATUSES } from '../services/sell_status.ts';
 import { unitPriceOf } from '../services/sells.ts';
@@ -141,7 +142,9 @@ export async function makeDemoSellPhotos(dataDir: string | undefined): Promise<s
         jpeg = await drawScalePhoto({ device: s.device, weight: '', time: 'DEMO', plate: s.car });
         drawn.set(key, jpeg);
       }
-      paths.push(photoPath(await writePhoto(dataDir, jpeg)));
+      const file = await writePhoto(dataDir, jpeg);
+      await settlePhotos(dataDir, [file]);
+      paths.push(photoPath(file));
     }
   }
   return paths;

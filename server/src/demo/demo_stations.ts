@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import sharp from 'sharp';
 import type { Database } from '../db/schema.ts';
+import { settlePhotos } from '../services/photo_commit.ts';
 import { photoPath, storeUploadedPhoto } from '../services/photos.ts';
 import { insertCard } from '../services/stations.ts';
 
@@ -70,7 +71,9 @@ export async function loadDemoStations(db: Kysely<Database>, dataDir?: string): 
     .execute();
   for (const [i, card] of receiving.entries()) {
     const picture = await facePicture(GROUNDS[i % GROUNDS.length] ?? '#5b8def');
-    const FaceImage = photoPath(await storeUploadedPhoto(dataDir, picture));
+    const file = await storeUploadedPhoto(dataDir, picture);
+    await settlePhotos(dataDir, [file]);
+    const FaceImage = photoPath(file);
     await db.updateTable('cards').set({ FaceImage }).where('Id', '=', card.Id).execute();
   }
 }

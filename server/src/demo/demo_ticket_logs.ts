@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database, TicketRow } from '../db/schema.ts';
 import { kgText, yuanText } from '../services/pricing.ts';
+import { settlePhotos } from '../services/photo_commit.ts';
 import { drawScalePhoto, writePhoto } from '../services/photos.ts';
 import { writeTicketLog } from '../services/ticket_machine.ts';
 import { SetPriceType, TicketStatus } from '../services/ticket_status.ts';
@@ -121,7 +122,9 @@ export async function addDemoTicketLogs(
       jpeg = await drawScalePhoto({ device, weight: '', time: 'DEMO', plate });
       drawn.set(key, jpeg);
     }
-    return writePhoto(dataDir, jpeg);
+    const file = await writePhoto(dataDir, jpeg);
+    await settlePhotos(dataDir, [file]);
+    return file;
   };
   const tickets = await db
     .selectFrom('tickets')

@@ -6,9 +6,11 @@ import { PRIVATE_FILE_MODE, privateDir } from '../private_files.ts';
 
 // Photos live in <data>/photos under names the server makes: 128 random bits, so the address
 // of a photo cannot be guessed (the app's image views send no token). Every stored photo is a
-// JPEG this server encoded itself; what a client sent is never stored as it came.
+// JPEG this server encoded itself; what a client sent is never stored as it came. A new photo is
+// written to <data>/photos/pending and moved beside the others once the record that names it is
+// committed (photo_commit.ts), so a crash in between leaves nothing that no record names.
 
-const PHOTO_NAME = /^[0-9a-f]{32}\.jpg$/;
+export const PHOTO_NAME = /^[0-9a-f]{32}\.jpg$/;
 export const PHOTO_ROUTE_PREFIX = '/photos/';
 
 /** The largest upload accepted, in bytes. */
@@ -28,6 +30,11 @@ export class PhotoError extends Error {}
 
 export function photosRoot(dataDir: string): string {
   return path.join(dataDir, 'photos');
+}
+
+/** New photos whose records are not committed yet. */
+export function pendingRoot(dataDir: string): string {
+  return path.join(photosRoot(dataDir), 'pending');
 }
 
 /** The path answers carry; the app puts its base URL in front. */
@@ -62,11 +69,15 @@ export function sniffImage(bytes: Buffer): 'jpeg' | 'png' | 'webp' | null {
   return null;
 }
 
-/** Stores a JPEG this server made under a new name. */
+/**
+ * Stores a JPEG this server made under a new name, pending until the record that names it is
+ * committed (`settlePhotos`).
+ */
 export async function writePhoto(dataDir: string, jpeg: Buffer): Promise<string> {
   const file = `${randomBytes(16).toString('hex')}.jpg`;
   await privateDir(photosRoot(dataDir));
-  await fs.promises.writeFile(path.join(photosRoot(dataDir), file), jpeg, {
+  await privateDir(pendingRoot(dataDir));
+  await fs.promises.writeFile(path.join(pendingRoot(dataDir), file), jpeg, {
     flag: 'wx',
     mode: PRIVATE_FILE_MODE,
   });
@@ -150,6 +161,8 @@ export async function drawScalePhoto(caption: ScaleCaption): Promise<Buffer> {
 /** Removes a stored photo by its file name or its path; a name this server does not make is left alone. */
 export async function removePhoto(dataDir: string, fileOrPath: string): Promise<void> {
   const file = photoFileOfPath(fileOrPath) ?? fileOrPath;
-  const p = photoFile(dataDir, file);
-  if (p) await fs.promises.rm(p, { force: true });
+  if (!PHOTO_NAME.test(file)) return;
+  for (const dir of [photosRoot(dataDir), pendingRoot(dataDir)]) {
+    await fs.promises.rm(path.join(dir, file), { force: true });
+  }
 }

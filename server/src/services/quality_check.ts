@@ -10,6 +10,7 @@ import {
   type PhotoSource,
 } from './photos.ts';
 import type { Actor } from './pricing.ts';
+import { settlePhotos } from './photo_commit.ts';
 import { MachineTexts, moveTicket, operatorLine } from './ticket_machine.ts';
 import { findScopedTicket } from './tickets.ts';
 import { requireAnyButton, requirePricingButton, pricingMenu } from './ticket_rights.ts';
@@ -150,4 +151,5 @@ export async function saveCheckedLog(
     for (const file of made) await removePhoto(dataDir, file);
     throw err;
   }
+  await settlePhotos(dataDir, made);
 }

@@ -6,6 +6,7 @@ import { Refusal } from '../errors.ts';
 import type { Weighbridges } from './weighbridges.ts';
 import { Scale, unitsToNumber, unitsToText } from '../units.ts';
 import { localTimeStr, nowSeconds } from './clock.ts';
+import { settlePhotos } from './photo_commit.ts';
 import { photoPath, storeScalePhoto } from './photos.ts';
 import type { ScopeAccount } from './scope.ts';
 import { PostType, SellStatus, WeighStep } from './sell_status.ts';
@@ -240,6 +241,7 @@ export async function pollSellWeighTask(
     if (err instanceof Refusal) return failTask(db, taskId, WeighTexts.lateResult);
     throw err;
   }
+  await settlePhotos(dataDir, [photo]);
   const done = { Status: 1, Weight1: after.Weight1, Weight2: after.Weight2, Msg: '' };
   await db
     .updateTable('sell_weigh_tasks')

@@ -4,6 +4,7 @@ import { Refusal } from '../errors.ts';
 import { localTimeStr, nowSeconds } from './clock.ts';
 import { kgText, yuanText } from './pricing.ts';
 import { amountFen, netGrams } from './ticket_amounts.ts';
+import { settlePhotos } from './photo_commit.ts';
 import { storeScalePhoto } from './photos.ts';
 import { type ScopeAccount } from './scope.ts';
 import { moveTicket, withAlarm, writeTicketLog, type MoveResult } from './ticket_machine.ts';
@@ -56,7 +57,7 @@ export async function weighGross(
     time: localTimeStr(time),
     plate: truck.carNum,
   });
-  return db.transaction().execute(async (trx) => {
+  const ticket = await db.transaction().execute(async (trx) => {
     const ticket = await insertTicket(
       trx,
       scale.companyId,
@@ -88,6 +89,8 @@ export async function weighGross(
     await attachPhoto(trx, ticket.OrderId, logId, photo, time);
     return ticket;
   });
+  await settlePhotos(dataDir, [photo]);
+  return ticket;
 }
 
 /** The ticket of this truck that waits for its tare at this station, if any. */
@@ -125,7 +128,7 @@ export async function weighTare(
     time: localTimeStr(time),
     plate: ticket.CarNum,
   });
-  return moveTicket(db, {
+  const moved = await moveTicket(db, {
     user,
     orderId: ticket.OrderId,
     move: 'weighTare',
@@ -149,4 +152,6 @@ export async function weighTare(
       };
     },
   });
+  await settlePhotos(dataDir, [photo]);
+  return moved;
 }

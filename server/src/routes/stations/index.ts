@@ -5,6 +5,7 @@ import { Refusal } from '../../errors.ts';
 import { signedInUser } from '../../plugins/auth.ts';
 import { formRoutes } from '../../plugins/forms.ts';
 import { isUploadedFile, type UploadedFile } from '../../plugins/uploads.ts';
+import { settlePhotos } from '../../services/photo_commit.ts';
 import { PhotoError, photoPath, removePhoto, storeUploadedPhoto } from '../../services/photos.ts';
 import { requireStation } from '../../services/scope.ts';
 import {
@@ -188,6 +189,7 @@ const stationRoutes: FastifyPluginAsyncTypebox = async (app) => {
           await dropNewFace();
           throw new Refusal(Texts.cardIdTaken);
         }
+        await settlePhotos(dataDir, [faceImage]);
         if (saved.replacedFace !== null) await removePhoto(dataDir, saved.replacedFace);
         const card = await findStationCardById(app.db, stationId, saved.id);
         return ok({ cardInfo: card ? cardRecord(card) : null }, Texts.saved);

@@ -6,7 +6,8 @@ import { signedInUser } from '../../plugins/auth.ts';
 import { formRoutes } from '../../plugins/forms.ts';
 import { isUploadedFile, type UploadedFile } from '../../plugins/uploads.ts';
 import { notFoundEnvelope } from '../../plugins/errors.ts';
-import { photoFile, PhotoError } from '../../services/photos.ts';
+import { servedPhotoFile } from '../../services/photo_commit.ts';
+import { PhotoError } from '../../services/photos.ts';
 import {
   CheckTexts,
   checkedLog,
@@ -73,9 +74,8 @@ const qualityCheckRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/photos/:file',
     { schema: { params: photoParams }, config: { right: { open: true } } },
     async (request, reply) => {
-      const file = photoFile(app.config.dataDir, request.params.file);
-      const stat = file ? await fs.promises.stat(file).catch(() => null) : null;
-      if (!file || !stat?.isFile()) return reply.code(404).send(notFoundEnvelope());
+      const file = await servedPhotoFile(app.config.dataDir, request.params.file);
+      if (!file) return reply.code(404).send(notFoundEnvelope());
       return reply
         .type('image/jpeg')
         .header('X-Content-Type-Options', 'nosniff')
