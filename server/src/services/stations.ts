@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { Type, type Static } from 'typebox';
 import { lockCompany } from '../db/portable.ts';
 import type { CardRow, Database, DeviceRow, KindRow, StationRow } from '../db/schema.ts';
 import { Scale, unitsToNumber } from '../units.ts';
@@ -189,7 +190,22 @@ export function kindRecord(k: KindRow) {
   };
 }
 
-export function cardRecord(c: CardRow) {
+/** A customer card as the app reads it. */
+export const CardRecord = Type.Object({
+  Id: Type.Number(),
+  CardId: Type.String(),
+  StationId: Type.Number(),
+  Name: Type.String(),
+  Tel: Type.String(),
+  CreateTime: Type.Number(),
+  Status: Type.Number(),
+  CarNum: Type.String(),
+  FaceImage: Type.String(),
+  UserId: Type.Number(),
+  CardType: Type.Number(),
+});
+
+export function cardRecord(c: CardRow): Static<typeof CardRecord> {
   return {
     Id: c.Id,
     CardId: c.CardId,

@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto';
 import type { Kysely } from 'kysely';
+import { Type, type Static } from 'typebox';
 import type { Database, NewTicket, TicketRow } from '../db/schema.ts';
 import { Scale, unitsToNumber } from '../units.ts';
 import { compactLocalTime, localTimeStr, nowSeconds } from './clock.ts';
@@ -14,7 +15,32 @@ export { TicketStatus } from './ticket_status.ts';
 const kg = (grams: number) => unitsToNumber(grams, Scale.weight);
 
 /** The weigh-ticket record as the app reads it, keys in the order of its answer. */
-export function ticketRecord(t: TicketRow) {
+export const TicketRecord = Type.Object({
+  Status: Type.Number(),
+  TimeStr: Type.String(),
+  KindStr: Type.String(),
+  DeviceId: Type.String(),
+  Time: Type.Number(),
+  OrderIndex: Type.Number(),
+  CardId: Type.String(),
+  OrderId: Type.String(),
+  Weight: Type.Number(),
+  Weight1: Type.Number(),
+  Weight2: Type.Number(),
+  Price: Type.Number(),
+  TotalPrice: Type.Number(),
+  SubOrderId2: Type.String(),
+  SubOrderId1: Type.String(),
+  StatusBackup: Type.Number(),
+  ReducePoint: Type.Number(),
+  ReduceWeight: Type.Number(),
+  CarNum: Type.String(),
+  SetPriceType: Type.Number(),
+  Remark: Type.String(),
+  Alarm: Type.String(),
+});
+
+export function ticketRecord(t: TicketRow): Static<typeof TicketRecord> {
   return {
     Status: t.Status,
     TimeStr: t.TimeStr,

@@ -3,14 +3,14 @@ import { ok } from '../../envelope.ts';
 import { passwordAttemptLimits } from '../../plugins/login_limit.ts';
 import { createSession, deleteExpiredSessions } from '../../services/sessions.ts';
 import { requireCredentials } from './credentials.ts';
-import { signInQuery } from './schema.ts';
+import { signInAnswer, signInQuery } from './schema.ts';
 import { signInData } from './sign_in_data.ts';
 
 const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/userLogin',
     {
-      schema: { querystring: signInQuery },
+      schema: { querystring: signInQuery, response: signInAnswer },
       ...passwordAttemptLimits(app.config.loginRatePerMinute, { open: true }),
     },
     async (request) => {

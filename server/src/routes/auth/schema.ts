@@ -1,6 +1,61 @@
+import { Type } from 'typebox';
+import { answerSchema } from '../../answers.ts';
+import { CardRecord } from '../../services/stations.ts';
 import { accKey, querySchema, secretKey } from '../../validation.ts';
 
 export const signInQuery = querySchema({ acc: accKey(), pwd: secretKey(128) });
+
+const text = Type.String();
+const num = Type.Number();
+
+/** The sign-in's answer: the account, its company, stations, weighbridges, cards and rights. */
+export const signInAnswer = answerSchema(
+  Type.Object({
+    kindList: Type.Array(Type.Object({ List: Type.Array(text), Name: text, DeviceId: text })),
+    userAuthList: Type.Array(
+      Type.Object({
+        Status: num,
+        AppAuth: num,
+        UserAcc: text,
+        CreateTime: num,
+        StationId: num,
+        Id: num,
+      }),
+    ),
+    companyInfo: Type.Object({
+      Status: num,
+      CompanyName: text,
+      CompanyId: num,
+      Address: text,
+      CreateTime: num,
+      Tel: text,
+      Contact: text,
+    }),
+    userInfo: Type.Object({ UserId: num, Account: text, Name: text, AccountType: num }),
+    auth: Type.Array(
+      Type.Object({
+        Name: text,
+        Visible: num,
+        SubMenuList: Type.Array(Type.Object({ Name: text, Visible: num })),
+      }),
+    ),
+    cardList: Type.Array(CardRecord),
+    // The sign-in gives a station's keys in an order of its own.
+    stationList: Type.Array(
+      Type.Object({
+        Status: num,
+        CompanyId: num,
+        Address: text,
+        CreateTime: num,
+        Tel: text,
+        StationId: num,
+        Name: text,
+        Contact: text,
+      }),
+    ),
+    token: text,
+  }),
+);
 
 export const Texts = {
   wrongCredentials: '账号或密码错误',

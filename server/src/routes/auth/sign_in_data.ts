@@ -1,8 +1,9 @@
 import type { Kysely } from 'kysely';
 import type { AccountRow, Database } from '../../db/schema.ts';
 import { loadSignInRecords } from '../../services/sign_in.ts';
+import { cardRecord, stationRecord } from '../../services/stations.ts';
 
-/** The sign-in answer's data, keys and JSON types as the app reads them. */
+/** The sign-in answer's data; its keys and their order are those of `signInAnswer`. */
 export async function signInData(db: Kysely<Database>, account: AccountRow, token: string) {
   const { company, stations, devices, kinds, cards, grants, rights } = await loadSignInRecords(
     db,
@@ -43,29 +44,8 @@ export async function signInData(db: Kysely<Database>, account: AccountRow, toke
       AccountType: account.AccountType,
     },
     auth: rights,
-    cardList: cards.map((c) => ({
-      Id: c.Id,
-      CardId: c.CardId,
-      StationId: c.StationId,
-      Name: c.Name,
-      Tel: c.Tel,
-      CreateTime: c.CreateTime,
-      Status: c.Status,
-      CarNum: c.CarNum,
-      FaceImage: c.FaceImage,
-      UserId: c.UserId,
-      CardType: c.CardType,
-    })),
-    stationList: stations.map((s) => ({
-      Status: s.Status,
-      CompanyId: s.CompanyId,
-      Address: s.Address,
-      CreateTime: s.CreateTime,
-      Tel: s.Tel,
-      StationId: s.StationId,
-      Name: s.Name,
-      Contact: s.Contact,
-    })),
+    cardList: cards.map(cardRecord),
+    stationList: stations.map(stationRecord),
     token,
   };
 }

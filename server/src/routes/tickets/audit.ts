@@ -22,28 +22,14 @@ import {
   deleteQuery,
   orderListQuery,
   reconfirmedQuery,
+  updateStatusAnswer,
   updateStatusQuery,
 } from './audit_schema.ts';
 
-/** The ticket after a status change: the price change's fourteen keys, price and amount renamed. */
+/** The ticket after a status change: the price change's keys, price and amount renamed. */
 function auditedRecord(t: TicketRow) {
-  const r = changedTicketRecord(t);
-  return {
-    Status: r.Status,
-    TimeStr: r.TimeStr,
-    KindStr: r.KindStr,
-    DeviceId: r.DeviceId,
-    Time: r.Time,
-    OrderIndex: r.OrderIndex,
-    CardId: r.CardId,
-    OrderId: r.OrderId,
-    Weight: r.Weight,
-    Audit: r.Price,
-    TotalAudit: r.TotalPrice,
-    SubOrderId2: r.SubOrderId2,
-    SubOrderId1: r.SubOrderId1,
-    StatusBackup: r.StatusBackup,
-  };
+  const { Price: Audit, TotalPrice: TotalAudit, ...rest } = changedTicketRecord(t);
+  return { ...rest, Audit, TotalAudit };
 }
 
 type Action = (
@@ -78,7 +64,10 @@ const auditRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/updateOrderStatus',
-    { schema: { querystring: updateStatusQuery }, config: { right: { signedIn: true } } },
+    {
+      schema: { querystring: updateStatusQuery, response: updateStatusAnswer },
+      config: { right: { signedIn: true } },
+    },
     async (request) => {
       const q = request.query;
       const { after } = await changeStatus(app.db, signedInUser(request), {

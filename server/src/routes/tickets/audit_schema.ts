@@ -1,4 +1,6 @@
 import { Type } from 'typebox';
+import { answerSchema } from '../../answers.ts';
+import { TicketRecord } from '../../services/tickets.ts';
 import { accKey, optional, querySchema, secretKey, textKey } from '../../validation.ts';
 
 const status = () => Type.String({ maxLength: 2, pattern: '^\\d{1,2}$' });
@@ -11,6 +13,21 @@ export const updateStatusQuery = querySchema({
   oldStatus: status(),
   status: status(),
 });
+
+const { properties: ticket } = TicketRecord;
+
+/** The ticket after a status change, in the order of the price change's answer. */
+export const updateStatusAnswer = answerSchema(
+  Type.Object({
+    orderInfo: Type.Object({
+      ...Type.Pick(TicketRecord, ['Status', 'TimeStr', 'KindStr', 'DeviceId', 'Time']).properties,
+      ...Type.Pick(TicketRecord, ['OrderIndex', 'CardId', 'OrderId', 'Weight']).properties,
+      Audit: ticket.Price,
+      TotalAudit: ticket.TotalPrice,
+      ...Type.Pick(TicketRecord, ['SubOrderId2', 'SubOrderId1', 'StatusBackup']).properties,
+    }),
+  }),
+);
 
 /** The actions re-confirmed with the account's password. */
 export const reconfirmedQuery = querySchema({

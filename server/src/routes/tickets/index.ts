@@ -6,7 +6,7 @@ import { findScopedTicket, ticketRecord } from '../../services/tickets.ts';
 import auditRoutes from './audit.ts';
 import pricingRoutes from './pricing.ts';
 import qualityCheckRoutes from './quality_check.ts';
-import { scanQuery, Texts } from './schema.ts';
+import { scanAnswer, scanQuery, Texts } from './schema.ts';
 
 const ticketRoutes: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(pricingRoutes);
@@ -14,7 +14,10 @@ const ticketRoutes: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(auditRoutes);
   app.get(
     '/findScanOrder',
-    { schema: { querystring: scanQuery }, config: { right: { menu: '磅单扫描' } } },
+    {
+      schema: { querystring: scanQuery, response: scanAnswer },
+      config: { right: { menu: '磅单扫描' } },
+    },
     async (request) => {
       const user = signedInUser(request);
       // The barcode is the ticket's OrderId; scanners may add blanks or a line end around it.

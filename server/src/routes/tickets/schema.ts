@@ -1,7 +1,11 @@
+import { Type } from 'typebox';
+import { answerSchema } from '../../answers.ts';
+import { TicketRecord } from '../../services/tickets.ts';
 import { accKey, querySchema, textKey } from '../../validation.ts';
 
 // "str" may be empty: an empty scan gets its own message.
 export const scanQuery = querySchema({ acc: accKey(), str: textKey(128, true) });
+export const scanAnswer = answerSchema(Type.Object({ orderInfo: TicketRecord }));
 
 export const Texts = {
   emptyScan: '请扫描磅单条码',
