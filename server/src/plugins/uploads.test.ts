@@ -1,8 +1,14 @@
 import fs from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { captureLog, startTestApp, type Caller, type TestApp } from '../testing/test_app.ts';
+import {
+  captureLog,
+  makeDataDir,
+  startTestApp,
+  type Caller,
+  type TestApp,
+} from '../testing/test_app.ts';
 import { formBytes, startUpload } from '../testing/raw_upload.ts';
-import { uploadsRoot } from './uploads.ts';
+import { clearUploads, uploadsRoot } from './uploads.ts';
 
 const MIB = 1024 * 1024;
 
@@ -147,5 +153,19 @@ describe('multipart uploads', () => {
     );
     expect(await upload.closed).toContain('上传的文件过大');
     expect(held()).toBe(0);
+  });
+});
+
+describe('uploads left by a run that stopped', () => {
+  it('are removed at start, and younger ones (of another process) are left', async () => {
+    const dataDir = await makeDataDir();
+    await fs.mkdir(uploadsRoot(dataDir));
+    const file = (name: string) => `${uploadsRoot(dataDir)}/${name}`;
+    for (const name of ['old.part', 'young.part']) await fs.writeFile(file(name), 'x');
+    const old = new Date(Date.now() - 3600_000);
+    await fs.utimes(file('old.part'), old, old);
+    await clearUploads(dataDir, 600_000);
+    expect(await fs.readdir(uploadsRoot(dataDir))).toEqual(['young.part']);
+    await fs.rm(dataDir, { recursive: true, force: true });
   });
 });

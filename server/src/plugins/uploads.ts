@@ -73,6 +73,11 @@ class HeldUpload {
     return file;
   }
 
+  /** A file still being written when the request ended is removed once its writer has stopped. */
+  async written(file: string): Promise<void> {
+    if (this._released) await fs.promises.rm(file, { force: true });
+  }
+
   release(): void {
     if (this._released) return;
     this._released = true;
@@ -160,7 +165,11 @@ export async function readForm(request: FastifyRequest): Promise<Record<string, 
       }
       const file = await upload.newFile();
       const out = fs.createWriteStream(file, { flags: 'wx', mode: PRIVATE_FILE_MODE });
-      await pipeline(part.file, out);
+      try {
+        await pipeline(part.file, out);
+      } finally {
+        await upload.written(file);
+      }
       if (part.file.truncated) throw new Refusal(Texts.fileTooLarge);
       addValue(body, part.fieldname, new UploadedFile(file, out.bytesWritten));
     }
