@@ -17,6 +17,8 @@ export class PriceListData extends record(
     /** Weighbridge device id -> OrderId of its current ticket, in the answer's order. */
     deviceNoPriceMap: kind.map,
     kindList: kind.textList,
+    /** Present when the server answered only the newest this many (lists that grow forever). */
+    cutAt: kind.int,
   },
   { writes: ['orderList'] },
 ) {}

@@ -6,6 +6,8 @@ import { PriceListDataOrderlist } from './price_list_order';
 
 export class PurchaseTailEntityData extends record({
   orderList: kind.list(PriceListDataOrderlist),
+  /** Present when the server answered only the newest this many. */
+  cutAt: kind.int,
 }) {}
 
 /** The answer of "/findOrderList" and "/findAlarmOrderList". */

@@ -27,6 +27,8 @@ export class SellDetailListDataSelllist extends record({
 
 export class SellDetailListData extends record({
   sellList: kind.list(SellDetailListDataSelllist),
+  /** Present when the server answered only the newest this many. */
+  cutAt: kind.int,
 }) {}
 
 /** The answer of "/getSellList". */

@@ -4,6 +4,7 @@ import { Refusal } from '../errors.ts';
 import type { Weighbridges } from './weighbridges.ts';
 import { verifyPassword } from './passwords.ts';
 import { queuePrint } from './print_queue.ts';
+import { newestOf, type Newest } from './newest.ts';
 import { kgText, yuanText, type Actor } from './pricing.ts';
 import { stationScope, type ScopeAccount } from './scope.ts';
 import {
@@ -24,24 +25,29 @@ export const AuditTexts = {
   status: '参数 status 格式不正确',
 } as const;
 
-/** A list by status shows at most this many tickets, the newest. */
-export const ORDER_LIST_LIMIT = 500;
+/**
+ * The deleted and the paid tickets pile up over the years: their lists show the newest this many
+ * (an older one is found by the ticket scan). A work queue (waiting for a price, a tare, the audit
+ * or the payment) is answered whole, however long.
+ */
+export const GROWING_LIST_LIMIT = 1000;
+const GROWING: ReadonlySet<number> = new Set([S.Deleted, S.Paid]);
 
 /** The tickets of one status that the account may see, newest first. */
 export async function ticketsOfStatus(
   db: Kysely<Database>,
   user: ScopeAccount,
   status: number,
-): Promise<TicketRow[]> {
-  return db
+): Promise<Newest<TicketRow>> {
+  const query = db
     .selectFrom('tickets')
     .selectAll()
     .where('CompanyId', '=', user.companyId)
     .where('Status', '=', status)
     .where('StationId', 'in', stationScope(db, user))
-    .orderBy('OrderIndex', 'desc')
-    .limit(ORDER_LIST_LIMIT)
-    .execute();
+    .orderBy('OrderIndex', 'desc');
+  if (!GROWING.has(status)) return { rows: await query.execute(), cutAt: undefined };
+  return newestOf(await query.limit(GROWING_LIST_LIMIT + 1).execute(), GROWING_LIST_LIMIT);
 }
 
 /** The home menu under which a list (and the buttons of its tickets) is granted. */

@@ -143,7 +143,7 @@ describe('the key search by grams', () => {
   }
 
   const search = async (user: ScopeAccount, key: string) =>
-    (await findTickets(t.app.db, user, filter(key))).map((r) => r.OrderId);
+    (await findTickets(t.app.db, user, filter(key))).rows.map((r) => r.OrderId);
 
   const someOrderKeys = () => [orderIds[3]!, orderIds[5]!.slice(4, 12), orderIds[7]!.slice(-6)];
 

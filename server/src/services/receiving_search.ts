@@ -6,6 +6,7 @@ import type { Database, TicketRow } from '../db/schema.ts';
 import { Refusal } from '../errors.ts';
 import { Scale, divUnits, unitsToNumber, unitsToText } from '../units.ts';
 import { localTimeStr } from './clock.ts';
+import { newestOf, type Newest } from './newest.ts';
 import { scopedStations, stationScope, type ScopeAccount } from './scope.ts';
 import { stationCells } from './ticket_cells.ts';
 import { gramCandidates, lookupGrams } from './key_search.ts';
@@ -109,30 +110,34 @@ export async function findTickets(
   db: Kysely<Database>,
   user: ScopeAccount,
   f: TicketFilter,
-): Promise<TicketRow[]> {
-  return (await filtered(db, user, f))
+): Promise<Newest<TicketRow>> {
+  const rows = await (
+    await filtered(db, user, f)
+  )
     .selectAll('tickets')
     .orderBy('tickets.Time', 'desc')
     .orderBy('tickets.OrderIndex', 'desc')
-    .limit(SEARCH_LIMIT)
+    .limit(SEARCH_LIMIT + 1)
     .execute();
+  return newestOf(rows, SEARCH_LIMIT);
 }
 
 export async function findAbnormalTickets(
   db: Kysely<Database>,
   user: ScopeAccount,
   f: TicketFilter,
-): Promise<TicketRow[]> {
-  return (
-    (await filtered(db, user, { ...f, searchKey: '' }))
-      // A literal, so that the planner may use the index of the tickets with alarm letters.
-      .where('tickets.Alarm', '<>', sql.lit(''))
-      .where((eb) => eb.or(ABNORMAL_LETTERS.map((l) => eb('tickets.Alarm', 'like', `%${l}%`))))
-      .selectAll('tickets')
-      .orderBy('tickets.Time', 'desc')
-      .limit(SEARCH_LIMIT)
-      .execute()
-  );
+): Promise<Newest<TicketRow>> {
+  const rows = await (
+    await filtered(db, user, { ...f, searchKey: '' })
+  )
+    // A literal, so that the planner may use the index of the tickets with alarm letters.
+    .where('tickets.Alarm', '<>', sql.lit(''))
+    .where((eb) => eb.or(ABNORMAL_LETTERS.map((l) => eb('tickets.Alarm', 'like', `%${l}%`))))
+    .selectAll('tickets')
+    .orderBy('tickets.Time', 'desc')
+    .limit(SEARCH_LIMIT + 1)
+    .execute();
+  return newestOf(rows, SEARCH_LIMIT);
 }
 
 /** A cell a spreadsheet would run as a formula starts with a quote instead. */

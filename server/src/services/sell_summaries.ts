@@ -3,6 +3,7 @@ import type { Database } from '../db/schema.ts';
 import type { SellRow } from '../db/schema_sells.ts';
 import { divUnits, mulUnits, Scale, sumOf, unitsToNumber } from '../units.ts';
 import { localTimeStr } from './clock.ts';
+import { newestOf, type Newest } from './newest.ts';
 import { type ScopeAccount, type scopedStations } from './scope.ts';
 import { SOLD_STATUSES } from './sell_status.ts';
 import { countedCells } from './ticket_cells.ts';
@@ -16,7 +17,7 @@ import { visibleSells } from './sells.ts';
 /** The row that sums a section; kept last by the app. */
 export const ALL_KINDS = '全部';
 
-/** The newest tickets a list answers at most. */
+/** The newest tickets a list answers at most; the answer says when there were more. */
 export const SELL_LIST_LIMIT = 2000;
 
 export type Station = Awaited<ReturnType<typeof scopedStations>>[number];
@@ -35,8 +36,8 @@ export async function listSells(
   db: Kysely<Database>,
   user: ScopeAccount,
   f: SellListFilter,
-): Promise<SellRow[]> {
-  if (f.stationIds.length === 0 || f.statuses.length === 0) return [];
+): Promise<Newest<SellRow>> {
+  if (f.stationIds.length === 0 || f.statuses.length === 0) return { rows: [], cutAt: undefined };
   let query = visibleSells(db, user)
     .selectAll('sells')
     .where('sells.StationId', 'in', f.stationIds)
@@ -44,11 +45,12 @@ export async function listSells(
     .where('sells.Time', '<=', f.end)
     .where('sells.Status', 'in', f.statuses);
   if (f.kindStr !== '') query = query.where('sells.KindStr', '=', f.kindStr);
-  return query
+  const rows = await query
     .orderBy('sells.Time', 'desc')
     .orderBy('sells.Id', 'desc')
-    .limit(SELL_LIST_LIMIT)
+    .limit(SELL_LIST_LIMIT + 1)
     .execute();
+  return newestOf(rows, SELL_LIST_LIMIT);
 }
 
 /** Kind names in the stations' own order (the first station's kinds first), others by name. */

@@ -6,6 +6,7 @@ import type { ArgsOf, RouteName } from './route_names';
 import type { BasePage } from './base_page';
 import type { BaseVM } from './base_vm';
 import { DayRangeState } from './day_range_state';
+import { CutNotice, NARROW_THE_SEARCH } from './widget/cut_notice';
 import { userStationNames, type StationKindFilter } from './list_filters';
 import {
   GoodsTpye,
@@ -18,7 +19,8 @@ const SELECT_KIND = 0;
 
 /** The view model of such a list: one request with the filters, its records to `onLoaded`. */
 export interface StationKindListVM<F, T> extends BaseVM {
-  loadList(f: F, onLoaded: (list: T[]) => void): Promise<unknown>;
+  /** `cutAt`: the server answered only the newest this many. */
+  loadList(f: F, onLoaded: (list: T[], cutAt?: number | null) => void): Promise<unknown>;
 }
 
 /**
@@ -38,6 +40,8 @@ export abstract class StationKindListState<
 {
   /** The shown records, in the server's order. */
   protected items: T[] = [];
+  /** The server answered only the newest this many; null when the list is whole. */
+  cutAt: number | null = null;
   kindOptions: string[] = [];
   kindStr = '';
   stationNames: string[] = [];
@@ -92,9 +96,16 @@ export abstract class StationKindListState<
       return;
     }
     const latest = this.startLoad();
-    this.setState(() => (this.items = []));
-    await this.vm.loadList(this.filter, (list) => {
-      if (latest()) this.setState(() => (this.items = list));
+    this.setState(() => {
+      this.items = [];
+      this.cutAt = null;
+    });
+    await this.vm.loadList(this.filter, (list, cutAt) => {
+      if (!latest()) return;
+      this.setState(() => {
+        this.items = list;
+        this.cutAt = cutAt ?? null;
+      });
     });
   }
 
@@ -151,6 +162,7 @@ export abstract class StationKindListState<
       <div className={`${this.look}-screen`}>
         {this.titleBackView(this.title, { isShowRight: true })}
         {this.titleSearchView()}
+        <CutNotice cutAt={this.cutAt} hint={NARROW_THE_SEARCH} />
         <div className={`${this.look}-cards`}>
           {this.items.map((item, i) => this.card(item, i))}
         </div>

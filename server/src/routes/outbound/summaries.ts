@@ -20,6 +20,7 @@ import type { SessionUser } from '../../services/sessions.ts';
 import { accKey, querySchema, textKey } from '../../validation.ts';
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.ts';
+import { cutKey } from '../../services/newest.ts';
 
 export const SummaryTexts = { allStations: '全部站点' } as const;
 
@@ -95,14 +96,14 @@ const summaryRoutes: FastifyPluginAsyncTypebox = async (app) => {
       // A station is named by its name; none named means every station of the account.
       const chosen = name === '' ? stations : stations.filter((s) => s.Name === name);
       if (name !== '' && chosen.length === 0) throw new Refusal(ScopeTexts.station);
-      const rows = await listSells(app.db, user, {
+      const { rows, cutAt } = await listSells(app.db, user, {
         stationIds: chosen.map((s) => s.StationId),
         start,
         end,
         kindStr: q.kindStr.trim(),
         statuses,
       });
-      return ok({ sellList: rows.map(sellRecord) });
+      return ok({ sellList: rows.map(sellRecord), ...cutKey(cutAt) });
     },
   );
 

@@ -15,6 +15,7 @@ import { ticketRecord } from '../../services/tickets.ts';
 import { TicketStatus } from '../../services/ticket_status.ts';
 import { readRangeTime, readStatusList } from '../list_keys.ts';
 import { alarmQuery, searchQuery, sumQuery } from './schema.ts';
+import { cutKey } from '../../services/newest.ts';
 
 const KNOWN = Object.values(TicketStatus);
 
@@ -41,8 +42,8 @@ const searchRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/findOrderList',
     { schema: { querystring: searchQuery }, config: { right: { menu: '收货明细' } } },
     async (request) => {
-      const tickets = await findTickets(app.db, signedInUser(request), filterOf(request.query));
-      return ok({ orderList: tickets.map(ticketRecord) });
+      const found = await findTickets(app.db, signedInUser(request), filterOf(request.query));
+      return ok({ orderList: found.rows.map(ticketRecord), ...cutKey(found.cutAt) });
     },
   );
 
@@ -51,8 +52,8 @@ const searchRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { querystring: alarmQuery }, config: { right: { menu: '异常磅单' } } },
     async (request) => {
       const user = signedInUser(request);
-      const tickets = await findAbnormalTickets(app.db, user, filterOf(request.query));
-      return ok({ orderList: tickets.map(ticketRecord) });
+      const found = await findAbnormalTickets(app.db, user, filterOf(request.query));
+      return ok({ orderList: found.rows.map(ticketRecord), ...cutKey(found.cutAt) });
     },
   );
 

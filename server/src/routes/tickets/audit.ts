@@ -25,6 +25,7 @@ import {
   updateStatusAnswer,
   updateStatusQuery,
 } from './audit_schema.ts';
+import { cutKey } from '../../services/newest.ts';
 
 /** The ticket after a status change: the price change's keys, price and amount renamed. */
 function auditedRecord(t: TicketRow) {
@@ -57,8 +58,8 @@ const auditRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const user = signedInUser(request);
       const status = Number(request.query.status);
       await requireAnyMenu(app.db, user, listMenus(status));
-      const tickets = await ticketsOfStatus(app.db, user, status);
-      return ok({ orderList: tickets.map(ticketRecord) });
+      const { rows, cutAt } = await ticketsOfStatus(app.db, user, status);
+      return ok({ orderList: rows.map(ticketRecord), ...cutKey(cutAt) });
     },
   );
 

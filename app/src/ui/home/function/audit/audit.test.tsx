@@ -1,3 +1,4 @@
+import { render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SpUtil } from '../../../../common/sp_util';
 import { decodeJson } from '../../../../model/json';
@@ -211,5 +212,45 @@ describe('the audit detail actions', () => {
     await state.updateOrderStatus(3);
     expect(server.requests).toEqual([]);
     expect(toasts.map((t) => t.text)).toEqual(['磅单信息异常，无法修改']);
+  });
+});
+
+describe('long and cut lists', () => {
+  const answer = (count: number, cutAt?: number) =>
+    JSON.stringify({
+      code: 1,
+      msg: '成功',
+      data: {
+        orderList: Array.from({ length: count }, (_, i) => ({
+          OrderId: `T${i}`,
+          OrderIndex: count - i,
+          Status: 6,
+          Alarm: i % 2 === 0 ? 'a' : '',
+        })),
+        ...(cutAt === undefined ? {} : { cutAt }),
+      },
+    });
+
+  it('a queue of 10,000 tickets builds only the rows near the screen', async () => {
+    fakeServer({ '/getOrderList': answer(10_000) });
+    const state = startState(new AuditListState(), recordingNavigator(), 6);
+    await vi.waitFor(() => expect(state.tickets).toHaveLength(10_000));
+    render(<div>{state.createContentWidget()}</div>);
+    const built = screen.getAllByRole('button', { name: /^磅单:/ });
+    expect(built.length).toBeGreaterThan(5);
+    expect(built.length).toBeLessThan(40);
+    // Every row keeps its place: 5,000 plain rows and 5,000 with one line of flags.
+    expect(screen.getByTestId('audit-list').style.height).toBe(`${5_000 * 129 + 5_000 * 156}px`);
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+
+  it('a cut list says so, and where the older tickets are', async () => {
+    fakeServer({ '/getOrderList': answer(3, 1000) });
+    const state = startState(new AuditListState(), recordingNavigator(), 5);
+    await vi.waitFor(() => expect(state.tickets).toHaveLength(3));
+    render(<div>{state.createContentWidget()}</div>);
+    expect(screen.getByRole('status').textContent).toBe(
+      '仅显示最近1000条，更早的磅单请用「磅单扫描」查找',
+    );
   });
 });

@@ -7,15 +7,21 @@ const white = { color: '#ffffff' };
 export class AuditListVM extends BaseVM {
   private _latest = 0;
 
-  /** The tickets of one status; only the answer of the latest request is handed on. */
-  loadList(status: number, onList: (tickets: PriceListDataOrderlist[]) => void): Promise<unknown> {
+  /**
+   * The tickets of one status, with the count the server cut the list at (null when whole); only
+   * the answer of the latest request is handed on.
+   */
+  loadList(
+    status: number,
+    onList: (tickets: PriceListDataOrderlist[], cutAt: number | null) => void,
+  ): Promise<unknown> {
     const ticket = ++this._latest;
     return this.load(
       ApiPaths.getOrderList,
       { status },
       PriceListEntity.fromJson,
       (e) => {
-        if (ticket === this._latest) onList(e.data?.orderList ?? []);
+        if (ticket === this._latest) onList(e.data?.orderList ?? [], e.data?.cutAt ?? null);
       },
       white,
     );

@@ -1,3 +1,4 @@
+import { render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '../../../../common/Global';
 import { SpUtil } from '../../../../common/sp_util';
@@ -142,6 +143,22 @@ describe('the receiving detail', () => {
       expect(toasts.map((t) => t.text)).toEqual(shown);
     },
   );
+
+  it.each([
+    [PurchaseTailState, '/findOrderList'],
+    [ErrorPurchaseTailState, '/findAlarmOrderList'],
+  ] as const)('%o says when the server cut its answer', async (Screen, path) => {
+    const cut = '{"code":1,"msg":"成功","data":{"orderList":[{"OrderId":"A"}],"cutAt":1000}}';
+    const server = fakeServer({ [path]: cut });
+    const state = startState(new Screen(), recordingNavigator());
+    await state.toSearch();
+    render(<div>{state.createContentWidget()}</div>);
+    expect(screen.getByRole('status').textContent).toBe('仅显示最近1000条，请缩小查询范围');
+    server.routes[path] = '{"code":1,"msg":"成功","data":{"orderList":[{"OrderId":"A"}]}}';
+    await state.toSearch();
+    render(<div>{state.createContentWidget()}</div>);
+    expect(screen.getAllByRole('status')).toHaveLength(1);
+  });
 
   it('the abnormal list sends no key', async () => {
     const server = fakeServer({ '/findAlarmOrderList': '{"code":1,"msg":"成功","data":{}}' });

@@ -9,6 +9,7 @@ import { Routes, type RouteName } from '../../../base/route_names';
 import type { BasePage } from '../../../base/base_page';
 import { BaseState } from '../../../base/base_state';
 import { OrderInfoWidget } from '../../../base/order_info_widget';
+import { CutNotice, NARROW_THE_SEARCH } from '../../../base/widget/cut_notice';
 import { formatDate } from '../../../base/widget/date_picking';
 import { GoodsTpye, type GoodsTypeClick } from '../../../base/widget/goods_type';
 import { FocusNode, TextEditingController } from '../../../base/widget/text_editing_controller';
@@ -37,6 +38,8 @@ export abstract class TicketSearchState<P extends BasePage<any>, R extends Route
   startDay = formatDate(new Date());
   endDay = formatDate(new Date());
   orders: PriceListDataOrderlist[] = [];
+  /** The server answered only the newest this many; null when the list is whole. */
+  cutAt: number | null = null;
   searchController = new TextEditingController();
 
   createVM(): TicketSearchVM {
@@ -140,12 +143,14 @@ export abstract class TicketSearchState<P extends BasePage<any>, R extends Route
     this.searchFocus.unfocus();
     this.setState(() => {
       this.orders = [];
+      this.cutAt = null;
     });
     if (this.kind === 'download') return this.vm.download(q);
     const path = this.kind === 'abnormal' ? ApiPaths.findAlarmOrderList : ApiPaths.findOrderList;
-    return this.vm.search(path, q, (tickets) =>
+    return this.vm.search(path, q, (tickets, cutAt) =>
       this.setState(() => {
         this.orders = tickets;
+        this.cutAt = cutAt;
       }),
     );
   }
@@ -235,6 +240,7 @@ export abstract class TicketSearchState<P extends BasePage<any>, R extends Route
           funcName: '导出',
         })}
         {this.titleSearchView()}
+        <CutNotice cutAt={this.cutAt} hint={NARROW_THE_SEARCH} />
         <div className="velmor-search-rows" data-testid="search-rows">
           {this.orders.map((ticket, i) => (
             <div key={`${ticket.OrderId ?? ''}#${i}`} className="velmor-search-row">

@@ -24,15 +24,15 @@ export type SearchPath = typeof ApiPaths.findOrderList | typeof ApiPaths.findAla
 export class TicketSearchVM extends BaseVM {
   private _latest = 0;
 
-  /** A search; only the latest one's tickets are handed on. */
+  /** A search; only the latest one's tickets (and where the server cut them) are handed on. */
   search(
     path: SearchPath,
     query: Map<string, string>,
-    onTickets: (tickets: PriceListDataOrderlist[]) => void,
+    onTickets: (tickets: PriceListDataOrderlist[], cutAt: number | null) => void,
   ): Promise<unknown> {
     const ticket = ++this._latest;
     return this.load(path, query, PurchaseTailEntity.fromJson, (e) => {
-      if (ticket === this._latest) onTickets(e.data?.orderList ?? []);
+      if (ticket === this._latest) onTickets(e.data?.orderList ?? [], e.data?.cutAt ?? null);
     });
   }
 

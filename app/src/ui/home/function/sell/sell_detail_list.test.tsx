@@ -74,6 +74,15 @@ describe('the outbound list', () => {
     expect(screen.getByTestId('sell-6').textContent).toContain('净重：20000.50');
   });
 
+  it('says when the server answered only the newest tickets', async () => {
+    const cut = LIST(7).replace('"sellList"', '"cutAt":2000,"sellList"');
+    fakeServer({ '/getSellList': cut });
+    const state = startState(new SellDetailListState(), recordingNavigator());
+    await vi.waitFor(() => expect(state.sellList).toHaveLength(1));
+    render(<div>{state.createContentWidget()}</div>);
+    expect(screen.getByRole('status').textContent).toBe('仅显示最近2000条，请缩小查询范围');
+  });
+
   it('changes nothing until 搜索; with no status ticked it toasts and keeps the cards', async () => {
     const server = fakeServer({ '/getSellList': LIST(7) });
     const state = startState(new SellDetailListState(), recordingNavigator());

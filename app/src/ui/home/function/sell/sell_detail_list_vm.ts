@@ -9,10 +9,10 @@ import { sellListQuery, type SellListFilter } from './sell_list_filters';
 export class SellDetailListVM extends BaseVM {
   loadList(
     f: SellListFilter,
-    onLoaded: (list: SellDetailListDataSelllist[]) => void,
+    onLoaded: (list: SellDetailListDataSelllist[], cutAt: number | null) => void,
   ): Promise<unknown> {
     return this.load(ApiPaths.getSellList, sellListQuery(f), SellDetailListEntity.fromJson, (e) =>
-      onLoaded(e.data?.sellList ?? []),
+      onLoaded(e.data?.sellList ?? [], e.data?.cutAt ?? null),
     );
   }
 }
