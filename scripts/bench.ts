@@ -16,6 +16,7 @@ import { browserTimings } from './bench_browser.ts';
 import { rssMiB, startLogged } from './bench_process.ts';
 import { scaleBench } from './bench_scale.ts';
 import { signInBurst, uploadProbes } from './bench_uploads.ts';
+import { killCheck, writeBench } from './bench_writes.ts';
 import { bundleSizes, INITIAL_BUDGET_KIB } from './bundle_size.ts';
 
 const SIGN_INS = 50;
@@ -264,9 +265,15 @@ async function slowBodyProbe(baseUrl: string, pid: number): Promise<void> {
 // "npm run bench -- scale keys" only its key search;
 // "npm run bench -- throughput" only the authenticated read against the hello world;
 // "npm run bench -- browser" only the bundle report and the browser timings;
-// "npm run bench -- uploads" only the stalled uploads and the sign-in burst.
+// "npm run bench -- uploads" only the stalled uploads and the sign-in burst;
+// "npm run bench -- writes" only the write throughput of both stores;
+// "npm run bench -- kill" only the kill -9 check of both stores.
 if (process.argv[2] === 'scale') {
   await scaleBench(process.argv[3]);
+} else if (process.argv[2] === 'writes') {
+  await writeBench();
+} else if (process.argv[2] === 'kill') {
+  await killCheck();
 } else if (process.argv[2] === 'throughput') {
   await sideBySide();
 } else if (process.argv[2] === 'uploads') {
