@@ -6,8 +6,12 @@
 import { loadConfig } from '../server/src/config.ts';
 import { buildApp } from '../server/src/app.ts';
 import { localDay, localTimeStr } from '../server/src/services/clock.ts';
+import os from 'node:os';
+import path from 'node:path';
 import { keySearchBench } from './bench_key_search.ts';
 import { ADMIN, CLERK, defaultParams, scaleData, type ScaleData } from './bench_scale_data.ts';
+import { scalePostgres } from './bench_scale_postgres.ts';
+import { startBenchPostgres } from './bench_writes.ts';
 
 const CACHE_ROOT = process.env.BENCH_CACHE_DIR ?? '/tmp/velmor-bench-10m';
 const CALLS = Number(process.env.BENCH_CALLS ?? 40);
@@ -307,6 +311,54 @@ async function exportRun(app: App, data: ScaleData, token: string): Promise<void
   );
 }
 
+/** Every path measured on one store, and the export. */
+async function measureStore(data: ScaleData, databaseUrl: string | null): Promise<Timing[]> {
+  const app = buildApp({
+    config: { ...loadConfig({ VELMOR_DATA_DIR: data.dataDir }), databaseUrl, appDir: null },
+  });
+  try {
+    await app.ready();
+    console.log(
+      `\n${databaseUrl ? 'PostgreSQL' : 'SQLite'}: load average ${os
+        .loadavg()
+        .map((l) => l.toFixed(2))
+        .join(' ')}; ${CALLS} calls each`,
+    );
+    const admin = await signIn(app, ADMIN, data.params.password);
+    const clerk = await signIn(app, CLERK, data.params.password);
+    const timings: Timing[] = [];
+    for (const c of cases(data, data.stationIds, ADMIN))
+      timings.push(await measure(app, 'admin', admin, c));
+    for (const c of cases(data, data.stationIds.slice(0, 1), CLERK))
+      timings.push(await measure(app, 'clerk', clerk, c));
+    await exportRun(app, data, admin);
+    const missed = timings.filter((t) => t.goal !== null && t.p95 > t.goal);
+    console.log(missed.length === 0 ? '  every goal met' : `  ${missed.length} goals missed`);
+    return timings;
+  } finally {
+    await app.close();
+  }
+}
+
+const ms = (t: Timing | undefined) =>
+  t ? `${t.median.toFixed(1).padStart(7)} ${t.p95.toFixed(1).padStart(7)}` : ''.padStart(15);
+
+/** Both stores' median and p95 of each path, beside its goal. */
+function sideBySide(sqlite: Timing[], postgres: Timing[]): void {
+  console.log(
+    '\nmedian and p95 (ms)                                   SQLite         PostgreSQL     goal',
+  );
+  for (const [i, t] of sqlite.entries()) {
+    const other = postgres[i];
+    const verdict = (x: Timing | undefined) =>
+      !x || t.goal === null ? ' ' : x.p95 <= t.goal ? ' ' : '!';
+    console.log(
+      `  ${t.name.padEnd(44)} ${t.who.padEnd(6)} ${ms(t)}${verdict(t)} ${ms(other)}${verdict(other)} ${t.goal ?? '-'}`,
+    );
+  }
+  console.log('  (! marks a p95 above its goal)');
+}
+
 /** `only`: 'keys' runs the key search alone. */
 export async function scaleBench(only?: string): Promise<void> {
   const tickets = Number(process.env.BENCH_TICKETS ?? 10_000_000);
@@ -317,29 +369,15 @@ export async function scaleBench(only?: string): Promise<void> {
   const data = await scaleData(CACHE_ROOT, params);
   if (data.reused) console.log(`  reusing ${data.dataDir}`);
   if (only === 'keys') return keySearchBench(data);
-  const app = buildApp({
-    config: { ...loadConfig({ VELMOR_DATA_DIR: data.dataDir }), appDir: null },
-  });
-  try {
-    await app.ready();
-    console.log(
-      `  load average: ${(await import('node:os'))
-        .loadavg()
-        .map((l) => l.toFixed(2))
-        .join(' ')}; ${CALLS} calls each`,
-    );
-    const admin = await signIn(app, ADMIN, params.password);
-    const clerk = await signIn(app, CLERK, params.password);
-    const timings: Timing[] = [];
-    for (const c of cases(data, data.stationIds, ADMIN))
-      timings.push(await measure(app, 'admin', admin, c));
-    for (const c of cases(data, data.stationIds.slice(0, 1), CLERK))
-      timings.push(await measure(app, 'clerk', clerk, c));
-    await exportRun(app, data, admin);
-    const missed = timings.filter((t) => t.goal !== null && t.p95 > t.goal);
-    console.log(missed.length === 0 ? '  every goal met' : `  ${missed.length} goals missed`);
-  } finally {
-    await app.close();
-  }
+  const sqlite = await measureStore(data, null);
   await keySearchBench(data);
+  if (process.env.BENCH_POSTGRES === '0') return;
+  // A durable cluster of the benchmark's own, kept beside the SQLite files.
+  const cluster = startBenchPostgres(path.join(CACHE_ROOT, 'postgres'));
+  try {
+    const url = await scalePostgres(data, cluster.url);
+    sideBySide(sqlite, await measureStore(data, url));
+  } finally {
+    cluster.stop();
+  }
 }
