@@ -1,17 +1,16 @@
-import fs from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Kysely } from 'kysely';
-import { makeDataDir } from '../testing/test_app.ts';
+import { makeTestStore, onPostgres, type TestStore } from '../testing/test_store.ts';
 import { openDatabase } from './migrate.ts';
 import { preparedQuery } from './prepared.ts';
 import type { Database } from './schema.ts';
 
 describe('preparedQuery', () => {
-  let dir: string;
+  let store: TestStore;
   let db: Kysely<Database>;
   beforeAll(async () => {
-    dir = await makeDataDir();
-    db = await openDatabase(dir);
+    store = await makeTestStore();
+    db = await openDatabase(store);
     await db
       .insertInto('companies')
       .values(
@@ -28,7 +27,7 @@ describe('preparedQuery', () => {
   });
   afterAll(async () => {
     await db.destroy();
-    await fs.rm(dir, { recursive: true, force: true });
+    await store.drop();
   });
 
   // Arguments in another order than they appear, and a value of the query's own between them.
@@ -50,7 +49,7 @@ describe('preparedQuery', () => {
     expect(await find(db, created, name)).toEqual(rows);
   });
 
-  it("waits for another request's open transaction instead of reading its uncommitted rows", async () => {
+  it("never reads another request's uncommitted rows", async () => {
     let release = () => {};
     const gate = new Promise<void>((resolve) => (release = resolve));
     const company = {
@@ -71,11 +70,21 @@ describe('preparedQuery', () => {
       answered = true;
       return rows;
     });
+    const stored = [{ CompanyName: '丁', CreateTime: 5 }];
+    if (onPostgres) {
+      // Another connection: it answers at once, from what was committed.
+      expect(await reading).toEqual([]);
+      release();
+      await writing;
+      expect(await find(db, 0, '丁')).toEqual(stored);
+      return;
+    }
+    // SQLite's one connection: the read waits for the transaction to end.
     await new Promise((resolve) => setTimeout(resolve, 30));
     expect(answered).toBe(false);
     release();
     await writing;
-    expect(await reading).toEqual([{ CompanyName: '丁', CreateTime: 5 }]);
+    expect(await reading).toEqual(stored);
   });
 
   // Direct reads build their rows themselves: the same keys, in the same order, as through Kysely.

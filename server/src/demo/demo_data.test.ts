@@ -1,23 +1,22 @@
-import fs from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Kysely } from 'kysely';
 import { openDatabase } from '../db/migrate.ts';
 import type { Database } from '../db/schema.ts';
 import { verifyPassword } from '../services/passwords.ts';
 import { amountFen } from '../services/ticket_amounts.ts';
-import { makeDataDir } from '../testing/test_app.ts';
+import { makeTestStore, type TestStore } from '../testing/test_store.ts';
 import { DEMO_COMPANY, loadDemoData } from './demo_data.ts';
 
 describe('loadDemoData', () => {
-  let dataDir: string;
+  let store: TestStore;
   let db: Kysely<Database>;
   beforeAll(async () => {
-    dataDir = await makeDataDir();
-    db = await openDatabase(dataDir);
+    store = await makeTestStore();
+    db = await openDatabase(store);
   });
   afterAll(async () => {
     await db.destroy();
-    await fs.rm(dataDir, { recursive: true, force: true });
+    await store.drop();
   });
 
   it('loads the demo company into an empty database, once', async () => {

@@ -1,4 +1,3 @@
-import fs from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Kysely } from 'kysely';
 import { openDatabase } from '../db/migrate.ts';
@@ -6,20 +5,20 @@ import type { Database } from '../db/schema.ts';
 import { localDayStart, nowSeconds } from '../services/clock.ts';
 import { expenseKinds } from '../services/expenses.ts';
 import { mulUnits, Scale } from '../units.ts';
-import { makeDataDir } from '../testing/test_app.ts';
+import { makeTestStore, type TestStore } from '../testing/test_store.ts';
 import { loadDemoData } from './demo_data.ts';
 
 describe('demo expenses', () => {
-  let dataDir: string;
+  let store: TestStore;
   let db: Kysely<Database>;
   beforeAll(async () => {
-    dataDir = await makeDataDir();
-    db = await openDatabase(dataDir);
+    store = await makeTestStore();
+    db = await openDatabase(store);
     await loadDemoData(db, 'demo-password-1');
   });
   afterAll(async () => {
     await db.destroy();
-    await fs.rm(dataDir, { recursive: true, force: true });
+    await store.drop();
   });
 
   it('fill the list and the summary of today at both stations, completed and deleted', async () => {

@@ -4,20 +4,22 @@ import type { Kysely } from 'kysely';
 import { openDatabase } from '../db/migrate.ts';
 import type { Database } from '../db/schema.ts';
 import { photoFile, photoFileOfPath } from '../services/photos.ts';
-import { makeDataDir } from '../testing/test_app.ts';
+import { makeTestStore, type TestStore } from '../testing/test_store.ts';
 import { loadDemoData } from './demo_data.ts';
 
 describe('demo stations', () => {
+  let store: TestStore;
   let dataDir: string;
   let db: Kysely<Database>;
   beforeAll(async () => {
-    dataDir = await makeDataDir();
-    db = await openDatabase(dataDir);
+    store = await makeTestStore();
+    dataDir = store.dataDir;
+    db = await openDatabase(store);
     await loadDemoData(db, 'demo-password-1', dataDir);
   });
   afterAll(async () => {
     await db.destroy();
-    await fs.rm(dataDir, { recursive: true, force: true });
+    await store.drop();
   });
 
   it('gives every receiving card a stored face photo and outbound cards none', async () => {
