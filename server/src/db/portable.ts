@@ -64,3 +64,9 @@ export async function lockKey(trx: Kysely<Database>, key: string): Promise<void>
   if (dialectOf(trx) === 'sqlite') return;
   await sql`SELECT pg_advisory_xact_lock(hashtext(${key}))`.execute(trx);
 }
+
+/** The error of a write that a unique index refused, as either store reports it. */
+export function isUniqueViolation(err: unknown): boolean {
+  const code = String((err as { code?: unknown } | null)?.code);
+  return code.startsWith('SQLITE_CONSTRAINT') || code === '23505';
+}

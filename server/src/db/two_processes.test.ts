@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { revokeSessions } from '../services/sessions.ts';
+import { insertStation } from '../services/stations.ts';
 import { insertTicket, TicketStatus } from '../services/tickets.ts';
 import { open, waitFor } from '../testing/push_client.ts';
 import { startSecondApp, startTestApp, type TestApp } from '../testing/test_app.ts';
@@ -125,6 +126,20 @@ describe.runIf(onPostgres)('two server processes on one PostgreSQL database', ()
     } finally {
       clerk.socket.close();
       admin.socket.close();
+    }
+  });
+
+  it('settle a station day once when both processes are asked at once', async () => {
+    const [adminA, adminB] = await Promise.all([a.as('admin'), b.as('admin')]);
+    for (let round = 0; round < 3; round++) {
+      const station = String(await insertStation(a.app.db, { companyId, name: `并发站${round}` }));
+      const answers = await Promise.all(
+        [adminA, adminB].map((x) => x.get('/recordSettlement', { stationId: station })),
+      );
+      expect(answers.map((x) => [x.status, x.body.msg]).sort()).toEqual([
+        [200, '今日已结算，不能重复结算'],
+        [200, '成功'],
+      ]);
     }
   });
 });

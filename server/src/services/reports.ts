@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { isUniqueViolation } from '../db/portable.ts';
 import type { Database } from '../db/schema.ts';
 import { Refusal } from '../errors.ts';
 import { Scale, sumOf, unitsToNumber } from '../units.ts';
@@ -210,7 +211,7 @@ export async function recordSettlement(
     });
   } catch (err) {
     // Another request settled the day between the check and the insert.
-    if (String((err as { code?: unknown }).code).startsWith('SQLITE_CONSTRAINT')) {
+    if (isUniqueViolation(err)) {
       throw new Refusal(ReportTexts.settledAlready);
     }
     throw err;
