@@ -1,11 +1,17 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SpUtil } from '../../common/sp_util';
 import { ApiPaths } from '../../http/api_paths';
 import { BaseResultEntity } from '../../model/base_result_entity';
 import { decodeJson } from '../../model/json';
 import { PriceListDataOrderlist, PriceListEntity } from '../../model/price_list_entity';
 import { BaseVM } from './base_vm';
-import { fakeServer, freshEnvironment, recordingNavigator, type Toast } from './test_support';
+import {
+  fakeServer,
+  freshEnvironment,
+  heldAnswers,
+  recordingNavigator,
+  type Toast,
+} from './test_support';
 
 let toasts: Toast[];
 let loading: boolean[];
@@ -111,6 +117,37 @@ describe('load', () => {
     });
     expect(loading).toEqual([]);
     expect(toasts).toEqual([{ text: '获取信息异常', color: undefined }]);
+  });
+
+  it.each([
+    ['{"code":2,"msg":"没有权限"}'],
+    ['{"code":1,"data":{"orderList":[{"OrderId":5}]}}'],
+    ['no connection' as const],
+  ])('a silent request shows neither card nor toast for %s', async (reply) => {
+    fakeServer({ '/getOrderList': reply });
+    await vm.load(ApiPaths.getOrderList, {}, PriceListEntity.fromJson, ignore, { silent: true });
+    expect([loading, toasts]).toEqual([[], []]);
+  });
+
+  it('only the latest of a kind hands its answer on, whichever arrives first', async () => {
+    const held = heldAnswers();
+    fakeServer({ '/getOrderList': held.route });
+    const seen: string[] = [];
+    const ask = () =>
+      vm.load(
+        ApiPaths.getOrderList,
+        {},
+        PriceListEntity.fromJson,
+        (e) => void seen.push(e.data!.orderList![0].OrderId!),
+        { onlyIfLatest: vm.startLatest('list') },
+      );
+    const first = ask();
+    const second = ask();
+    await vi.waitFor(() => expect(held.count).toBe(2));
+    await held.answer(1, '{"code":1,"data":{"orderList":[{"OrderId":"new"}]}}');
+    await held.answer(0, '{"code":1,"data":{"orderList":[{"OrderId":"old"}]}}');
+    await Promise.all([first, second]);
+    expect(seen).toEqual(['new']);
   });
 
   it('a value the screen requires and the answer lacks is reported like a bad answer', async () => {

@@ -5,10 +5,12 @@ import { HttpUtil, type HttpResponse, type QueryMap, type QueryValue } from '../
 import { describeError } from '../../http/log_mask';
 import { queryEntries } from '../../http/transport';
 import { isCode1, type Envelope } from '../../model/envelope';
+import { PurchaseTailExportEntity } from '../../model/purchase_tail_entity';
 import { JsonReadError, type JsonValue } from '../../model/json';
 import { log } from '../../platform/logger';
 import { showToast } from '../../platform/toast';
 import type { BuildContext } from './build_context';
+import { openExportFile } from './export_file';
 import type { VMSContract } from './vm_s_contract';
 
 /** The texts and options of one standard request; every field has the common default. */
@@ -27,6 +29,16 @@ export interface RequestTexts {
   withAcc?: boolean;
   /** Show the loading card while the request runs; default true. */
   loadingCard?: boolean;
+  /**
+   * A background request: no loading card and no toast at all, whatever the answer (failures are
+   * still logged); default false.
+   */
+  silent?: boolean;
+  /**
+   * Whether the request is still the latest of its kind (from `startLatest`): a good answer is
+   * handed to `onOk` only while it is, so an older answer never replaces a newer one.
+   */
+  onlyIfLatest?: () => boolean;
   /**
    * No answer at all is reported with the refusal's text (without a "msg") rather than as an
    * unreadable answer; default false.
@@ -69,6 +81,7 @@ async function storedAcc(withAcc: boolean): Promise<string | null> {
  */
 export class BaseVM {
   context: BuildContext;
+  private readonly _latestTurns = new Map<string, number>();
   showLoadingCallback: ((show: boolean) => void) | null = null;
   loadingShowContentCallback: ((show: boolean) => void) | null = null;
 
@@ -114,6 +127,47 @@ export class BaseVM {
     });
   }
 
+  /**
+   * Starts a request of which only the latest of this kind counts; the check, given as
+   * `onlyIfLatest`, tells whether no newer one has started since.
+   */
+  startLatest(kind: string): () => boolean {
+    const turn = (this._latestTurns.get(kind) ?? 0) + 1;
+    this._latestTurns.set(kind, turn);
+    return () => this._latestTurns.get(kind) === turn;
+  }
+
+  /**
+   * An export: the server writes the file and answers its name, which is then opened outside the
+   * app. A refusal shows no toast; the card and the unreadable answer are as for `load`.
+   */
+  exportThenOpen(path: ApiPath, query: QueryMap): Promise<unknown> {
+    let fileName: string | null = null;
+    return this.load(
+      path,
+      query,
+      PurchaseTailExportEntity.fromJson,
+      (e) => {
+        fileName = e.data?.fileName ?? null;
+      },
+      { refused: () => null },
+    ).then(() => {
+      if (fileName !== null) void openExportFile(fileName);
+    });
+  }
+
+  /** Downloads the export answer to `savePath`, with the loading card; only a refusal is shown. */
+  async downloadExport(savePath: string, query: QueryMap): Promise<void> {
+    this.showLoading(true);
+    try {
+      const data = await this.queryWithAcc(query);
+      const result = await HttpUtil.getInstance().downloadFile(savePath, data);
+      if (result.kind === 'refused') showToast(defaultRefused(result.msg));
+    } finally {
+      this.showLoading(false);
+    }
+  }
+
   /** The screen's keys after "acc" (the stored user name), which replaces any "acc" given. */
   protected async queryWithAcc(query: QueryMap, withAcc = true): Promise<Map<string, QueryValue>> {
     const acc = await storedAcc(withAcc);
@@ -147,7 +201,10 @@ export class BaseVM {
     texts: RequestTexts,
     send: () => Promise<HttpResponse | null>,
   ): Promise<E | null> {
-    const readErrorToast = (): void => toastOf(texts.readError ?? '获取信息异常', texts.color);
+    const quiet = texts.silent === true;
+    const readErrorToast = (): void => {
+      if (!quiet) toastOf(texts.readError ?? '获取信息异常', texts.color);
+    };
     const unreadable = (e: unknown): null => {
       log('读取应答失败:', path, describeError(e));
       readErrorToast();
@@ -155,9 +212,9 @@ export class BaseVM {
     };
     const refusedToast = (msg: string | null): void => {
       const text = (texts.refused ?? defaultRefused)(msg);
-      if (text !== null) toastOf(text, texts.refusedColor ?? texts.color);
+      if (text !== null && !quiet) toastOf(text, texts.refusedColor ?? texts.color);
     };
-    const card = texts.loadingCard ?? true;
+    const card = !quiet && (texts.loadingCard ?? true);
     if (card) this.showLoading(true);
     try {
       let entity: E;
@@ -177,7 +234,8 @@ export class BaseVM {
         return unreadable(e);
       }
       try {
-        await onOk(entity);
+        // An answer a newer request has overtaken is not handed on.
+        if (texts.onlyIfLatest?.() !== false) await onOk(entity);
       } catch (e) {
         if (e instanceof JsonReadError) return unreadable(e);
         log('处理应答出错:', path, e instanceof Error ? (e.stack ?? String(e)) : e);
@@ -185,7 +243,7 @@ export class BaseVM {
         readErrorToast();
         return entity;
       }
-      if (texts.success !== undefined) toastOf(texts.success, texts.color);
+      if (texts.success !== undefined && !quiet) toastOf(texts.success, texts.color);
       return entity;
     } finally {
       if (card) this.showLoading(false);

@@ -2,7 +2,6 @@ import { getDeviceUuid } from '../../common/device_uuid';
 import { Keys } from '../../common/keys';
 import { SpUtil } from '../../common/sp_util';
 import type { ApiPath } from '../../http/api_paths';
-import { HttpUtil } from '../../http/http';
 import { describeError } from '../../http/log_mask';
 import { BaseResultEntity } from '../../model/base_result_entity';
 import { showAlert } from '../../platform/dialog';
@@ -50,20 +49,16 @@ export class SmsCodeVM extends BaseVM {
    * (the device identifier, an unreadable answer) shows "发送失败".
    */
   async sendSmsCode(path: ApiPath, tel: string, onSent: () => void): Promise<void> {
-    this.showLoading(true);
-    try {
-      const uuid = await getDeviceUuid();
-      const res = await HttpUtil.getInstance().getData(path, { data: { tel, uuid } });
-      if (res === null) return;
-      if (BaseResultEntity.fromJson(res.data).code !== 1) return;
-      onSent();
-      showToast('已发送,请留意手机短信', whiteToast);
-    } catch (e) {
-      log('发送验证码失败:', describeError(e));
-      showToast('发送失败', whiteToast);
-    } finally {
-      this.showLoading(false);
-    }
+    const uuid = await deviceUuidOr('发送失败');
+    if (uuid === null) return;
+    await this.load(path, { tel, uuid }, BaseResultEntity.fromJson, onSent, {
+      withAcc: false,
+      noAnswerAsRefused: true,
+      refused: () => null,
+      readError: '发送失败',
+      success: '已发送,请留意手机短信',
+      color: whiteToast.color,
+    });
   }
 }
 

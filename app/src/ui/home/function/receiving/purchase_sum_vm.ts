@@ -4,9 +4,7 @@ import {
   PurchaseSumEntity,
   type PurchaseSumDataSitelist,
 } from '../../../../model/purchase_sum_entity';
-import { PurchaseTailExportEntity } from '../../../../model/purchase_tail_entity';
 import { BaseVM } from '../../../base/base_vm';
-import { openExportFile } from '../../../base/export_file';
 import { formatDate, parseDay } from '../../../base/widget/date_picking';
 
 // The table's figures round on their written digits, as the other summaries do.
@@ -32,11 +30,9 @@ const textOf = (data: unknown, key: string): string => {
 };
 
 export class PurchaseSumVM extends BaseVM {
-  private _latest = 0;
-
   /** The summary; only the latest load's answer is handed on, a refusal as null. */
   load_(query: Map<string, string | number>, onAnswer: (a: SumAnswer | null) => void) {
-    const ticket = ++this._latest;
+    const latest = this.startLatest('sum');
     let raw: unknown = null;
     return this.load(
       ApiPaths.getTotalInfo,
@@ -46,30 +42,19 @@ export class PurchaseSumVM extends BaseVM {
         return PurchaseSumEntity.fromJson(json);
       },
       (e) => {
-        if (ticket !== this._latest) return;
         onAnswer({
           sites: e.data?.siteList ?? [],
           startText: textOf(raw, 'startTimeStr'),
           endText: textOf(raw, 'endTimeStr'),
         });
       },
+      { onlyIfLatest: latest },
     ).then((e) => {
-      if (ticket === this._latest && (e === null || e.code !== 1)) onAnswer(null);
+      if (latest() && (e === null || e.code !== 1)) onAnswer(null);
     });
   }
 
   exportSum(query: Map<string, string>): Promise<unknown> {
-    let fileName: string | null = null;
-    return this.load(
-      ApiPaths.exportTotalInfo,
-      query,
-      PurchaseTailExportEntity.fromJson,
-      (e) => {
-        fileName = e.data?.fileName ?? null;
-      },
-      { refused: () => null },
-    ).then(() => {
-      if (fileName !== null) void openExportFile(fileName);
-    });
+    return this.exportThenOpen(ApiPaths.exportTotalInfo, query);
   }
 }

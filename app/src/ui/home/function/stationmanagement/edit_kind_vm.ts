@@ -2,12 +2,8 @@ import { Global } from '../../../../common/Global';
 import { Keys } from '../../../../common/keys';
 import { SpUtil } from '../../../../common/sp_util';
 import { ApiPaths } from '../../../../http/api_paths';
-import { HttpUtil } from '../../../../http/http';
-import { describeError } from '../../../../http/log_mask';
 import { BaseResultEntity } from '../../../../model/base_result_entity';
-import { isCode1 } from '../../../../model/envelope';
 import { StationInfoEntity } from '../../../../model/kind_entity';
-import { log } from '../../../../platform/logger';
 import { showToast } from '../../../../platform/toast';
 import { BaseVM } from '../../../base/base_vm';
 import { goodsNames, replaceStationKinds } from '../../../base/goods_names';
@@ -55,22 +51,22 @@ export class EditKindVM extends BaseVM {
    */
   async refreshGlobalKindList(stationId: number | null): Promise<void> {
     if (stationId === null) return;
-    try {
-      const res = await HttpUtil.getInstance().getData(ApiPaths.GetStationInfo, {
-        data: { StationId: stationId },
-      });
-      if (res === null) throw new Error('no answer');
-      const info = StationInfoEntity.fromJson(res.data);
-      if (!isCode1(info)) return;
-      const names = (info.data?.KindList ?? []).map((k) => k.KindStr ?? '').filter((n) => n !== '');
-      const deviceIds = (info.data?.DeviceList ?? [])
-        .map((d) => d.DeviceId ?? '')
-        .filter((d) => d !== '');
-      const kindList = Global.userEntity?.data?.kindList;
-      replaceStationKinds(kindList, deviceIds, names);
-      await SpUtil.setStringList(Keys.goodsAll, goodsNames(kindList));
-    } catch (e) {
-      log('refreshGlobalKindList error: ', describeError(e));
-    }
+    await this.load(
+      ApiPaths.GetStationInfo,
+      { StationId: stationId },
+      StationInfoEntity.fromJson,
+      async (info) => {
+        const names = (info.data?.KindList ?? [])
+          .map((k) => k.KindStr ?? '')
+          .filter((n) => n !== '');
+        const deviceIds = (info.data?.DeviceList ?? [])
+          .map((d) => d.DeviceId ?? '')
+          .filter((d) => d !== '');
+        const kindList = Global.userEntity?.data?.kindList;
+        replaceStationKinds(kindList, deviceIds, names);
+        await SpUtil.setStringList(Keys.goodsAll, goodsNames(kindList));
+      },
+      { silent: true, withAcc: false },
+    );
   }
 }

@@ -1,5 +1,4 @@
 import { ApiPaths } from '../../../../http/api_paths';
-import { HttpUtil } from '../../../../http/http';
 import { BaseResultEntity } from '../../../../model/base_result_entity';
 import { required } from '../../../../model/json';
 import { MenuAuthEntity, type MenuAuth } from '../../../../model/menu_auth_entity';
@@ -47,14 +46,15 @@ export class EditUserVM extends BaseVM {
 
   /** The company's stations; any failure leaves the list empty without a word. */
   async loadAllStations(): Promise<Station[]> {
-    const res = await HttpUtil.getInstance().getData(ApiPaths.GetStationList);
-    if (res === null) return [];
-    try {
-      const e = StationEntity.fromJson(res.data);
-      return e.code === 1 ? [...(e.data?.StationList ?? [])] : [];
-    } catch {
-      return [];
-    }
+    let stations: Station[] = [];
+    await this.load(
+      ApiPaths.GetStationList,
+      {},
+      StationEntity.fromJson,
+      (e) => void (stations = [...(e.data?.StationList ?? [])]),
+      { silent: true, withAcc: false },
+    );
+    return stations;
   }
 
   /** Sends one change; true once the server has taken it. */
