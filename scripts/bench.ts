@@ -265,6 +265,7 @@ async function slowBodyProbe(baseUrl: string, pid: number): Promise<void> {
 // "npm run bench -- scale keys" only its key search;
 // "npm run bench -- throughput" only the authenticated read against the hello world;
 // "npm run bench -- browser" only the bundle report and the browser timings;
+// "npm run bench -- sign-in" only the bundle report and the sign-in screen's timings;
 // "npm run bench -- uploads" only the stalled uploads and the sign-in burst;
 // "npm run bench -- writes" only the write throughput of both stores;
 // "npm run bench -- kill" only the kill -9 check of both stores.
@@ -281,8 +282,8 @@ if (process.argv[2] === 'scale') {
   await signInBurst();
 } else {
   bundleReport();
-  await browserTimings();
-  if (process.argv[2] !== 'browser') {
+  await browserTimings(process.argv[2] !== 'sign-in');
+  if (process.argv[2] !== 'browser' && process.argv[2] !== 'sign-in') {
     await serverLoad();
     await sideBySide();
     await uploadProbes();

@@ -1,8 +1,8 @@
-// Phone-like timings in Chromium (npm run bench): the sign-in screen's largest
-// contentful paint on a cold start, beside a bare Vite + React + antd-mobile
-// page with one form served the same way, and the time from the tap on "登录"
-// to the home menu. 4x CPU throttling; the paint also under a Fast-4G-like
-// network (150 ms latency, 1.6 Mbps down); a fresh browser context per run.
+// Phone-like timings in Chromium (npm run bench): the sign-in screen on a cold start under the
+// phone network (when the real input takes a typed key, and the largest paint) beside a bare
+// Vite + React + antd-mobile page with one form served the same way, and the time from the tap on
+// "登录" to the home menu; then the screens after sign-in (bench_screens.ts). 4x CPU throttling, a
+// fresh browser context per run.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,60 +11,65 @@ import { launchBrowser, newPhoneContext } from '../e2e/lib/browser.ts';
 import { repoRoot } from '../e2e/lib/paths.ts';
 import { precompressDir } from '../app/vite_plugins/precompress.ts';
 import { startServer } from '../e2e/lib/server.ts';
+import {
+  CPU_SLOWDOWN,
+  FAST_4G,
+  median,
+  NO_THROTTLE,
+  RUNS,
+  figure,
+  inPage,
+  spread,
+  throttled,
+} from './bench_phone.ts';
+import { screenTimings } from './bench_screens.ts';
 
-const RUNS = 5;
-const CPU_SLOWDOWN = 4;
-const FAST_4G = {
-  offline: false,
-  latency: 150,
-  downloadThroughput: (1.6 * 1024 * 1024) / 8,
-  uploadThroughput: (750 * 1024) / 8,
-};
-const NO_THROTTLE = { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 };
-
-// Records the latest largest-contentful-paint time of the page.
+// Records the latest largest-contentful-paint time of the page, and when the first typed text
+// reached an input.
 const LCP_WATCH = `
   window.__lcp = 0;
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) window.__lcp = e.startTime;
   }).observe({ type: 'largest-contentful-paint', buffered: true });
+  window.__typed = new Promise((resolve) =>
+    document.addEventListener('input', () => resolve(performance.now()), { capture: true, once: true }),
+  );
 `;
 
-async function throttled(page: Page, network: object): Promise<CDPSession> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', network as never);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  return cdp;
-}
-
-type Paint = { largest: number; ready: number };
+type Paint = { largest: number; usable: number };
 
 /**
- * The largest paint once `ready` shows, and when the app's own `ready` element came, in ms from
- * the start of navigation.
+ * On a cold start: the largest paint, and when the real input (`input`) took a typed key, in ms
+ * from the start of navigation. The key is sent as soon as the input is on the page; a page still
+ * busy starting takes it later.
  */
-async function largestPaint(page: Page, ready: string): Promise<Paint> {
+async function signInScreen(page: Page, cdp: CDPSession, input: string): Promise<Paint> {
   await page.goto('/', { waitUntil: 'commit' });
-  // Waited for inside the page: the driver's own polling would take the page's main thread
-  // (and compile its script there) while the app starts. The drawn copy of index.html has no ids.
-  const readyAt = await page.evaluate(
-    (selector) =>
-      new Promise<number>((resolve) => {
-        // No named inner functions: the script runner would wrap them in a helper the page lacks.
-        if (document.querySelector(selector)) return resolve(performance.now());
-        const seen = new MutationObserver(() => {
-          if (!document.querySelector(selector)) return;
-          seen.disconnect();
-          resolve(performance.now());
-        });
-        seen.observe(document, { childList: true, subtree: true });
-      }),
-    ready,
+  // The drawn copy of index.html has no ids and takes no keys.
+  await inPage(
+    page,
+    `
+    const found = () => {
+      const el = document.querySelector(arg);
+      if (!el) return false;
+      el.focus();
+      resolve();
+      return true;
+    };
+    if (found()) return;
+    const seen = new MutationObserver(() => {
+      if (found()) seen.disconnect();
+    });
+    seen.observe(document, { childList: true, subtree: true });`,
+    input,
+  );
+  await cdp.send('Input.insertText', { text: 'a' });
+  const usable = await page.evaluate(
+    () => (window as unknown as { __typed: Promise<number> }).__typed,
   );
   await page.waitForTimeout(500);
   const largest = await page.evaluate(() => (window as unknown as { __lcp: number }).__lcp);
-  return { largest, ready: readyAt };
+  return { largest, usable };
 }
 
 type Tap = { total: number; request: number };
@@ -114,37 +119,44 @@ async function acceptConsent(page: Page): Promise<void> {
   await dialog.waitFor({ state: 'hidden' });
 }
 
-const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
-const ms = (xs: number[]): string =>
-  `median ${median(xs).toFixed(0)} ms (runs: ${xs.map((x) => x.toFixed(0)).join(', ')})`;
-
-async function appRuns(browser: Browser): Promise<{ paints: Paint[]; taps: Tap[] }> {
-  const server = await startServer('bench-browser');
-  const paints: Paint[] = [];
-  const taps: Tap[] = [];
+/** One cold start of the app: its sign-in screen, then the tap on "登录" on loopback. */
+async function appRun(browser: Browser, baseUrl: string, pwd: string): Promise<[Paint, Tap]> {
+  const context = await newPhoneContext(browser, baseUrl);
   try {
-    for (let i = 0; i < RUNS; i++) {
-      const context = await newPhoneContext(browser, server.baseUrl);
-      await context.addInitScript(LCP_WATCH);
-      const page = await context.newPage();
-      const cdp = await throttled(page, FAST_4G);
-      paints.push(await largestPaint(page, '#login-account'));
-      await cdp.send('Network.emulateNetworkConditions', NO_THROTTLE as never);
-      await acceptConsent(page);
-      taps.push(await tapToHome(page, 'admin', server.demoPassword));
-      await context.close();
-    }
+    await context.addInitScript(LCP_WATCH);
+    const page = await context.newPage();
+    const cdp = await throttled(page, FAST_4G);
+    const paint = await signInScreen(page, cdp, '#login-account');
+    await cdp.send('Network.emulateNetworkConditions', NO_THROTTLE);
+    await acceptConsent(page);
+    return [paint, await tapToHome(page, 'admin', pwd)];
   } finally {
-    await server.stop();
+    await context.close();
   }
-  return { paints, taps };
 }
 
-async function minimalRuns(browser: Browser): Promise<number[]> {
+async function minimalRun(browser: Browser, baseUrl: string): Promise<Paint> {
+  const context = await newPhoneContext(browser, baseUrl);
+  try {
+    await context.addInitScript(LCP_WATCH);
+    const page = await context.newPage();
+    return await signInScreen(page, await throttled(page, FAST_4G), 'input');
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * The app and the minimal page in turns (which goes first alternates), so that a change in the
+ * machine's other load falls on both.
+ */
+async function signInRuns(browser: Browser) {
   const { build } = await import('vite');
   const react = (await import('@vitejs/plugin-react')).default;
   const outDir = mkdtempSync(join(tmpdir(), 'velmor-bench-minimal-'));
-  const paints: number[] = [];
+  const app = { paints: [] as Paint[], taps: [] as Tap[] };
+  const minimal: Paint[] = [];
+  const appServer = await startServer('bench-browser');
   try {
     await build({
       root: join(repoRoot, 'scripts', 'bench_minimal'),
@@ -154,40 +166,60 @@ async function minimalRuns(browser: Browser): Promise<number[]> {
     });
     // Served like the app's files: precompressed, as the company server sends them.
     await precompressDir(outDir);
-    const server = await startServer('bench-minimal', { appDir: outDir });
+    const minimalServer = await startServer('bench-minimal', { appDir: outDir });
     try {
       for (let i = 0; i < RUNS; i++) {
-        const context = await newPhoneContext(browser, server.baseUrl);
-        await context.addInitScript(LCP_WATCH);
-        const page = await context.newPage();
-        await throttled(page, FAST_4G);
-        paints.push((await largestPaint(page, 'button')).largest);
-        await context.close();
+        const appTurn = async () => {
+          const [paint, tap] = await appRun(browser, appServer.baseUrl, appServer.demoPassword);
+          app.paints.push(paint);
+          app.taps.push(tap);
+        };
+        const minimalTurn = async () =>
+          void minimal.push(await minimalRun(browser, minimalServer.baseUrl));
+        if (i % 2 === 0) {
+          await appTurn();
+          await minimalTurn();
+        } else {
+          await minimalTurn();
+          await appTurn();
+        }
       }
     } finally {
-      await server.stop();
+      await minimalServer.stop();
     }
   } finally {
+    await appServer.stop();
     rmSync(outDir, { recursive: true, force: true });
   }
-  return paints;
+  return { app, minimal };
 }
 
-export async function browserTimings(): Promise<void> {
+/** `screens`: also the screens after sign-in (minutes on the phone network). */
+export async function browserTimings(screens = true): Promise<void> {
   const browser = await launchBrowser();
   try {
-    const app = await appRuns(browser);
-    const minimal = await minimalRuns(browser);
-    console.log(`\nin Chromium at 390x844, ${CPU_SLOWDOWN}x CPU, cold cache, ${RUNS} runs:`);
-    const largest = app.paints.map((p) => p.largest);
-    console.log(`  sign-in screen largest paint (Fast 4G)  ${ms(largest)}`);
-    console.log(`    the app's own screen on the page      ${ms(app.paints.map((p) => p.ready))}`);
-    console.log(`  minimal antd-mobile page, the same way  ${ms(minimal)}`);
-    console.log(
-      `  ratio                                   ${(median(largest) / median(minimal)).toFixed(2)}`,
+    const { app, minimal } = await signInRuns(browser);
+    console.log(`\nin Chromium at 390x844, ${CPU_SLOWDOWN}x CPU, cold cache:`);
+    console.log('  sign-in screen on the phone network (150 ms round trip, 1.6 Mbps down):');
+    const usable = app.paints.map((p) => p.usable);
+    const minimalUsable = minimal.map((p) => p.usable);
+    figure(
+      'usable sign-in: the real input takes a typed key',
+      spread(usable),
+      `minimal page ${spread(minimalUsable)}; ratio ${(median(usable) / median(minimalUsable)).toFixed(2)}, goal <= 1.00`,
     );
-    console.log(`  tap on "登录" to the home menu (loopback) ${ms(app.taps.map((t) => t.total))}`);
-    console.log(`    of which the sign-in request           ${ms(app.taps.map((t) => t.request))}`);
+    figure(
+      'largest paint',
+      spread(app.paints.map((p) => p.largest)),
+      `minimal page ${spread(minimal.map((p) => p.largest))}`,
+    );
+    figure(
+      'tap on "登录" to the home menu (loopback)',
+      spread(app.taps.map((t) => t.total)),
+      'goal <= 200 ms',
+    );
+    figure('  of which the sign-in request', spread(app.taps.map((t) => t.request)));
+    if (screens) await screenTimings(browser);
   } finally {
     await browser.close();
   }
