@@ -4,7 +4,7 @@ import { SpUtil } from '../common/sp_util';
 import { encodeJson } from '../model/json';
 import { MemoryCredentialStore, setCredentialStore } from '../platform/credential_store';
 import { MemoryKeyValueStore, setKeyValueStore } from '../platform/kv_store';
-import { setLogWriter } from '../platform/logger';
+import { setLogsInDetail, setLogWriter } from '../platform/logger';
 import type { NavigatorState } from '../platform/navigator';
 import { HttpUtil } from './http';
 
@@ -257,5 +257,25 @@ describe('the request log', () => {
     expect(log).toContain('错误数据:');
     expect(log).toContain('remark: ok');
     expect(log).not.toMatch(/TOKEN-|PW-/);
+  });
+
+  it.each([
+    [
+      'while debugging: the whole answer, masked',
+      true,
+      '响应数据: {"code":1,"msg":"成功","data":{"token":"***","orderList":[{"OrderId":"L1"}]}}',
+    ],
+    ['otherwise: only its head', false, '响应数据: {"code":1,"msg":"成功",…}'],
+  ])('%s', async (_, detailed, line) => {
+    setLogsInDetail(detailed);
+    try {
+      installFetch({
+        body: '{"code":1,"msg":"成功","data":{"token":"TOKEN-1","orderList":[{"OrderId":"L1"}]}}',
+      });
+      await settle(http.getData('/getWaitPriceOrderList'));
+      expect(lines.filter((l) => l.startsWith('响应数据:'))).toEqual([line]);
+    } finally {
+      setLogsInDetail(null);
+    }
   });
 });

@@ -2,10 +2,10 @@ import { Keys } from '../common/keys';
 import { navigatorKey } from '../common/navigator_key';
 import { SpUtil } from '../common/sp_util';
 import { field, isJsonInteger, type JsonValue } from '../model/json';
-import { log } from '../platform/logger';
+import { log, logsInDetail } from '../platform/logger';
 import { delay } from '../platform/timers';
 import { isReadRequest } from './api_paths';
-import { describeError, maskBody, maskForm, maskPairs, maskText } from './log_mask';
+import { describeError, maskBody, maskBodyHead, maskForm, maskPairs, maskText } from './log_mask';
 import {
   fullUrl,
   type FailureKind,
@@ -28,6 +28,11 @@ function backToLogin(): void {
   } catch (e) {
     log('跳转登录失败:', describeError(e));
   }
+}
+
+/** An answer as the log writes it: whole while debugging, else only its head. */
+function answerLine(data: JsonValue, path: string): string {
+  return logsInDetail() ? maskBody(data, path) : maskBodyHead(data, path);
 }
 
 function isTimeout(kind: FailureKind): boolean {
@@ -101,7 +106,7 @@ export class AppInterceptors {
   onResponse(response: HttpResponse): void {
     log(`响应状态码: ${response.status}`);
     log(`响应路径: ${response.path}`);
-    log(`响应数据: ${maskBody(response.data, response.path)}`);
+    log(`响应数据: ${answerLine(response.data, response.path)}`);
     if (isUnauthorizedAnswer(response.data)) {
       backToLogin();
       log('未授权访问，跳转到登录界面');
@@ -115,7 +120,7 @@ export class AppInterceptors {
     log(`错误路径: ${failure.path}`);
     if (failure.response) {
       log(`错误状态码: ${failure.response.status}`);
-      log(`错误数据: ${maskBody(failure.response.data, failure.path)}`);
+      log(`错误数据: ${answerLine(failure.response.data, failure.path)}`);
     }
     const line = kindLine(failure);
     if (line !== null) log(line);

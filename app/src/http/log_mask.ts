@@ -41,11 +41,34 @@ export function maskValue(v: JsonValue): JsonValue {
 /** Answers that are secret as a whole: a new account's answer carries its first password. */
 const SECRET_ANSWER_PATHS: ReadonlySet<string> = new Set([ApiPaths.AddUser]);
 
+function isSecretAnswer(path: string | undefined): boolean {
+  return path !== undefined && SECRET_ANSWER_PATHS.has(new URL(path, 'http://x').pathname);
+}
+
 export function maskBody(v: JsonValue, path?: string): string {
-  if (path !== undefined && SECRET_ANSWER_PATHS.has(new URL(path, 'http://x').pathname)) {
-    return MASK;
-  }
+  if (isSecretAnswer(path)) return MASK;
   return typeof v === 'string' ? maskText(v) : encodeJson(maskValue(v));
+}
+
+const HEAD_KEYS = ['code', 'msg'];
+const HEAD_TEXT = 200;
+
+/**
+ * The head of an answer, masked like the whole: its "code" and "msg" with "…" for what follows,
+ * or the first characters of a text. Costs the same for any size of answer.
+ */
+export function maskBodyHead(v: JsonValue, path?: string): string {
+  if (isSecretAnswer(path)) return MASK;
+  if (typeof v === 'string')
+    return maskText(v.length > HEAD_TEXT ? `${v.slice(0, HEAD_TEXT)}…` : v);
+  if (!isJsonObject(v)) return Array.isArray(v) ? `[${v.length} 项]` : encodeJson(v);
+  const head = new Map<string, JsonValue>();
+  for (const key of HEAD_KEYS) {
+    const value = v.get(key);
+    if (value !== undefined && !isJsonObject(value) && !Array.isArray(value)) head.set(key, value);
+  }
+  const text = encodeJson(maskValue(head));
+  return v.size > head.size ? `${text.slice(0, -1)}${head.size > 0 ? ',' : ''}…}` : text;
 }
 
 /** Query or form fields as "{key: value, ...}", repeats kept. */
