@@ -173,3 +173,39 @@ describe('Navigator', () => {
     expect(screen.getByText('blocking')).toBeTruthy();
   });
 });
+
+describe('preloadRoute', () => {
+  it('asks the named route for its code ahead, once per call, and drops a failed fetch', async () => {
+    const fetched: string[] = [];
+    const later = (name: string, fails = false) =>
+      Object.assign(() => <span>{name}</span>, {
+        preload: async () => {
+          fetched.push(name);
+          if (fails) throw new TypeError('Failed to fetch dynamically imported module');
+        },
+      });
+    const key: NavigatorKey = { currentState: null };
+    render(
+      <Navigator
+        routes={{
+          '/': () => <span>root</span>,
+          '/later': later('/later'),
+          '/gone': later('/gone', true),
+        }}
+        initialRoute="/"
+        navigatorKey={key}
+        useHistory={false}
+      />,
+    );
+    const nav = key.currentState!;
+    nav.preloadRoute?.('/later');
+    nav.preloadRoute?.('/gone');
+    // A page built with the first download and an unknown name have nothing to fetch.
+    nav.preloadRoute?.('/');
+    nav.preloadRoute?.('/nope');
+    await act(async () => {});
+    expect(fetched).toEqual(['/later', '/gone']);
+    expect(toasts).toEqual([]);
+    expect(screen.getByText('root')).toBeTruthy();
+  });
+});

@@ -12,7 +12,8 @@ import { showToast } from './toast';
 
 export type RouteInfo = { name: string; arguments: unknown; key: number };
 
-export type RouteBuilder = () => ReactNode;
+/** Builds a route's page; `preload` fetches its code ahead, for a page whose code comes later. */
+export type RouteBuilder = (() => ReactNode) & { preload?: () => Promise<unknown> };
 
 export type RouteTable = Readonly<Record<string, RouteBuilder>>;
 
@@ -39,6 +40,8 @@ export interface NavigatorState {
   ): Promise<unknown>;
   /** Whether a page is registered under this route name. */
   hasRoute?(name: string): boolean;
+  /** Fetches the code of the named route's page ahead, when it comes later; failures are dropped. */
+  preloadRoute?(name: string): void;
 }
 
 export type NavigatorKey = { currentState: NavigatorState | null };
@@ -106,6 +109,11 @@ export class NavigatorController implements NavigatorState {
 
   canPop(): boolean {
     return this._stack.length > 1;
+  }
+
+  preloadRoute(name: string): void {
+    if (!this.hasRoute(name)) return;
+    this._routes[name]?.preload?.().catch(() => undefined);
   }
 
   pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {

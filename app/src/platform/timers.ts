@@ -33,3 +33,17 @@ export function delay(ms: number): Promise<void> {
     current.setTimeout(resolve, ms);
   });
 }
+
+/**
+ * Runs fn once the page has nothing else to do (or after at most timeoutMs); returns the
+ * cancellation. Where the browser cannot say when it is idle, a short timer stands in.
+ */
+export function whenIdle(fn: () => void, timeoutMs = 2000): () => void {
+  const idle = globalThis.requestIdleCallback;
+  if (typeof idle === 'function') {
+    const handle = idle(fn, { timeout: timeoutMs });
+    return () => globalThis.cancelIdleCallback(handle);
+  }
+  const handle = current.setTimeout(fn, 200);
+  return () => current.clearTimeout(handle);
+}

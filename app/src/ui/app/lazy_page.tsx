@@ -1,10 +1,10 @@
-import { Component, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { Component, useEffect, useState, type ReactNode } from 'react';
 import { log } from '../../platform/logger';
 import type { RouteBuilder } from '../../platform/navigator';
 
 export const pageLoadFailedText = '页面加载失败，请检查网络后返回重试';
 
-/** Shows a short notice in place of a page whose module could not be downloaded. */
+/** Shows the same notice in place of a page that fails while it is first built. */
 class PageLoadBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
   override state = { failed: false };
 
@@ -17,13 +17,48 @@ class PageLoadBoundary extends Component<{ children: ReactNode }, { failed: bool
   }
 
   override render(): ReactNode {
-    if (!this.state.failed) return this.props.children;
-    return (
-      <div className="velmor-page-load-failed" role="alert">
-        {pageLoadFailedText}
-      </div>
-    );
+    return this.state.failed ? <PageLoadFailed /> : this.props.children;
   }
+}
+
+type Loading<M> = { module: M } | { failed: true } | null;
+
+/**
+ * Nothing until the page module is there, then the page at once. Not built on Suspense: React
+ * holds back the reveal of a suspended page for a while after its code has arrived.
+ */
+function LazyRoute<M>({
+  preload,
+  build,
+}: {
+  preload: () => Promise<M>;
+  build: (module: M) => ReactNode;
+}): ReactNode {
+  const [loading, setLoading] = useState<Loading<M>>(null);
+  useEffect(() => {
+    let live = true;
+    preload().then(
+      (module) => live && setLoading({ module }),
+      (e: unknown) => {
+        log('页面加载失败:', e);
+        if (live) setLoading({ failed: true });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [preload]);
+  if (loading === null) return null;
+  if ('failed' in loading) return <PageLoadFailed />;
+  return build(loading.module);
+}
+
+function PageLoadFailed(): ReactNode {
+  return (
+    <div className="velmor-page-load-failed" role="alert">
+      {pageLoadFailedText}
+    </div>
+  );
 }
 
 /**
@@ -39,8 +74,10 @@ export function lazyPage<M>(
   let loading: Promise<M> | null = null;
   let loaded: { module: M } | null = null;
   const preload = (): Promise<M> => {
-    loading ??= load().then(
-      (module) => {
+    // The pages show the toolkit's imperative dialogs, which need its renderer.
+    loading ??= Promise.all([load(), import('../../platform/antd_renderer')]).then(
+      ([module, renderer]) => {
+        renderer.installAntdRenderer();
         loaded = { module };
         return module;
       },
@@ -52,18 +89,11 @@ export function lazyPage<M>(
     return loading;
   };
   const route = (): ReactNode => {
-    // Once downloaded, the page is built at once: suspending again would hold
-    // it back behind the fallback for a while.
+    // Once downloaded, the page is built in the first render.
     if (loaded) return build(loaded.module);
-    const Page = lazy(async (): Promise<{ default: ComponentType }> => {
-      const module = await preload();
-      return { default: () => build(module) };
-    });
     return (
       <PageLoadBoundary>
-        <Suspense fallback={null}>
-          <Page />
-        </Suspense>
+        <LazyRoute preload={preload} build={build} />
       </PageLoadBoundary>
     );
   };

@@ -246,3 +246,20 @@ describe('home screen', () => {
     expect(screen.queryByTestId('menu-group-出库')).toBeNull();
   });
 });
+
+describe('the menu screens fetched ahead', () => {
+  it('fetches the code of each shown entry once the page is idle, not of hidden ones or the scan', () => {
+    signIn([right('定价', 1), right('磅单扫描', 1), right('收货明细', 0)]);
+    const idle = vi.fn<(fn: () => void) => number>(() => 1);
+    vi.stubGlobal('requestIdleCallback', idle);
+    try {
+      const nav = { ...recordingNavigator(), preloadRoute: vi.fn() };
+      startState(new _HomePageState(), nav);
+      expect(nav.preloadRoute).not.toHaveBeenCalled();
+      idle.mock.calls[0]![0]();
+      expect(nav.preloadRoute.mock.calls).toEqual([['/priceList']]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});

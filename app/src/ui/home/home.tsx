@@ -9,6 +9,7 @@ import { numEquals } from '../../model/json';
 import { PriceListDataOrderlist } from '../../model/price_list_entity';
 import { log } from '../../platform/logger';
 import { requestCameraPermission, scanBarcode } from '../../platform/scanner';
+import { whenIdle } from '../../platform/timers';
 import { showToast } from '../../platform/toast';
 import { bus, Events } from '../../utils/event_bus';
 import { buildPushUrl, WebSocketManager } from '../../utils/web_socket_manager';
@@ -37,6 +38,8 @@ export class HomePage extends BasePage<_HomePageState> {
 }
 
 export class _HomePageState extends BaseState<HomeVM, HomePage> {
+  private _cancelPreload: (() => void) | null = null;
+
   createVM(): HomeVM {
     return new HomeVM(this.context);
   }
@@ -48,9 +51,22 @@ export class _HomePageState extends BaseState<HomeVM, HomePage> {
     bus.on(Events.httpUnAuth, () => {
       void this.navigator.pushNamedAndRemoveUntil(Routes.login, null);
     });
+    // The screens of the menu are fetched while the user looks at it, so a first tap on an entry
+    // does not wait for its code.
+    this._cancelPreload = whenIdle(() => this.preloadMenuPages());
+  }
+
+  preloadMenuPages(): void {
+    this._cancelPreload = null;
+    for (const group of this.filterMenu(menuData)) {
+      for (const entry of group.items) {
+        if (entry.routeName !== orderScanRoute) this.navigator.preloadRoute?.(entry.routeName);
+      }
+    }
   }
 
   override dispose(): void {
+    this._cancelPreload?.();
     WebSocketManager.instance().resetWebSocket();
     // A listener left behind would act for a screen that is gone.
     bus.off(Events.httpUnAuth);
