@@ -1,25 +1,20 @@
 import { createRoot } from 'react-dom/client';
 import { Global } from './common/Global';
-import { installAntdRenderer } from './platform/antd_renderer';
 import { setAppExiter, showExitedNotice } from './platform/app_exit';
 import { log } from './platform/logger';
+import { preloadToast } from './platform/toast';
 import { Keys } from './common/keys';
 import { SpUtil } from './common/sp_util';
 import { preloadLikelyPages } from './ui/app/routes';
 import { TalvoApp } from './ui/app/talvo_app';
 
-installAntdRenderer();
-
-async function main(): Promise<void> {
-  // The protected store (its key and the token) opens while the app starts, so
-  // the first request does not wait for it.
-  SpUtil.getString(Keys.token).catch((e: unknown) => log('读取令牌失败:', e));
-  try {
-    await Global.init();
-  } catch (e) {
+function main(): void {
+  // Not awaited: the setting it reads is wanted by the pricing screens only, long after start-up,
+  // and the first screen is not held back for it.
+  Global.init().catch((e: unknown) => {
     // An unreadable store leaves the defaults; the screens report their own failures.
     log('Global.init 失败:', e);
-  }
+  });
   const container = document.getElementById('root');
   if (!container) return;
   const root = createRoot(container);
@@ -28,9 +23,21 @@ async function main(): Promise<void> {
     showExitedNotice();
   });
   root.render(<TalvoApp />);
-  const later = () => setTimeout(preloadLikelyPages, 0);
+  // After the first screen is drawn: the protected store (its key and the token) opens, so the
+  // first request does not wait for it; once the page has loaded, the pages a sign-in leads to
+  // and the toast are fetched.
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      SpUtil.getString(Keys.token).catch((e: unknown) => log('读取令牌失败:', e));
+    }, 0),
+  );
+  const later = () =>
+    setTimeout(() => {
+      preloadLikelyPages();
+      preloadToast();
+    }, 0);
   if (document.readyState === 'complete') later();
   else window.addEventListener('load', later, { once: true });
 }
 
-void main();
+main();

@@ -1,5 +1,6 @@
-import { Dialog, type DialogShowProps } from 'antd-mobile';
+import type { DialogShowProps } from 'antd-mobile';
 import type { ReactNode } from 'react';
+import { log } from './logger';
 import { addBackHandler } from './navigator';
 
 export type AlertAction = {
@@ -23,6 +24,25 @@ type Action = Exclude<NonNullable<DialogShowProps['actions']>[number], unknown[]
 
 const greyText = '#999999';
 const dangerText = '#ff3141';
+
+type DialogApi = (typeof import('./dialog_view'))['Dialog'];
+
+let dialogApi: DialogApi | null = null;
+
+/**
+ * Runs `use` with the toolkit's dialog, which (with its animation library) is fetched on first
+ * use; at once once it is there.
+ */
+function withDialog(use: (dialog: DialogApi) => void, failed: (e: unknown) => void): void {
+  if (dialogApi) {
+    use(dialogApi);
+    return;
+  }
+  import('./dialog_view').then(({ Dialog }) => {
+    dialogApi = Dialog;
+    use(Dialog);
+  }, failed);
+}
 
 /**
  * A modal alert; resolves with the key of the tapped action, or undefined when it
@@ -50,24 +70,32 @@ export function showAlert({
       disabled: a.disabled,
       style: a.grey ? { color: greyText } : a.danger ? { color: dangerText } : undefined,
     }));
-    const handler = Dialog.show({
-      title,
-      // The title names the dialog for screen readers.
-      'aria-label': typeof title === 'string' ? title : undefined,
-      content,
-      actions: [row],
-      closeOnAction: true,
-      closeOnMaskClick,
-      onAction: (action) => settle(String(action.key)),
-      onClose: () => settle(undefined),
-    });
-    removeBack = addBackHandler(() => {
-      if (closeOnMaskClick) {
-        handler.close();
+    withDialog(
+      (Dialog) => {
+        const handler = Dialog.show({
+          title,
+          // The title names the dialog for screen readers.
+          'aria-label': typeof title === 'string' ? title : undefined,
+          content,
+          actions: [row],
+          closeOnAction: true,
+          closeOnMaskClick,
+          onAction: (action) => settle(String(action.key)),
+          onClose: () => settle(undefined),
+        });
+        removeBack = addBackHandler(() => {
+          if (closeOnMaskClick) {
+            handler.close();
+            settle(undefined);
+          }
+          return true;
+        });
+      },
+      (e) => {
+        log('对话框加载失败:', e);
         settle(undefined);
-      }
-      return true;
-    });
+      },
+    );
   });
 }
 

@@ -1,5 +1,7 @@
-import { Capacitor } from '@capacitor/core';
-import { Preferences } from '@capacitor/preferences';
+// The phone's store (Capacitor Preferences) is fetched only where it is used, so the browser's
+// first download does not carry Capacitor.
+// The plugin is a proxy that answers every name, "then" included, so it is never resolved itself.
+const preferences = () => import('@capacitor/preferences').then((m) => ({ plugin: m.Preferences }));
 
 // The plain key-value store for small settings. Values are typed on write, and a
 // value read back as another type is null, like the platform stores that keep
@@ -96,13 +98,13 @@ abstract class EncodedKeyValueStore implements KeyValueStore {
 /** The app's store on a phone: Capacitor Preferences. */
 export class PreferencesKeyValueStore extends EncodedKeyValueStore {
   protected async readRaw(key: string): Promise<string | null> {
-    return (await Preferences.get({ key })).value;
+    return (await (await preferences()).plugin.get({ key })).value;
   }
-  protected writeRaw(key: string, raw: string): Promise<void> {
-    return Preferences.set({ key, value: raw });
+  protected async writeRaw(key: string, raw: string): Promise<void> {
+    await (await preferences()).plugin.set({ key, value: raw });
   }
-  remove(key: string): Promise<void> {
-    return Preferences.remove({ key });
+  async remove(key: string): Promise<void> {
+    await (await preferences()).plugin.remove({ key });
   }
 }
 
@@ -149,10 +151,14 @@ export class MemoryKeyValueStore extends EncodedKeyValueStore {
 
 let store: KeyValueStore | null = null;
 
+/** Whether the app runs in the native shell, which puts its bridge on the page before any script. */
+export function isNativeShell(): boolean {
+  const bridge = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  return bridge?.isNativePlatform?.() === true;
+}
+
 export function kvStore(): KeyValueStore {
-  store ??= Capacitor.isNativePlatform()
-    ? new PreferencesKeyValueStore()
-    : new LocalStorageKeyValueStore();
+  store ??= isNativeShell() ? new PreferencesKeyValueStore() : new LocalStorageKeyValueStore();
   return store;
 }
 

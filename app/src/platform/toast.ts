@@ -1,7 +1,3 @@
-import { Toast } from 'antd-mobile';
-import { createElement } from 'react';
-import './toast.css';
-
 export type ToastOptions = {
   color?: string;
   /** How long the toast stays; 2 seconds by default. */
@@ -29,32 +25,35 @@ export function toastBackground(textColor: string): string {
   return l !== null && l < 0.4 ? 'rgba(245, 245, 245, 0.96)' : 'rgba(0, 0, 0, 0.75)';
 }
 
+type ToastView = typeof import('./toast_view');
+
+let view: ToastView | null = null;
+let loading: Promise<ToastView> | null = null;
+
+// The toolkit's toast (with its animation library) comes after the first screen; toasts asked
+// for before it has arrived are shown in order once it has.
+function loadView(): Promise<ToastView> {
+  loading ??= import('./toast_view').then(
+    (v) => (view = v),
+    (e: unknown) => {
+      loading = null;
+      throw e;
+    },
+  );
+  return loading;
+}
+
+/** Fetches the toast's code ahead, so that the first toast does not wait for it. */
+export function preloadToast(): void {
+  loadView().catch(() => undefined);
+}
+
 const antdToaster: Toaster = (text, opts) => {
   const color = opts?.color ?? defaultTextColor;
-  Toast.show({
-    position: 'bottom',
-    duration: opts?.durationMs ?? 2000,
-    maskClickable: true,
-    maskClassName: 'velmor-toast-mask',
-    content: createElement(
-      'div',
-      {
-        className: 'velmor-toast',
-        role: 'status',
-        style: {
-          color,
-          background: toastBackground(color),
-          padding: '10px 16px',
-          borderRadius: 8,
-          fontSize: 15,
-          lineHeight: 1.4,
-          boxShadow: '0 2px 8px rgba(0,0,0,0.15)',
-          wordBreak: 'break-all',
-        },
-      },
-      text,
-    ),
-  });
+  const show = (v: ToastView) =>
+    v.showToastView(text, color, toastBackground(color), opts?.durationMs ?? 2000);
+  if (view) show(view);
+  else loadView().then(show, () => undefined);
 };
 
 let toaster: Toaster = antdToaster;

@@ -157,7 +157,7 @@ describe('screen framework', () => {
 
   it('pull-to-refresh shows a spinner in its head, never a text', () => {
     mountDemo();
-    const head = document.querySelector('.adm-pull-to-refresh-head-content')!;
+    const head = document.querySelector('.velmor-pull-head-content')!;
     expect(head.querySelector('[data-testid="pull-ring"]')).not.toBeNull();
     expect(head.textContent).toBe('');
   });

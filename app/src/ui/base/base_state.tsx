@@ -1,4 +1,3 @@
-import { PullToRefresh, SpinLoading, type PullToRefreshProps } from 'antd-mobile';
 import type { ReactNode } from 'react';
 import { watchAppLifecycle, type AppLifecycleState } from '../../platform/app_lifecycle';
 import { log } from '../../platform/logger';
@@ -8,13 +7,13 @@ import type { BaseVM } from './base_vm';
 import { BaseWidget } from './base_widget';
 import type { BuildContext } from './build_context';
 import type { VMSContract } from './vm_s_contract';
+import { PullToRefresh, type PullStatus } from './widget/pull_to_refresh';
+import { Spinner } from './widget/spinner';
 import { TitleBar, type TitleBarOptions } from './widget/title_bar';
 
 export type TitleBackOptions = TitleBarOptions;
 
 const appTitle = 'Velmor';
-
-type PullStatus = Parameters<NonNullable<PullToRefreshProps['renderText']>>[0];
 
 /**
  * The pull head shows only a spinner, never a text: a still ring while pulling
@@ -23,11 +22,7 @@ type PullStatus = Parameters<NonNullable<PullToRefreshProps['renderText']>>[0];
  */
 function pullIndicator(status: PullStatus): ReactNode {
   if (status === 'complete') return null;
-  if (status === 'refreshing') {
-    return (
-      <SpinLoading className="velmor-pull-spinner" color="primary" style={{ '--size': '32px' }} />
-    );
-  }
+  if (status === 'refreshing') return <Spinner size={32} />;
   return (
     <svg
       className="velmor-pull-ring"
@@ -159,11 +154,7 @@ export abstract class BaseState<
         {this.createAppBar()}
         <main className="velmor-page-body">
           <h1 className="velmor-visually-hidden">{this.pageTitle()}</h1>
-          <PullToRefresh
-            onRefresh={() => this.onRefresh()}
-            completeDelay={0}
-            renderText={pullIndicator}
-          >
+          <PullToRefresh onRefresh={() => this.onRefresh()} renderText={pullIndicator}>
             <BaseWidget
               body={body}
               isShowLoading={this.isShowLoading}

@@ -115,6 +115,30 @@ describe('_LoginState.initSpData', () => {
     expect((await start({ agreed: true })).showSwitchAccount).toBe(true);
   });
 
+  it('reads each stored value once when the screen opens', async () => {
+    await SpUtil.setBool(Keys.privacyAgreed, true);
+    const getBool = vi.spyOn(SpUtil, 'getBool');
+    const getString = vi.spyOn(SpUtil, 'getString');
+    try {
+      const state = startState(new _LoginState(), recordingNavigator());
+      await settle();
+      expect(state.agreementTicked).toBe(true);
+      const keys = [...getBool.mock.calls, ...getString.mock.calls].map(([key]) => key).sort();
+      expect(keys).toEqual(
+        [
+          Keys.accountRecord,
+          Keys.password,
+          Keys.privacyAgreed,
+          Keys.remember,
+          Keys.username,
+        ].sort(),
+      );
+    } finally {
+      getBool.mockRestore();
+      getString.mockRestore();
+    }
+  });
+
   it('asks for consent before signing in', async () => {
     const state = await start({});
     state.onLoginPress();

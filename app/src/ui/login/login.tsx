@@ -1,4 +1,4 @@
-import { Button, Checkbox, Dialog } from 'antd-mobile';
+import { Button, Checkbox } from 'antd-mobile';
 import type { ReactNode } from 'react';
 import { Global } from '../../common/Global';
 import { Keys } from '../../common/keys';
@@ -9,20 +9,22 @@ import { exitApp } from '../../platform/app_exit';
 import { showAlert } from '../../platform/dialog';
 import { log } from '../../platform/logger';
 import { BackBlocker } from '../../platform/navigator';
-import { timers } from '../../platform/timers';
+import { delay, timers } from '../../platform/timers';
 import { showToast } from '../../platform/toast';
 import { Routes } from '../base/route_names';
 import { BasePage } from '../base/base_page';
 import { BaseState } from '../base/base_state';
 import { endSignIn } from '../base/sign_in';
 import { AssetImage } from '../base/widget/asset_image';
+import { later } from '../base/widget/later';
 import { FocusNode, TextEditingController } from '../base/widget/text_editing_controller';
 import { TextField } from '../base/widget/text_field';
 import { AgreementPage } from './agreement_page';
 import { LoginVM, toastColor } from './login_vm';
 import './login.css';
 
-const consentTitle = '服务协议及隐私保护';
+// The consent dialog's code (with the toolkit's animation library) comes after the screen's own.
+const LaterConsentDialog = later(() => import('./consent_dialog').then((m) => m.ConsentDialog));
 
 export class LoginPage extends BasePage<_LoginState> {
   createBaseState(): _LoginState {
@@ -43,6 +45,8 @@ export class _LoginState extends BaseState<LoginVM, LoginPage> {
   /** The consent dialog is open, and its own box. */
   privacyDialogOpen = false;
   dialogAgreed = false;
+  /** The consent dialog's code has arrived for a screen without stored consent. */
+  consentDialogReady = false;
 
   createVM(): LoginVM {
     const vm = new LoginVM(this.context);
@@ -56,8 +60,7 @@ export class _LoginState extends BaseState<LoginVM, LoginPage> {
   override initState(): void {
     super.initState();
     endSignIn();
-    void this.initSpData();
-    void this.checkPrivacyAgreed();
+    void this.initSpData(true);
   }
 
   /** Any change of the app's lifecycle builds the screen again. */
@@ -71,19 +74,31 @@ export class _LoginState extends BaseState<LoginVM, LoginPage> {
     super.dispose();
   }
 
-  /** Fills the screen from the stored sign-in and consent; signs in at once when both allow it. */
-  async initSpData(): Promise<void> {
+  /**
+   * Fills the screen from the stored sign-in and consent; signs in at once when both allow it.
+   * The stored values are read once, all at the same time; on the screen's first filling the
+   * consent is applied as soon as it is read (enabling "登录", or asking for it).
+   */
+  async initSpData(first = false): Promise<void> {
+    const agreedRead = SpUtil.getBool(Keys.privacyAgreed);
+    const stored = Promise.all([
+      SpUtil.getString(Keys.username),
+      SpUtil.getString(Keys.password),
+      SpUtil.getBool(Keys.remember),
+      agreedRead,
+      SpUtil.getString(Keys.accountRecord),
+    ]);
+    stored.catch(() => undefined);
+    if (first) void this._applyConsent(agreedRead);
     let username: string | null;
     let password: string | null;
     let remember: boolean | null;
     let agreed: boolean;
     let switchable: boolean;
     try {
-      username = await SpUtil.getString(Keys.username);
-      password = await SpUtil.getString(Keys.password);
-      remember = await SpUtil.getBool(Keys.remember);
-      agreed = (await SpUtil.getBool(Keys.privacyAgreed)) ?? false;
-      switchable = this._hasSwitchableAccount(await SpUtil.getString(Keys.accountRecord));
+      const [u, p, r, a, record] = await stored;
+      [username, password, remember, agreed] = [u, p, r, a ?? false];
+      switchable = this._hasSwitchableAccount(record);
     } catch (e) {
       log('读取登录信息失败:', describeError(e));
       return;
@@ -108,10 +123,11 @@ export class _LoginState extends BaseState<LoginVM, LoginPage> {
     if (remember === true && agreed) void this.vm.toLogin();
   }
 
-  async checkPrivacyAgreed(): Promise<void> {
+  /** The stored consent ticks the box and enables "登录"; without it the consent dialog opens. */
+  private async _applyConsent(read: Promise<boolean | null>): Promise<void> {
     let agreed: boolean | null;
     try {
-      agreed = await SpUtil.getBool(Keys.privacyAgreed);
+      agreed = await read;
     } catch (e) {
       log('读取同意记录失败:', describeError(e));
       agreed = null;
@@ -122,7 +138,11 @@ export class _LoginState extends BaseState<LoginVM, LoginPage> {
         this.agreementTicked = true;
       });
     } else if (this.mounted && !this.privacyDialogShown) {
-      // After the current frame, as the screen is drawn first.
+      // After the screen's first drawing its code is fetched; then it is put on the screen closed,
+      // and opened after that frame.
+      await delay(0);
+      await LaterConsentDialog.preload().catch(() => undefined);
+      this.setState(() => (this.consentDialogReady = true));
       timers().setTimeout(() => {
         if (this.mounted && !this.privacyDialogShown) this.showPrivacyDialog();
       }, 0);
@@ -232,52 +252,17 @@ export class _LoginState extends BaseState<LoginVM, LoginPage> {
     return (
       <>
         <BackBlocker active={this.privacyDialogOpen} />
-        <Dialog
-          visible={this.privacyDialogOpen}
-          getContainer={null}
-          closeOnMaskClick={false}
-          title={consentTitle}
-          aria-label={consentTitle}
-          content={
-            <div className="velmor-consent">
-              <p className="velmor-consent-text">
-                为了更好地保障您的合法权益，请阅读并同意以下协议
-              </p>
-              <p className="velmor-consent-links">
-                <a className="velmor-link" onClick={() => this.openAgreement(true)}>
-                  《隐私政策》
-                </a>
-                <a className="velmor-link" onClick={() => this.openAgreement(false)}>
-                  《用户协议》
-                </a>
-              </p>
-              <Checkbox
-                checked={this.dialogAgreed}
-                onChange={(checked) => this.setState(() => (this.dialogAgreed = checked))}
-                style={{ '--icon-size': '18px', '--font-size': '14px', '--gap': '6px' }}
-              >
-                我已阅读并同意上述协议
-              </Checkbox>
-            </div>
-          }
-          actions={[
-            [
-              {
-                key: 'refuse',
-                text: '不同意',
-                style: { color: '#999999' },
-                onClick: () => void this._confirmExitApp(),
-              },
-              {
-                key: 'agree',
-                text: '同意并继续',
-                bold: true,
-                disabled: !this.dialogAgreed,
-                onClick: () => void this.agreeAndContinue(),
-              },
-            ],
-          ]}
-        />
+        {/* Its code is fetched when it is wanted, not with the screen's first drawing. */}
+        {(this.consentDialogReady || this.privacyDialogShown) && (
+          <LaterConsentDialog
+            open={this.privacyDialogOpen}
+            agreed={this.dialogAgreed}
+            onTick={(checked) => this.setState(() => (this.dialogAgreed = checked))}
+            onOpenAgreement={(isPrivacy) => this.openAgreement(isPrivacy)}
+            onRefuse={() => void this._confirmExitApp()}
+            onAgree={() => void this.agreeAndContinue()}
+          />
+        )}
       </>
     );
   }

@@ -1,0 +1,73 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { PullToRefresh, pulledHeight, type PullStatus } from './pull_to_refresh';
+
+function mount(onRefresh: () => Promise<unknown>) {
+  render(
+    <PullToRefresh onRefresh={onRefresh} renderText={(s: PullStatus) => <span>{s}</span>}>
+      <div data-testid="body">body</div>
+    </PullToRefresh>,
+  );
+  const head = document.querySelector<HTMLElement>('.velmor-pull-head')!;
+  return { head, body: screen.getByTestId('body') };
+}
+
+const at = (y: number, x = 100) => ({ touches: [{ clientX: x, clientY: y }] });
+
+/** One finger from y 100 down (or up) by `dy`, optionally sideways by `dx`, then lifted. */
+function pull(el: HTMLElement, dy: number, dx = 0, lift = true) {
+  fireEvent.touchStart(el, at(100));
+  fireEvent.touchMove(el, at(100 + dy / 2, 100 + dx / 2));
+  fireEvent.touchMove(el, at(100 + dy, 100 + dx));
+  if (lift) fireEvent.touchEnd(el, { touches: [] });
+}
+
+describe('PullToRefresh', () => {
+  it('the head follows the pull, giving way as it grows', () => {
+    expect(pulledHeight(0)).toBe(0);
+    expect(pulledHeight(-30)).toBe(0);
+    expect(pulledHeight(100)).toBeCloseTo(40);
+    expect(pulledHeight(400)).toBeCloseTo(100);
+    expect(pulledHeight(4000)).toBeLessThan(200);
+  });
+
+  it.each([
+    ['a pull past the threshold refreshes', 300, 0, false, 1],
+    ['a short pull does not', 80, 0, false, 0],
+    ['a push up does not', -300, 0, false, 0],
+    ['a sideways swipe does not', 200, 400, false, 0],
+    ['nor a pull while the page is scrolled down', 300, 0, true, 0],
+  ])('%s', async (_, dy, dx, scrolled, refreshes) => {
+    const onRefresh = vi.fn(async () => undefined);
+    const { head, body } = mount(onRefresh);
+    if (scrolled) Object.defineProperty(body, 'scrollTop', { value: 50, configurable: true });
+    pull(body, dy, dx, false);
+    expect(screen.getByText(refreshes ? 'canRelease' : 'pulling')).toBeTruthy();
+    await act(async () => fireEvent.touchEnd(body, { touches: [] }));
+    expect(onRefresh).toHaveBeenCalledTimes(refreshes);
+    expect(head.style.height).toBe('0px');
+  });
+
+  it('holds the head open while refreshing, ignores pulls then, and closes it after', async () => {
+    let done!: () => void;
+    const onRefresh = vi.fn(() => new Promise<void>((resolve) => (done = resolve)));
+    const { head, body } = mount(onRefresh);
+    act(() => pull(body, 300));
+    expect(screen.getByText('refreshing')).toBeTruthy();
+    expect(head.style.height).toBe('40px');
+    act(() => pull(body, 300));
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    vi.useFakeTimers();
+    try {
+      await act(async () => done());
+      expect(screen.getByText('complete')).toBeTruthy();
+      expect(head.style.height).toBe('0px');
+      act(() => {
+        vi.runAllTimers();
+      });
+      expect(screen.getByText('pulling')).toBeTruthy();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
