@@ -217,6 +217,8 @@ describe('registration, recovery and the user centre', () => {
         await waitForHome(again, admin.name, 'admin');
         await openUserCentre(again);
         await again.getByRole('button', { name: '设置' }).click();
+        // The screen reads the stored order after its first drawing.
+        await again.getByRole('radio', { name: /先定价后选品类/, checked: true }).waitFor();
         assert.equal(
           await again.getByRole('radio', { name: /先定价后选品类/ }).getAttribute('aria-checked'),
           'true',
