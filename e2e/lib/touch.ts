@@ -47,8 +47,8 @@ export async function longPress(page: Page, target: Locator, opened: Locator): P
   await overlaysSettled(page);
 }
 
-/** A finger drawn upward by `dy` pixels from the middle of `target`, scrolling what is under it. */
-export async function swipeUp(page: Page, target: Locator, dy: number): Promise<void> {
+/** A finger drawn `dy` pixels down (up when negative) from the middle of `target`. */
+export async function swipe(page: Page, target: Locator, dy: number): Promise<void> {
   const { x, y } = await centre(target);
   await withTouch(page, async (cdp) => {
     const steps = 10;
@@ -56,7 +56,7 @@ export async function swipeUp(page: Page, target: Locator, dy: number): Promise<
     for (let i = 1; i <= steps; i++) {
       await cdp.send('Input.dispatchTouchEvent', {
         type: 'touchMove',
-        touchPoints: [{ x, y: y - (dy * i) / steps }],
+        touchPoints: [{ x, y: y + (dy * i) / steps }],
       });
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });

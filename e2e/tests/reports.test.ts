@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { axeViolations } from '../lib/axe.ts';
+import { overlaysSettled } from '../lib/overlays.ts';
 import { e2eSuite } from '../lib/suite.ts';
+import { swipe } from '../lib/touch.ts';
 import {
   backButton,
   menuEntry,
@@ -54,6 +56,38 @@ function expectedRows(map: Record<string, Row>, buy: boolean): string[][] {
 
 describe('settlement and reports', () => {
   const suite = e2eSuite('reports');
+
+  for (const [menu, bar, path] of [
+    ['日结', 'settle-month', '/getSettlementRecords'],
+    ['月报表', 'report-period', '/getMonthlyReport'],
+  ] as const) {
+    it(`${menu}: the month bar opens a picker of a year and a month, and its pick is sent`, async () => {
+      await suite.withPage(`${menu} month picker`, async ({ page }) => {
+        await openAppAndSignIn(page, await suite.profile('admin'), suite.password);
+        await menuEntry(page, menu).tap();
+        const face = page.getByTestId(bar);
+        const shown = (await face.innerText()).trim();
+        await face.tap();
+        const picker = page.locator('.adm-picker').filter({ hasText: '选择月份' });
+        await picker.waitFor();
+        await overlaysSettled(page);
+        const wheels = picker.locator('.adm-picker-view-column');
+        assert.equal(await wheels.count(), 2, 'a year wheel and a month wheel, no day');
+        await screenshot(page, `month-picker-${menu}`);
+        // A finger turns the year wheel back by one year.
+        const item = picker.locator('.adm-picker-view-column-item').first();
+        const step = (await item.boundingBox())!.height;
+        await swipe(page, wheels.first(), step);
+        await overlaysSettled(page);
+        const sent = page.waitForRequest((r) => new URL(r.url()).pathname === path);
+        await picker.getByText('确定').tap();
+        const yearMonth = new URL((await sent).url()).searchParams.get('yearMonth');
+        const [y, m] = shown.split('-').map(Number);
+        assert.equal(yearMonth, `${y! - 1}-${String(m).padStart(2, '0')}`);
+        await page.getByTestId(bar).filter({ hasText: yearMonth! }).waitFor();
+      });
+    });
+  }
 
   it(
     'settles today once, then the reports and the money summary show the server figures',

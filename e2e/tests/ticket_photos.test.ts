@@ -4,7 +4,7 @@ import type { SignIn } from '../lib/api.ts';
 import { openPriceList, priceCard, pricingButton } from '../lib/pricing.ts';
 import type { Page } from 'playwright-core';
 import { e2eSuite, type Profile } from '../lib/suite.ts';
-import { inViewport, longPress, swipeUp } from '../lib/touch.ts';
+import { inViewport, longPress, swipe } from '../lib/touch.ts';
 import {
   backButton,
   dialogButton,
@@ -92,7 +92,7 @@ describe('the record log, the gallery and the quality check', () => {
       const list = page.locator('.velmor-image-list-body');
       const last = page.getByText(`单价：${prices.at(-1)} 元/公斤`);
       assert.equal(await inViewport(last), false, 'the last step starts below the screen');
-      for (let i = 0; i < 40 && !(await inViewport(last)); i++) await swipeUp(page, list, 300);
+      for (let i = 0; i < 40 && !(await inViewport(last)); i++) await swipe(page, list, -300);
       assert.ok(await list.evaluate((el) => el.scrollTop > 0), 'the list scrolled');
       assert.ok(await inViewport(last), 'the last step is reached by swiping');
       await screenshot(page, 'photos-06-long-record-log-end');

@@ -9,17 +9,37 @@ async function tapText(text: string): Promise<void> {
 }
 
 describe('web pickers', () => {
-  it('the calendar confirms its starting day', async () => {
-    let picked: Date | null | undefined;
-    await act(async () => {
-      void pickers()
-        .pickDay(new Date(2024, 2, 5), new Date(2016, 0, 1), new Date(2030, 0, 1))
-        .then((d) => (picked = d));
-    });
-    expect(screen.getByText('选择日期')).toBeTruthy();
-    await tapText('确定');
-    expect(picked?.toDateString()).toBe(new Date(2024, 2, 5).toDateString());
-  });
+  it.each([
+    [
+      'the calendar',
+      () => pickers().pickDay(new Date(2024, 2, 5), new Date(2016, 0, 1), new Date(2030, 0, 1)),
+      '选择日期',
+      3,
+      [],
+      new Date(2024, 2, 5),
+    ],
+    [
+      'the month picker',
+      () => pickers().pickMonth(new Date(2024, 2, 5), new Date(2020, 0, 1), new Date(2024, 11, 1)),
+      '选择月份',
+      2,
+      ['2024年', '12月'],
+      new Date(2024, 2, 1),
+    ],
+  ])(
+    '%s shows "%s" with %i wheels and confirms its start',
+    async (_, open, title, wheels, labels, day) => {
+      let picked: Date | null | undefined;
+      await act(async () => {
+        void open().then((d) => (picked = d));
+      });
+      expect(screen.getByText(title)).toBeTruthy();
+      expect(document.querySelectorAll('.adm-picker-view-column')).toHaveLength(wheels);
+      for (const label of labels) expect(screen.getAllByText(label).length).toBeGreaterThan(0);
+      await tapText('确定');
+      expect(picked?.toDateString()).toBe(day.toDateString());
+    },
+  );
 
   it('the clock offers 24 hours and a dismissal picks nothing', async () => {
     let picked: unknown = 'pending';

@@ -11,6 +11,11 @@ export interface Pickers {
   /** A day between `min` and `max`, starting at `initial`; null when dismissed. */
   pickDay(initial: Date, min: Date, max: Date): Promise<Date | null>;
   /**
+   * A month between those of `min` and `max` (a year wheel and a month wheel), starting at
+   * `initial`'s; its first day at local midnight, or null when dismissed.
+   */
+  pickMonth(initial: Date, min: Date, max: Date): Promise<Date | null>;
+  /**
    * A time of day on a 24-hour clock, starting at `initial`; null when dismissed. With
    * `seconds` a third wheel gives the second, and the wheels carry " 时", " 分", " 秒".
    */
@@ -56,20 +61,35 @@ const suffixed = (column: { label: string; value: string }[], suffix: string) =>
   column.map((c) => ({ ...c, label: c.label + suffix }));
 const HMS = [suffixed(HOURS, ' 时'), suffixed(MINUTES, ' 分'), suffixed(MINUTES, ' 秒')];
 
-const webPickers: Pickers = {
-  pickDay: (initial, min, max) =>
+/** The wheels' labels: 2024年, 3月. */
+function monthLabel(type: string, value: number): string {
+  if (type === 'year') return `${value}年`;
+  if (type === 'month') return `${value}月`;
+  return String(value);
+}
+
+/** A calendar of days, or of months (a month's first day at local midnight). */
+function calendar(precision: 'day' | 'month', title: string) {
+  const month = precision === 'month';
+  return (initial: Date, min: Date, max: Date) =>
     showOverlay<Date>((done) => (
       <DatePicker
         visible
-        title="选择日期"
-        precision="day"
+        title={title}
+        precision={precision}
         min={min}
         max={max}
         defaultValue={initial}
-        onConfirm={(d) => done(d)}
+        renderLabel={month ? monthLabel : undefined}
+        onConfirm={(d) => done(month ? new Date(d.getFullYear(), d.getMonth(), 1) : d)}
         onClose={() => done(null)}
       />
-    )),
+    ));
+}
+
+const webPickers: Pickers = {
+  pickDay: calendar('day', '选择日期'),
+  pickMonth: calendar('month', '选择月份'),
   pickClock: (initial, seconds = false) =>
     showOverlay<ClockTime>((done) => (
       <Picker

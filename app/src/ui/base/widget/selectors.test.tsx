@@ -18,6 +18,7 @@ function fakePickers(day: Date | null, clock: ClockTime | null = null): Calls {
       expect([max.getFullYear(), max.getMonth(), max.getDate()]).toEqual([2030, 0, 1]);
       return day;
     },
+    pickMonth: async () => null,
     pickClock: async (initial) => {
       calls.clocks.push(initial);
       return clock;

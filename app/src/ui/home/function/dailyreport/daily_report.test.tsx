@@ -5,16 +5,19 @@ import { SpUtil } from '../../../../common/sp_util';
 import { decodeJson } from '../../../../model/json';
 import { UserEntity } from '../../../../model/user_entity';
 import { Navigator } from '../../../../platform/navigator';
+import { setPickers } from '../../../../platform/pickers';
 import { fakeServer, freshEnvironment, settle, type Toast } from '../../../base/test_support';
 import { settlementTimeStr } from '../../../../model/daily_report_entity';
-import { DailyReport } from './daily_report';
-import { offeredYears } from './month_dialog';
+import { DailyReport, offeredYears } from './daily_report';
 import { answerNewestFirst, holdPath } from '../../../base/hold_path';
 
-const dialog = vi.hoisted(() => ({ showConfirm: vi.fn(), showAlert: vi.fn() }));
+const dialog = vi.hoisted(() => ({ showConfirm: vi.fn() }));
 vi.mock('../../../../platform/dialog', () => dialog);
 
 let toasts: Toast[];
+/** The month picker's calls: the shown month and the first and last months offered. */
+let monthPicks: Array<[Date, Date, Date]>;
+let answerMonth: () => Date | null = () => null;
 
 function signedIn(auth = '[]'): void {
   Global.userEntity = UserEntity.fromJson(
@@ -27,10 +30,19 @@ beforeEach(async () => {
   await SpUtil.setString('username', 'admin');
   vi.useFakeTimers({ now: new Date(2024, 2, 5, 10, 0), toFake: ['Date'] });
   dialog.showConfirm.mockReset();
-  dialog.showAlert.mockReset();
+  monthPicks = [];
+  setPickers({
+    pickDay: async () => null,
+    pickMonth: async (initial, min, max) => {
+      monthPicks.push([initial, min, max]);
+      return answerMonth();
+    },
+    pickClock: async () => null,
+  });
   signedIn();
   return () => {
     vi.useRealTimers();
+    setPickers(null);
     Global.userEntity = null;
   };
 });
@@ -51,22 +63,11 @@ function open(): void {
   );
 }
 
-let answerAlert: (key: string) => void = () => {};
-
-/** Taps the month bar and works the dialog: picks the year and month, then taps an action. */
+/** Taps the month bar and picks a month in the month picker; "cancel" dismisses it. */
 async function pickMonth(year: number, month: number, action = 'ok'): Promise<void> {
-  dialog.showAlert.mockImplementationOnce(() => new Promise((r) => (answerAlert = r)));
+  answerMonth = () => (action === 'ok' ? new Date(year, month - 1, 1) : null);
   fireEvent.click(screen.getByTestId('settle-month'));
   await act(settle);
-  const { content } = dialog.showAlert.mock.calls.at(-1)![0] as { content: React.ReactNode };
-  const { unmount } = render(<>{content}</>);
-  fireEvent.change(screen.getByLabelText('年'), { target: { value: String(year) } });
-  fireEvent.change(screen.getByLabelText('月'), { target: { value: String(month) } });
-  unmount();
-  await act(async () => {
-    answerAlert(action);
-    await settle();
-  });
 }
 
 const shownRows = () =>
@@ -103,8 +104,15 @@ describe('the settlement screen', () => {
     expect(toasts.map((t) => t.text)).toEqual(toast === null ? [] : [toast]);
   });
 
-  it('offers this year and the four before it', () => {
+  it('offers the months of this year and the four before it, from the shown month', async () => {
     expect(offeredYears(new Date(2024, 2, 5))).toEqual([2024, 2023, 2022, 2021, 2020]);
+    fakeServer({ '/getSettlementRecords': MARCH });
+    open();
+    await screen.findAllByTestId('settle-row');
+    await pickMonth(2024, 3, 'cancel');
+    expect(monthPicks).toEqual([
+      [new Date(2024, 2, 1), new Date(2020, 0, 1), new Date(2024, 11, 1)],
+    ]);
   });
 
   it('loads a picked month, and nothing for the same month or a cancel', async () => {

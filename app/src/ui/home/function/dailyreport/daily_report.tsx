@@ -4,14 +4,20 @@ import type { ReactNode } from 'react';
 import { Global } from '../../../../common/Global';
 import type { _SettlementItem } from '../../../../model/daily_report_entity';
 import { showConfirm } from '../../../../platform/dialog';
+import { pickers } from '../../../../platform/pickers';
 import type { Routes } from '../../../base/route_names';
 import { BasePage } from '../../../base/base_page';
 import { BaseState } from '../../../base/base_state';
 import { firstStationId } from '../../../base/first_station';
 import { DailyReportVM } from './daily_report_vm';
-import { pickMonthDialog } from './month_dialog';
 import { monthOf, yearMonthText } from './monthly_report_page';
 import './report.css';
+
+/** The years offered: this year and the four before it, newest first. */
+export function offeredYears(today: Date = new Date()): number[] {
+  const year = today.getFullYear();
+  return [0, 1, 2, 3, 4].map((back) => year - back);
+}
 
 export class DailyReport extends BasePage<DailyReportState> {
   createBaseState(): DailyReportState {
@@ -71,8 +77,14 @@ export class DailyReportState extends BaseState<
     }
   }
 
+  /** A month of this year (the months ahead too) or of the four years before it. */
   async _pickMonth(): Promise<void> {
-    const candidate = await pickMonthDialog(this.month);
+    const years = offeredYears();
+    const candidate = await pickers().pickMonth(
+      this.month,
+      new Date(years.at(-1)!, 0, 1),
+      new Date(years[0]!, 11, 1),
+    );
     if (candidate === null || candidate.getTime() === this.month.getTime()) return;
     this.setState(() => (this.month = candidate));
     await this._loadRecords();

@@ -43,16 +43,14 @@ export class MonthlyReportPageState extends ReportPageState<
     return this._pickMonth();
   }
 
-  /** Any day of another month makes that month the shown one; a day of this month does nothing. */
+  /** Another month becomes the shown one and loads; the shown month again does nothing. */
   async _pickMonth(): Promise<void> {
-    const picked = await pickers().pickDay(
+    const candidate = await pickers().pickMonth(
       this.month,
       new Date(2020, 0, 1),
       new Date(Date.now() + MONTH_AHEAD),
     );
-    if (picked === null) return;
-    const candidate = monthOf(picked);
-    if (candidate.getTime() === this.month.getTime()) return;
+    if (candidate === null || candidate.getTime() === this.month.getTime()) return;
     this.setState(() => (this.month = candidate));
     await this._loadData();
   }

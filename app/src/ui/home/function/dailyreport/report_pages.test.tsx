@@ -14,6 +14,7 @@ import { answerNewestFirst, holdPath } from '../../../base/hold_path';
 let toasts: Toast[];
 let picks: Array<Date | null>;
 let pickCalls: Array<[Date, Date, Date]>;
+let monthCalls: Array<[Date, Date, Date]>;
 
 beforeEach(async () => {
   toasts = freshEnvironment();
@@ -24,9 +25,14 @@ beforeEach(async () => {
   );
   picks = [];
   pickCalls = [];
+  monthCalls = [];
   setPickers({
     pickDay: async (initial, min, max) => {
       pickCalls.push([initial, min, max]);
+      return picks.shift() ?? null;
+    },
+    pickMonth: async (initial, min, max) => {
+      monthCalls.push([initial, min, max]);
       return picks.shift() ?? null;
     },
     pickClock: async () => null,
@@ -139,7 +145,7 @@ describe('the daily report', () => {
 });
 
 describe('the monthly report', () => {
-  it('asks for the month; a day of the shown month loads nothing, another month loads', async () => {
+  it('asks for the month; the shown month again loads nothing, another month loads', async () => {
     const server = fakeServer({
       '/getMonthlyReport': report(false, '废纸', '2024-03-01 00:00:00'),
     });
@@ -151,12 +157,16 @@ describe('the monthly report', () => {
       ['stationId', '7'],
     ]);
     expect(screen.queryByText('结算', { exact: false })).toBeNull();
-    picks.push(new Date(2024, 2, 28));
+    picks.push(new Date(2024, 2, 1));
     fireEvent.click(screen.getByTestId('report-period'));
     await act(settle);
     expect(server.requests).toHaveLength(1);
-    expect(pickCalls[0]![2]).toEqual(new Date(Date.now() + 2_678_400_000));
-    picks.push(new Date(2023, 11, 9));
+    // A month picker, not a calendar of days.
+    expect(pickCalls).toEqual([]);
+    expect(monthCalls).toEqual([
+      [new Date(2024, 2, 1), new Date(2020, 0, 1), new Date(Date.now() + 2_678_400_000)],
+    ]);
+    picks.push(new Date(2023, 11, 1));
     fireEvent.click(screen.getByTestId('report-period'));
     await act(settle);
     expect(server.requests[1]!.query[1]).toEqual(['yearMonth', '2023-12']);

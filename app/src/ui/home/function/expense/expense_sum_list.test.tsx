@@ -102,7 +102,11 @@ describe('the expense summary', () => {
   it('loads the picked dates only on 搜索', async () => {
     const server = fakeServer({ '/getTotalExpenseInfo': TWO_STATIONS });
     const days = [new Date(2024, 1, 1), new Date(2024, 1, 29)];
-    setPickers({ pickDay: async () => days.shift() ?? null, pickClock: async () => null });
+    setPickers({
+      pickDay: async () => days.shift() ?? null,
+      pickMonth: async () => null,
+      pickClock: async () => null,
+    });
     open();
     await screen.findAllByTestId('expense-sum-block');
     const [start, end] = screen.getAllByText('2024-03-05');
