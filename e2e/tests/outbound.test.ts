@@ -153,6 +153,39 @@ describe('outbound sales', () => {
     },
   );
 
+  it(
+    'a new ticket is made with no loading card, and the keyboard key walks the typed fields',
+    { timeout: 60_000 },
+    async () => {
+      await suite.withPage('keyboard', async ({ page }) => {
+        await openAppAndSignIn(page, admin, suite.password);
+        // Whether the loading card showed at any moment while the ticket was made.
+        await page.evaluate(() => {
+          const w = window as unknown as { cardSeen?: boolean };
+          w.cardSeen = false;
+          new MutationObserver(() => {
+            if (document.querySelector('[data-testid="loading-card"]')) w.cardSeen = true;
+          }).observe(document.body, { childList: true, subtree: true });
+        });
+        await menuEntry(page, '添加出库').tap();
+        await waitForToast(page, '添加成功');
+        assert.equal(await page.evaluate(() => (window as { cardSeen?: boolean }).cardSeen), false);
+
+        const order = ['扣点', '车牌', '运费', '买方', '备注'];
+        await fieldOf(page, order[0]!).tap();
+        const reached: string[] = [];
+        for (let i = 0; i < order.length; i++) {
+          reached.push(
+            await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? ''),
+          );
+          await page.keyboard.press('Enter');
+        }
+        assert.deepEqual(reached, order);
+        assert.equal(await page.evaluate(() => document.activeElement?.tagName), 'BODY');
+      });
+    },
+  );
+
   it('a quick outbound records a finished sale without weighing', { timeout: 60_000 }, async () => {
     await suite.withPage('quick', async ({ page }) => {
       await openAppAndSignIn(page, admin, suite.password);
