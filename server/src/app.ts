@@ -140,7 +140,7 @@ export function buildApp(options: BuildOptions): FastifyInstance {
   app.register(rightsPlugin);
   app.register(pushHubPlugin, { idleMs: config.pushIdleMs, checkMs: config.pushCheckMs });
   app.register(simulatorPlugin, { enabled: config.simulator });
-  app.register(weighbridgesPlugin, { simulated: config.simulator });
+  app.register(weighbridgesPlugin, { simulated: config.simulator, checkMs: config.pushCheckMs });
   app.register(smsPlugin);
   app.register(photoSweepPlugin);
 

@@ -1,6 +1,8 @@
 /**
  * Installs a weighbridge at a station: the scale's id (as its controller reports it) and the name
- * the app shows. The app has no screen for this: a scale is set up by whoever installs it.
+ * the app shows. The app has no screen for this: a scale is set up by whoever installs it. It
+ * prints the weighbridge's device key for its station agent, once (only its hash is kept;
+ * `npm run device-key -w server -- --device D3001` makes a new one).
  *
  *   VELMOR_DATA_DIR=/srv/velmor/data npm run add-weighbridge -w server -- \
  *     --station 3 --device D3001 [--name "1号地磅"]
@@ -9,6 +11,7 @@
  */
 import { parseArgs } from 'node:util';
 import { openDatabase } from '../db/migrate.ts';
+import { replaceDeviceKey } from '../services/device_keys.ts';
 import { insertDevice } from '../services/stations.ts';
 import { storeFromEnv, isEntryPoint, runCli, UsageError } from './cli_support.ts';
 
@@ -50,10 +53,15 @@ export async function addWeighbridgeCommand(
       .executeTakeFirst();
     if (taken) throw new UsageError(`地磅 ${deviceId} 已存在`);
     await insertDevice(db, { deviceId, stationId, name });
-    return `added weighbridge ${deviceId} (${name}) to station ${stationId}`;
+    const key = await replaceDeviceKey(db, deviceId);
+    return `added weighbridge ${deviceId} (${name}) to station ${stationId}\n${keyNotice(key)}`;
   } finally {
     await db.destroy();
   }
 }
+
+/** The key is shown this once: it is what the station agent's VELMOR_DEVICE_KEY must hold. */
+export const keyNotice = (key: string | null): string =>
+  `device key (shown only now; give it to the station agent as VELMOR_DEVICE_KEY): ${key}`;
 
 if (isEntryPoint(import.meta.url)) runCli(addWeighbridgeCommand);

@@ -1,4 +1,5 @@
 import { execFile } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -11,6 +12,8 @@ import { makeDataDir, startTestApp, TEST_PASSWORD } from '../testing/test_app.ts
 import { addWeighbridgeCommand } from './add_weighbridge.ts';
 import { createCompanyCommand } from './create_company.ts';
 import { UsageError } from './cli_support.ts';
+import { deviceKeyCommand } from './device_key.ts';
+import { deviceByKey } from '../services/device_keys.ts';
 import { simulateWeighCommand } from './simulate_weigh.ts';
 
 const run = promisify(execFile);
@@ -94,9 +97,11 @@ describe('command-line tools', () => {
   it('add-weighbridge installs a scale at a station, once, and refuses an unknown station', async () => {
     const made = await createCompanyCommand(['--name', 'A', '--admin', 'boss'], env);
     const stationId = /with station (\d+)/.exec(made)?.[1] ?? '';
-    expect(await addWeighbridgeCommand(['--station', stationId, '--device', 'D9001'], env)).toBe(
-      `added weighbridge D9001 (1号地磅) to station ${stationId}`,
-    );
+    const added = await addWeighbridgeCommand(['--station', stationId, '--device', 'D9001'], env);
+    const [line, keyLine = ''] = added.split('\n');
+    expect(line).toBe(`added weighbridge D9001 (1号地磅) to station ${stationId}`);
+    const key = /VELMOR_DEVICE_KEY\): (vdk_[\w-]{43})$/.exec(keyLine)?.[1] ?? '';
+    expect(key).not.toBe('');
     await expect(
       addWeighbridgeCommand(['--station', stationId, '--device', 'D9001', '--name', '2号'], env),
     ).rejects.toThrow('地磅 D9001 已存在');
@@ -112,8 +117,38 @@ describe('command-line tools', () => {
     const db = await openDatabase(dataDir);
     try {
       expect(
-        await db.selectFrom('devices').select(['DeviceId', 'StationId', 'Name']).execute(),
-      ).toEqual([{ DeviceId: 'D9001', StationId: Number(stationId), Name: '1号地磅' }]);
+        await db
+          .selectFrom('devices')
+          .select(['DeviceId', 'StationId', 'Name', 'KeyHash'])
+          .execute(),
+      ).toEqual([
+        {
+          DeviceId: 'D9001',
+          StationId: Number(stationId),
+          Name: '1号地磅',
+          // Only the key's hash is kept.
+          KeyHash: createHash('sha256').update(key).digest('hex'),
+        },
+      ]);
+    } finally {
+      await db.destroy();
+    }
+  });
+
+  it('device-key replaces a weighbridge key: the old one opens nothing more', async () => {
+    const made = await createCompanyCommand(['--name', 'A', '--admin', 'boss'], env);
+    const stationId = /with station (\d+)/.exec(made)?.[1] ?? '';
+    const keyOf = (out: string) => /(vdk_[\w-]{43})$/.exec(out)?.[1] ?? '';
+    const old = keyOf(await addWeighbridgeCommand(['--station', stationId, '--device', 'D1'], env));
+    const fresh = keyOf(await deviceKeyCommand(['--device', 'D1'], env));
+    expect(fresh).not.toBe('');
+    expect(fresh).not.toBe(old);
+    await expect(deviceKeyCommand(['--device', 'D404'], env)).rejects.toThrow('地磅 D404 不存在');
+    await expect(deviceKeyCommand([], env)).rejects.toThrow('usage');
+    const db = await openDatabase(dataDir);
+    try {
+      expect(await deviceByKey(db, 'D1', old)).toBeUndefined();
+      expect(await deviceByKey(db, 'D1', fresh)).toMatchObject({ deviceId: 'D1' });
     } finally {
       await db.destroy();
     }

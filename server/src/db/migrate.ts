@@ -27,11 +27,13 @@ import * as m045 from './migrations/045_accounts_company.ts';
 import * as m050 from './migrations/050_phone_and_sms_codes.ts';
 import * as m055 from './migrations/055_search_indexes.ts';
 import * as m056 from './migrations/056_station_kind_device_index.ts';
-import * as m065 from './migrations/065_photo_name_indexes.ts';
 import * as m060 from './migrations/060_sell_weigh_step.ts';
+import * as m061 from './migrations/061_counted_moment.ts';
+import * as m065 from './migrations/065_photo_name_indexes.ts';
+import * as m070 from './migrations/070_device_keys.ts';
+import * as m071 from './migrations/071_print_job_results.ts';
 import * as m075 from './migrations/075_ticket_grams.ts';
 import * as m080 from './migrations/080_ticket_counters.ts';
-import * as m061 from './migrations/061_counted_moment.ts';
 import * as m081 from './migrations/081_attempt_windows.ts';
 
 // Listed here, in numeric order, rather than read from the folder, so the order is explicit and
@@ -51,11 +53,13 @@ const migrations: Record<string, Migration> = {
   '055_search_indexes': m055,
   '056_station_kind_device_index': m056,
   '060_sell_weigh_step': m060,
+  '061_counted_moment': m061,
+  '065_photo_name_indexes': m065,
+  '070_device_keys': m070,
+  '071_print_job_results': m071,
   '075_ticket_grams': m075,
   '080_ticket_counters': m080,
-  '061_counted_moment': m061,
   '081_attempt_windows': m081,
-  '065_photo_name_indexes': m065,
 };
 
 const provider: MigrationProvider = {

@@ -103,9 +103,10 @@ export interface PrintJobsTable {
   RecordId: string;
   UserId: number;
   CreateTime: number;
-  /** 0 queued, 1 printed. */
+  /** 0 queued, 1 printed, 2 the printer failed (Msg). */
   Status: number;
   PrintTime: number;
+  Msg: Generated<string>;
 }
 
 export interface SellTables {

@@ -27,6 +27,20 @@ export interface DevicesTable {
   Name: string;
   CreateTime: number;
   Status: number;
+  /** SHA-256 (hex) of the station agent's device key; empty while none was made. */
+  KeyHash: Generated<string>;
+  KeyTime: Generated<number>;
+}
+
+/** A weighing a station agent sent, by its own id: a second sending writes nothing. */
+export interface DeviceWeighingsTable {
+  WeighingId: string;
+  DeviceId: string;
+  /** The agent's rising number: a lower one after a higher was written comes out of order. */
+  Seq: number;
+  OrderId: string;
+  WeighTime: number;
+  CreateTime: number;
 }
 
 export interface KindsTable {
@@ -58,6 +72,7 @@ export interface StationTables {
   companies: CompaniesTable;
   stations: StationsTable;
   devices: DevicesTable;
+  device_weighings: DeviceWeighingsTable;
   kinds: KindsTable;
   cards: CardsTable;
 }

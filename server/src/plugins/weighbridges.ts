@@ -1,10 +1,23 @@
 import { randomInt } from 'node:crypto';
 import fp from 'fastify-plugin';
-import { WeighbridgeTexts, type WeighPlan, type Weighbridges } from '../services/weighbridges.ts';
+import { DEVICE_HEADER, DEVICE_KEY_HEADER, DEVICE_PATH } from '../agent/protocol.ts';
+import { refused } from '../envelope.ts';
+import { deviceByKey, type AgentDevice } from '../services/device_keys.ts';
+import {
+  WeighbridgeTexts,
+  type PrintHandOver,
+  type WeighPlan,
+  type Weighbridges,
+} from '../services/weighbridges.ts';
+import { AgentLink } from './agent_link.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
     weighbridges: Weighbridges;
+  }
+  interface FastifyRequest {
+    /** The weighbridge whose key opened the device channel. */
+    device?: AgentDevice;
   }
 }
 
@@ -12,7 +25,8 @@ declare module 'fastify' {
 const disconnected: Weighbridges = {
   isOnline: () => false,
   plan: () => ({ polls: 1, outcome: 'fail', grams: 0, msg: WeighbridgeTexts.notConnected }),
-  print: () => false,
+  startTask: () => {},
+  print: () => 'offline',
 };
 
 /**
@@ -51,14 +65,68 @@ export class SimulatedWeighbridges implements Weighbridges {
     return { polls: 2, outcome: 'done', grams, msg: '' };
   }
 
-  print(deviceId: string): boolean {
-    return this.isOnline(deviceId);
+  startTask(): void {}
+
+  print(job: { deviceId: string }): PrintHandOver {
+    return this.isOnline(job.deviceId) ? 'printed' : 'offline';
   }
 }
 
+/** The simulator behind the weighbridges, when the server runs with it. */
+export function simulatorOf(weighbridges: Weighbridges): SimulatedWeighbridges | null {
+  const inner = weighbridges instanceof AgentLink ? weighbridges.fallback : weighbridges;
+  return inner instanceof SimulatedWeighbridges ? inner : null;
+}
+
+export const DeviceTexts = {
+  badKey: '设备密钥无效',
+} as const;
+
+const header = (value: string | string[] | undefined) => (typeof value === 'string' ? value : '');
+
+/**
+ * The weighbridges: a weighbridge whose station agent is connected is reached through the device
+ * channel, every other one through the simulator (development) or not at all. The channel opens
+ * to a weighbridge's own device key only; no account token opens it, and a key opens nothing else.
+ */
 export default fp(
-  async (app, opts: { simulated: boolean }) => {
-    app.decorate('weighbridges', opts.simulated ? new SimulatedWeighbridges() : disconnected);
+  async (app, opts: { simulated: boolean; checkMs: number }) => {
+    const link = new AgentLink(
+      opts.simulated ? new SimulatedWeighbridges() : disconnected,
+      {
+        db: app.db,
+        dataDir: app.config.dataDir,
+        log: app.log,
+        ticketsChanged: (companyId, stationId) => app.pushHub.notifyPriceList(companyId, stationId),
+      },
+      opts.checkMs,
+    );
+    app.decorate('weighbridges', link);
+    app.addHook('onClose', async () => link.close());
+
+    app.get(
+      DEVICE_PATH,
+      {
+        websocket: true,
+        config: { right: { open: true } },
+        preHandler: async (request, reply) => {
+          const deviceId = header(request.headers[DEVICE_HEADER]);
+          const key = header(request.headers[DEVICE_KEY_HEADER]);
+          const device = request.ws ? await deviceByKey(app.db, deviceId, key) : undefined;
+          if (!device) {
+            request.log.warn({ deviceId: deviceId.slice(0, 64) }, 'device channel refused');
+            return reply.code(401).send(refused(DeviceTexts.badKey));
+          }
+          request.device = device;
+        },
+      },
+      (socket, request) => {
+        const device = request.device;
+        if (!device) return socket.close(1008, 'unauthorised');
+        request.log.info({ req: request, res: { statusCode: 101 } }, 'request');
+        link.attach(device, socket);
+      },
+    );
   },
-  { name: 'velmor-weighbridges' },
+  { name: 'velmor-weighbridges', dependencies: ['velmor-database', 'velmor-push-hub'] },
 );

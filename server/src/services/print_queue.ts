@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import type { Weighbridges } from './weighbridges.ts';
 import { nowSeconds } from './clock.ts';
+import { printDocOf } from './print_docs.ts';
 
 export interface PrintJob {
   companyId: number;
@@ -33,7 +34,8 @@ export async function queuePrint(
     })
     .returning('Id')
     .executeTakeFirstOrThrow();
-  if (weighbridges.print(job.deviceId)) {
+  const doc = await printDocOf(db, { Kind: job.kind, RecordId: job.recordId }, now);
+  if (weighbridges.print({ jobId: Id, deviceId: job.deviceId, doc }) === 'printed') {
     await db
       .updateTable('print_jobs')
       .set({ Status: 1, PrintTime: now })
@@ -42,11 +44,39 @@ export async function queuePrint(
   }
 }
 
+/** A station's printer answered a job it was sent; false when no such job waited for it. */
+export async function settlePrintJob(
+  db: Kysely<Database>,
+  deviceId: string,
+  result: { jobId: number; ok: boolean; msg: string },
+): Promise<boolean> {
+  const done = await db
+    .updateTable('print_jobs')
+    .set({ Status: result.ok ? 1 : 2, PrintTime: nowSeconds(), Msg: result.ok ? '' : result.msg })
+    .where('Id', '=', result.jobId)
+    .where('DeviceId', '=', deviceId)
+    .where('Status', '=', 0)
+    .executeTakeFirst();
+  return done.numUpdatedRows > 0n;
+}
+
+/** Jobs a weighbridge's printer has not taken yet, recent enough to print still, oldest first. */
+export async function queuedPrintJobs(db: Kysely<Database>, deviceId: string, since: number) {
+  return db
+    .selectFrom('print_jobs')
+    .select(['Id', 'Kind', 'RecordId'])
+    .where('DeviceId', '=', deviceId)
+    .where('Status', '=', 0)
+    .where('CreateTime', '>=', since)
+    .orderBy('Id')
+    .execute();
+}
+
 /** The latest jobs of a weighbridge's queue, newest first. */
 export async function printJobsOf(db: Kysely<Database>, deviceId: string, limit = 20) {
   return db
     .selectFrom('print_jobs')
-    .select(['Id', 'Kind', 'RecordId', 'Status', 'CreateTime', 'PrintTime'])
+    .select(['Id', 'Kind', 'RecordId', 'Status', 'CreateTime', 'PrintTime', 'Msg'])
     .where('DeviceId', '=', deviceId)
     .orderBy('Id', 'desc')
     .limit(limit)

@@ -124,6 +124,8 @@ export async function requestSellWeigh(
       })
       .execute();
   });
+  if (plan.outcome === 'device')
+    weighbridges.startTask(choice.deviceId, { taskId, postType: q.postType });
   return { needSelectDevice: false, devices: [], taskId };
 }
 
@@ -159,6 +161,48 @@ async function failTask(db: Kysely<Database>, taskId: string, msg: string): Prom
 }
 
 /**
+ * The weighbridge's answer to a task it was handed: its reading, or why it has none. The next poll
+ * writes it; false when the task is not open on this weighbridge (ended, expired, or another's).
+ */
+export async function answerSellTask(
+  db: Kysely<Database>,
+  deviceId: string,
+  answer: { taskId: string; grams: number } | { taskId: string; msg: string },
+): Promise<boolean> {
+  const set =
+    'grams' in answer
+      ? { PlanOutcome: 'done', PlanWeight: answer.grams, PlanPolls: 0 }
+      : { PlanOutcome: 'fail', Msg: answer.msg };
+  const done = await db
+    .updateTable('sell_weigh_tasks')
+    .set(set)
+    .where('TaskId', '=', answer.taskId)
+    .where('DeviceId', '=', deviceId)
+    .where('Status', '=', 0)
+    .where('PlanOutcome', '=', 'device')
+    .where('ExpiresAt', '>=', nowSeconds())
+    .executeTakeFirst();
+  return done.numUpdatedRows > 0n;
+}
+
+/** The weighbridge went away: its open tasks fail now rather than at their time-out. */
+export async function failDeviceTasks(
+  db: Kysely<Database>,
+  deviceId: string,
+  msg: string,
+  taskId?: string,
+): Promise<void> {
+  let query = db
+    .updateTable('sell_weigh_tasks')
+    .set({ PlanOutcome: 'fail', Msg: msg })
+    .where('DeviceId', '=', deviceId)
+    .where('Status', '=', 0)
+    .where('PlanOutcome', '=', 'device');
+  if (taskId !== undefined) query = query.where('TaskId', '=', taskId);
+  await query.execute();
+}
+
+/**
  * One poll of a weighing task by the account that asked for it. When the weighbridge's answer is
  * due, its weights are written to the ticket through the weighing move, with the scale's photo.
  */
@@ -187,7 +231,8 @@ export async function pollSellWeighTask(
     .set({ Polls: polls })
     .where('TaskId', '=', taskId)
     .execute();
-  if (task.PlanOutcome === 'never' || polls < task.PlanPolls) return taskAnswer(task);
+  const waiting = task.PlanOutcome === 'never' || task.PlanOutcome === 'device';
+  if (waiting || polls < task.PlanPolls) return taskAnswer(task);
   if (task.PlanOutcome === 'fail') return failTask(db, taskId, task.Msg || '过磅失败');
 
   const grams = task.PlanWeight;

@@ -50,6 +50,7 @@ export async function weighGross(
   scale: Scale,
   truck: { cardId: string; carNum: string; grams: number },
   time: number = nowSeconds(),
+  also?: (trx: Kysely<Database>, ticket: TicketRow) => Promise<void>,
 ): Promise<TicketRow> {
   const photo = await storeScalePhoto(dataDir, {
     device: scale.deviceId,
@@ -87,6 +88,7 @@ export async function weighGross(
       time,
     });
     await attachPhoto(trx, ticket.OrderId, logId, photo, time);
+    await also?.(trx, ticket);
     return ticket;
   });
   await settlePhotos(dataDir, [photo]);
@@ -120,6 +122,7 @@ export async function weighTare(
   ticket: TicketRow,
   grams: number,
   time: number = nowSeconds(),
+  also?: (trx: Kysely<Database>, ticket: TicketRow) => Promise<void>,
 ): Promise<MoveResult> {
   if (grams >= ticket.Weight1) throw new Refusal('皮重须小于毛重');
   const photo = await storeScalePhoto(dataDir, {
@@ -148,7 +151,10 @@ export async function weighTare(
           `净重：${kgText(amounts.Weight)} 公斤`,
           `总价：${yuanText(amounts.TotalPrice)} 元`,
         ],
-        also: (trx, after, logId) => attachPhoto(trx, after.OrderId, logId, photo, time),
+        also: async (trx, after, logId) => {
+          await attachPhoto(trx, after.OrderId, logId, photo, time);
+          await also?.(trx, after);
+        },
       };
     },
   });

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { ok } from '../../envelope.ts';
 import { Refusal } from '../../errors.ts';
 import { signedInUser } from '../../plugins/auth.ts';
-import { SimulatedWeighbridges } from '../../plugins/weighbridges.ts';
+import { simulatorOf } from '../../plugins/weighbridges.ts';
 import { printJobsOf } from '../../services/print_queue.ts';
 import type { ScopeAccount } from '../../services/scope.ts';
 import { findScopedDevice } from '../../services/stations.ts';
@@ -26,8 +26,8 @@ type DeviceQuery = { acc: string; deviceId: string };
 
 /** The simulator's controls of the weighbridges: scripted weighings, online state, printouts. */
 const weighbridgeDevRoutes: FastifyPluginAsyncTypebox = async (app) => {
-  const sim = app.weighbridges;
-  if (!(sim instanceof SimulatedWeighbridges)) return;
+  const sim = simulatorOf(app.weighbridges);
+  if (!sim) return;
 
   const companyDevice = async (request: { query: DeviceQuery }, user: ScopeAccount) => {
     const device = await findScopedDevice(app.db, user, request.query.deviceId);
