@@ -60,12 +60,15 @@ export class StableLoad {
     return true;
   }
 
-  /** The load standing on the scale now, grams: held long enough above the minimum; else null. */
+  /**
+   * The load standing on the scale now, grams: held long enough above the minimum; else null. It
+   * is the reading the hold began with, so a reading wavering within a division weighs the same.
+   */
   stableGrams(): number | null {
     const now = this._now();
     if (this._anchor === null || now - this._lastAt > STALE_MS) return null;
-    if (this._last < this._rule.minGrams || now - this._since < this._rule.holdMs) return null;
-    return this._last;
+    if (this._anchor < this._rule.minGrams || now - this._since < this._rule.holdMs) return null;
+    return this._anchor;
   }
 
   /** A stable load not yet weighed since the platform was last empty. */
