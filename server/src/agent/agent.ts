@@ -54,15 +54,19 @@ export class Agent {
         this._station.task(task.taskId, task.timeoutMs);
       },
       onPrint: (job) => this._print(job.jobId, job.doc),
-      ...(_s.onAck ? { onAck: _s.onAck } : {}),
+      onAck: (id, orderId) => {
+        if (orderId !== null) log(`server: weighing ${id} written as ticket ${orderId}`);
+        _s.onAck?.(id, orderId);
+      },
     });
     this._station = new Station({
       rule: _s.rule,
       withoutCard: _s.withoutCard,
       swipeHoldMs: SWIPE_HOLD_MS,
       onWeighing: (w) => {
+        log(`weighed ${w.grams / 1000} kg${w.code ? ` for ${w.code}` : ''}`);
         const kept = this._spool.add(w);
-        log(`weighed ${w.grams / 1000} kg${w.code ? ` for ${w.code}` : ''} (${kept.id})`);
+        log(`kept on disk as ${kept.id}`);
         this._link.flush();
       },
       onTaskResult: (result) => {

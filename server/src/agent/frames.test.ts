@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { reversedFrame } from '../testing/station_bench.ts';
 import { frameParser, type FrameEvent, type FrameFormat } from './frames.ts';
 
 const STX = '\x02';
@@ -137,4 +138,10 @@ describe('a stream of noise', () => {
       ]);
     },
   );
+});
+
+describe('the bench emulator’s frames', () => {
+  it.each([13_200_000, 15_320_500, 0, -1_200_000, 99_999_900])('read back %i g', (grams) => {
+    expect(feed('reversed', [reversedFrame(grams)])).toEqual([reading(grams)]);
+  });
 });

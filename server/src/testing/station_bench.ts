@@ -44,10 +44,11 @@ export async function ptyPair(): Promise<PtyPair> {
   };
 }
 
-/** The reversed-digit frame of a reading in kilograms: 13200 -> "=.0023100". */
+/** The reversed-digit frame of a reading, to a tenth of a kilogram: 13200.5 kg -> "=5.002310". */
 export function reversedFrame(grams: number): string {
-  const kg = Math.round(grams / 1000);
-  const shown = `${kg < 0 ? '-' : ''}${String(Math.abs(kg)).padStart(kg < 0 ? 6 : 7, '0')}.`;
+  const tenths = Math.round(Math.abs(grams) / 100);
+  const digits = `${Math.floor(tenths / 10)}.${tenths % 10}`;
+  const shown = grams < 0 ? `-${digits.padStart(7, '0')}` : digits.padStart(8, '0');
   return `=${[...shown].reverse().join('')}`;
 }
 
