@@ -12,6 +12,7 @@ import { ApiClient } from '../e2e/lib/api.ts';
 import { demoPassword } from '../e2e/lib/demo.ts';
 import { appDistDir, repoRoot, serverDir } from '../e2e/lib/paths.ts';
 import { startServer } from '../e2e/lib/server.ts';
+import { agentBench } from './bench_agent.ts';
 import { browserTimings } from './bench_browser.ts';
 import { rssMiB, startLogged } from './bench_process.ts';
 import { scaleBench } from './bench_scale.ts';
@@ -268,7 +269,8 @@ async function slowBodyProbe(baseUrl: string, pid: number): Promise<void> {
 // "npm run bench -- sign-in" only the bundle report and the sign-in screen's timings;
 // "npm run bench -- uploads" only the stalled uploads and the sign-in burst;
 // "npm run bench -- writes" only the write throughput of both stores;
-// "npm run bench -- kill" only the kill -9 check of both stores.
+// "npm run bench -- kill" only the kill -9 check of both stores;
+// "npm run bench -- agent" only the station agent's path from a stable reading to the phones.
 if (process.argv[2] === 'scale') {
   await scaleBench(process.argv[3]);
 } else if (process.argv[2] === 'writes') {
@@ -277,6 +279,8 @@ if (process.argv[2] === 'scale') {
   await killCheck();
 } else if (process.argv[2] === 'throughput') {
   await sideBySide();
+} else if (process.argv[2] === 'agent') {
+  await agentBench();
 } else if (process.argv[2] === 'uploads') {
   await uploadProbes();
   await signInBurst();
@@ -288,5 +292,6 @@ if (process.argv[2] === 'scale') {
     await sideBySide();
     await uploadProbes();
     await signInBurst();
+    await agentBench();
   }
 }

@@ -62,3 +62,15 @@ export function addWeighbridge(
     name,
   ]);
 }
+
+/** The device key a command printed (add-weighbridge, device-key). */
+export function deviceKeyOf(output: string): string {
+  const key = /(vdk_[\w-]{43})\s*$/.exec(output)?.[1];
+  if (!key) throw new Error(`no device key in: ${output}`);
+  return key;
+}
+
+/** A new device key for a weighbridge's station agent; the old one opens nothing more. */
+export async function replaceDeviceKey(server: RunningServer, deviceId: string): Promise<string> {
+  return deviceKeyOf(await serverCommand(server, 'src/cli/device_key.ts', ['--device', deviceId]));
+}

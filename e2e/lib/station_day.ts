@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
-import { before, describe, it } from 'node:test';
+import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import type { SignIn, Ticket } from './api.ts';
-import { addWeighbridge, createCompany } from './cli.ts';
+import { startAgentStation, type AgentStation } from './agent_station.ts';
+import { addWeighbridge, createCompany, deviceKeyOf } from './cli.ts';
 import {
   averageDifference,
   averageOf,
@@ -16,7 +17,7 @@ import {
   type Average,
 } from './figures.ts';
 import { openPriceList, pickKind, priceCard, pricingButton } from './pricing.ts';
-import { detailButton, orderCard, receivingSumTable } from './receiving.ts';
+import { detailButton, orderCard, receivingSumTable, serverTicket } from './receiving.ts';
 import { testDatabaseServer } from './server.ts';
 import { e2eSuite, type SuiteOptions } from './suite.ts';
 import {
@@ -47,12 +48,14 @@ import {
   waitForToast,
   waitForValue,
 } from './ui.ts';
+import { eventually } from './wait.ts';
 
 // One day of a station that holds nothing else (a company of its own, so no demo record can
 // enter a sum), played through the screens: two trucks weighed, priced, tared, audited and paid,
 // one sale weighed and completed, one expense, the day settled. Every figure the reports show is
 // worked out here from what was typed, in grams and fen, and rounded half away from zero as the
-// screens do. The amounts are picked so that halves are rounded, negative ones among them.
+// screens do. The amounts are picked so that halves are rounded, negative ones among them. The
+// trucks are weighed by the simulator's route, or by the station agent reading an emulated scale.
 
 const COMPANY = '晨星再生资源有限公司';
 const STATION = '晨星回收站';
@@ -61,7 +64,7 @@ const KINDS = ['废纸', '废铁'] as const;
 const PASSWORD = 'chenxing-day-2026';
 const who = { acc: 'chenxing', name: '林晓东' };
 
-/** Typed on the pricing screen; weighed by the simulator (kg). */
+/** Typed on the pricing screen; weighed at the weighbridge (kg). */
 const TRUCKS = [
   { kind: '废纸', gross: '15320.5', tare: '5120', point: '0', deduct: '20', price: '1.3' },
   { kind: '废铁', gross: '24680', tare: '9870.5', point: '1.5', deduct: '8.5', price: '2.01' },
@@ -262,23 +265,45 @@ const newStockTable = [
 
 // ---------------------------------------------------------------- the day
 
+/** The weighbridge as the day uses it. */
+interface DayScale {
+  /** A loaded truck weighed: its new ticket. */
+  gross(kg: string): Promise<Ticket>;
+  /** The same truck empty, named by its ticket's number. */
+  tare(kg: string, orderId: string): Promise<void>;
+  /** The outbound weighing started by `tap`, the weighbridge reading `kg`. */
+  outbound(page: Page, kg: string, tap: () => Promise<void>): Promise<void>;
+}
+
+export interface DayOptions extends SuiteOptions {
+  /** The trucks are weighed by the station agent reading an emulated scale, not the simulator. */
+  throughAgent?: boolean;
+}
+
 /**
  * The day as a describe block of its own. With `twoServers`, two server processes share one
  * PostgreSQL database: the trucks are weighed (and the company made) through the first, the phone
- * is signed in on the second, so every push to it crossed from one process to the other.
+ * is signed in on the second, so every push to it crossed from one process to the other. With
+ * `throughAgent`, the station agent weighs the trucks on an emulated scale and prints the sale.
  */
-export function describeStationDay(name: string, options: SuiteOptions = {}): void {
+export function describeStationDay(name: string, dayOptions: DayOptions = {}): void {
+  const { throughAgent = false, ...options } = dayOptions;
   const title = options.twoServers
     ? 'one station day on two servers and PostgreSQL'
-    : 'one station day, end to end';
+    : throughAgent
+      ? 'one station day, the trucks weighed through the station agent'
+      : 'one station day, end to end';
   const skip =
     options.twoServers && !testDatabaseServer
       ? 'needs a PostgreSQL server: VELMOR_TEST_DATABASE_URL (npm test starts one)'
       : false;
   describe(title, { skip }, () => {
     const suite = e2eSuite(name, options);
-    const snap = (page: Page, label: string) =>
-      screenshot(page, options.twoServers ? `two-servers-${label}` : label);
+    const prefix = options.twoServers ? 'two-servers-' : throughAgent ? 'agent-' : '';
+    const snap = (page: Page, label: string) => screenshot(page, `${prefix}${label}`);
+    let scale: DayScale;
+    let agent: AgentStation | null = null;
+    after(async () => agent?.stop());
     let session: SignIn;
     let day = '';
     /** The settlement's moment as "日结" shows it; set once the day is played. */
@@ -291,8 +316,9 @@ export function describeStationDay(name: string, options: SuiteOptions = {}): vo
       });
       const stationId = Number(/with station (\d+)/.exec(made)?.[1]);
       assert.ok(stationId > 0, made);
-      await addWeighbridge(suite.server, stationId, WEIGHBRIDGE.id, WEIGHBRIDGE.name);
+      const added = await addWeighbridge(suite.server, stationId, WEIGHBRIDGE.id, WEIGHBRIDGE.name);
       session = await suite.api.signIn(who.acc, PASSWORD);
+      scale = throughAgent ? await agentScale(deviceKeyOf(added)) : simulatedScale();
       for (const kind of KINDS) {
         const { body } = await suite.api.get(
           '/AddStationKind',
@@ -322,20 +348,51 @@ export function describeStationDay(name: string, options: SuiteOptions = {}): vo
       assert.equal(body.code, 1, `${path}: ${body.msg}`);
       return body.data?.orderInfo ?? null;
     };
-    const weigh = async (kg: string, orderId?: string): Promise<Ticket> => {
-      const ticket = await dev('/dev/simulateWeigh', {
-        weight: kg,
-        ...(orderId ? { orderId } : {}),
-      });
-      assert.ok(ticket);
-      return ticket;
+    const simulatedScale = (): DayScale => {
+      const weigh = async (kg: string, orderId?: string): Promise<Ticket> => {
+        const ticket = await dev('/dev/simulateWeigh', {
+          weight: kg,
+          ...(orderId ? { orderId } : {}),
+        });
+        assert.ok(ticket);
+        return ticket;
+      };
+      return {
+        gross: (kg) => weigh(kg),
+        tare: async (kg, orderId) => void (await weigh(kg, orderId)),
+        async outbound(_page, kg, tap) {
+          // The simulator's script lives in the process that takes the weighing request: the
+          // phone's.
+          await dev(
+            '/dev/scriptSellWeigh',
+            { outcome: 'done', polls: '2', weight: kg },
+            suite.phoneApi,
+          );
+          await tap();
+        },
+      };
     };
-    /**
-     * The outbound weighbridge's next reading. The simulator's script lives in the process that
-     * takes the weighing request: the phone's.
-     */
-    const scriptReading = (kg: string) =>
-      dev('/dev/scriptSellWeigh', { outcome: 'done', polls: '2', weight: kg }, suite.phoneApi);
+
+    const agentScale = async (key: string): Promise<DayScale> => {
+      const station = await startAgentStation(suite.server, name, WEIGHBRIDGE.id, key);
+      agent = station;
+      return {
+        gross: async (kg) => serverTicket(suite.api, session, await station.weighTruck(kg)),
+        async tare(kg, orderId) {
+          // The ticket's code read at the scale, by a scanner that types like a keyboard.
+          assert.equal(await station.weighTruck(kg, orderId), orderId);
+        },
+        async outbound(page, kg, tap) {
+          // The truck left the platform after its last weighing (to be loaded).
+          await station.clear();
+          const asked = nextResponse(page, '/requestSellWeigh');
+          await tap();
+          await asked;
+          // The truck comes to stand once the weighing was asked for: the agent reads it for it.
+          station.show(kg);
+        },
+      };
+    };
 
     const signIn = async (page: Page) => {
       assert.ok(settledAt !== '', 'the day was played and settled');
@@ -343,7 +400,7 @@ export function describeStationDay(name: string, options: SuiteOptions = {}): vo
     };
 
     async function priceTruck(page: Page, t: (typeof TRUCKS)[number], shot: boolean) {
-      const ticket = await weigh(t.gross);
+      const ticket = await scale.gross(t.gross);
       // Pushed to the open list: nothing is tapped.
       await priceCard(page, ticket.OrderId).click();
       await page.getByText('价格设定').first().waitFor();
@@ -388,7 +445,7 @@ export function describeStationDay(name: string, options: SuiteOptions = {}): vo
         const tickets: Ticket[] = [];
         for (const [i, t] of TRUCKS.entries()) {
           const ticket = await priceTruck(page, t, i === 1);
-          await weigh(t.tare, ticket.OrderId);
+          await scale.tare(t.tare, ticket.OrderId);
           await priceCard(page, ticket.OrderId).waitFor({ state: 'detached' });
           tickets.push(ticket);
         }
@@ -411,14 +468,17 @@ export function describeStationDay(name: string, options: SuiteOptions = {}): vo
         await page.getByText('请选择品类').click();
         await page.locator('.velmor-option-cell', { hasText: SALE.kind }).click();
         await sellFormRow(page, '品类').getByText(SALE.kind).waitFor();
-        await scriptReading(SALE.tare);
-        await sellFormRow(page, '皮重').getByRole('button', { name: '点击过磅' }).click();
+        await scale.outbound(page, SALE.tare, () =>
+          sellFormRow(page, '皮重').getByRole('button', { name: '点击过磅' }).click(),
+        );
         await waitForToast(page, '皮重过磅成功，请装货');
         await waitForValue(sellFormField(page, '皮重'), SALE.tare);
-        await scriptReading(SALE.gross);
-        await sellFormRow(page, '总重').getByRole('button', { name: '点击过磅' }).click();
+        await scale.outbound(page, SALE.gross, () =>
+          sellFormRow(page, '总重').getByRole('button', { name: '点击过磅' }).click(),
+        );
         await waitForToast(page, '毛重过磅成功，请确认价格后点「出库完成」');
         await waitForValue(sellFormField(page, '净重'), '5500.5');
+        await agent?.clear();
         await sellFormRow(page, '总价').getByRole('button', { name: '输入总价' }).click();
         await enterInDialog(page, '输入总价', SALE.total);
         await waitForToast(page, '总价已保存');
@@ -430,6 +490,17 @@ export function describeStationDay(name: string, options: SuiteOptions = {}): vo
         ).click();
         await waitForToast(page, '出库完成');
         await sellFormRow(page, '状态').getByText('已完成').waitFor();
+        await page.getByRole('button', { name: '打印' }).click();
+        await waitForToast(page, '打印成功');
+        if (agent) {
+          // The station's printer got the ticket, written by the server, in GB18030.
+          const printer = agent.printer;
+          const job = await eventually(() => printer.jobs[0], 'the printed ticket');
+          const text = new TextDecoder('gb18030').decode(job);
+          assert.ok(text.includes(`${STATION} 出库单`), text);
+          assert.ok(text.includes('净重：5500.5 公斤'), text);
+          assert.ok(text.includes(`总价：${SALE.total} 元`), text);
+        }
         await backButton(page, '查看出库(地磅)').click();
         await waitForHome(page, who.name, who.acc);
 

@@ -63,4 +63,43 @@ describe('the app as the server sends it', () => {
       });
     },
   );
+  it('can be added to the home screen: a manifest with its name, icons and a standalone display', async () => {
+    await suite.withPage('manifest', async ({ page, context }) => {
+      await page.goto(suite.server.baseUrl);
+      assert.equal(
+        await page.locator('link[rel="manifest"]').getAttribute('href'),
+        '/manifest.webmanifest',
+      );
+      // The browser's own reading of it: no errors, and it could install the app from it.
+      const cdp = await context.newCDPSession(page);
+      const { errors, data } = await cdp.send('Page.getAppManifest');
+      assert.deepEqual(errors, []);
+      const manifest = JSON.parse(data ?? '{}') as {
+        name: string;
+        display: string;
+        start_url: string;
+        icons: { src: string; sizes: string; type: string }[];
+      };
+      assert.equal(manifest.name, 'Velmor');
+      assert.equal(manifest.display, 'standalone');
+      assert.equal(manifest.start_url, '/');
+      assert.deepEqual([...new Set(manifest.icons.map((i) => i.sizes))].sort(), [
+        '192x192',
+        '512x512',
+        'any',
+      ]);
+      for (const icon of manifest.icons) {
+        const answer = await page.request.get(new URL(icon.src, suite.server.baseUrl).href);
+        assert.equal(answer.status(), 200, icon.src);
+        assert.equal(answer.headers()['content-type']?.split(';')[0], icon.type, icon.src);
+      }
+      // A test's browser context is a private one, which never installs; nothing else may stop it.
+      const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+      const stops = installabilityErrors.map((e) => e.errorId);
+      assert.deepEqual(
+        stops.filter((id) => id !== 'in-incognito'),
+        [],
+      );
+    });
+  });
 });

@@ -76,6 +76,7 @@ export class Agent {
         );
       },
       onOutOfRange: () => log('scale: reading beyond the range or overload; not weighed'),
+      onEmpty: () => log('scale: platform empty'),
     });
   }
 

@@ -113,6 +113,21 @@ describe('the stable load', () => {
     expect(strict.weighings).toEqual([{ grams: kg(15_320), code: 'C1001' }]);
   });
 
+  it('tells when the platform is empty again after a load', () => {
+    let empties = 0;
+    const s = new Station({
+      rule: RULE,
+      withoutCard: false,
+      swipeHoldMs: 60_000,
+      onWeighing: () => {},
+      onTaskResult: () => {},
+      onEmpty: () => (empties += 1),
+    });
+    for (const grams of [0, 0, kg(5_000), kg(5_000), kg(50), 0, 0, kg(9_000), 0])
+      s.reading(read(grams));
+    expect(empties).toBe(2);
+  });
+
   it('a swipe too old is forgotten', () => {
     const { s, weighings, show } = station();
     s.swipe('C1001');

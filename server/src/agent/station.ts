@@ -13,6 +13,8 @@ export interface StationOptions {
   onWeighing(weighing: { grams: number; code: string }): void;
   onTaskResult(result: { taskId: string; grams: number } | { taskId: string; msg: string }): void;
   onOutOfRange?(): void;
+  /** The platform is empty again after a load. */
+  onEmpty?(): void;
 }
 
 export const StationTexts = {
@@ -30,6 +32,7 @@ export class Station {
   private _swipe: { code: string; at: number } | null = null;
   private _task: OpenTask | null = null;
   private _wasOutOfRange = false;
+  private _wasEmpty = true;
 
   constructor(
     private readonly _o: StationOptions,
@@ -40,9 +43,12 @@ export class Station {
 
   reading(event: FrameEvent): void {
     this._load.feed(event);
-    const out = this._load.state() === 'outOfRange';
+    const state = this._load.state();
+    const out = state === 'outOfRange';
     if (out && !this._wasOutOfRange) this._o.onOutOfRange?.();
     this._wasOutOfRange = out;
+    if (state === 'empty' && !this._wasEmpty) this._o.onEmpty?.();
+    this._wasEmpty = state === 'empty';
     this._settle();
   }
 
