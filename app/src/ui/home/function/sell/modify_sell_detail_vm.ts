@@ -3,7 +3,13 @@ import { SpUtil } from '../../../../common/sp_util';
 import { ApiPaths, type ApiPath } from '../../../../http/api_paths';
 import { HttpUtil, type QueryValue } from '../../../../http/http';
 import { BaseResultEntity } from '../../../../model/base_result_entity';
-import { isJsonObject, numEquals, type JsonObject } from '../../../../model/json';
+import {
+  isJsonObject,
+  numEquals,
+  textForm,
+  type JsonObject,
+  type JsonValue,
+} from '../../../../model/json';
 import { SellInfoEntity } from '../../../../model/sell_detail_list_entity';
 import { BaseVM } from '../../../base/base_vm';
 
@@ -42,6 +48,29 @@ export function msgOf(answer: JsonObject | null): string | null {
 
 const failed = (msg: string | null) => `操作失败${msg ?? ''}`;
 
+/**
+ * An answer read as it stands, for the requests whose "data" depends on what the server asks
+ * next (a weighbridge to choose, a task to poll): "code" 1 (also written 1.0) or not, "msg" as
+ * text, "data" when it is an object. Anything but an object reads as a refusal without "msg".
+ */
+export interface RawAnswer {
+  code: number | null;
+  msg: string | null;
+  data: JsonObject | null;
+}
+
+export function rawAnswer(json: JsonValue): RawAnswer {
+  const answer = isJsonObject(json) ? json : null;
+  const msg = answer?.get('msg');
+  return {
+    code: codeIs1(answer) ? 1 : null,
+    msg: msg === undefined || msg === null ? null : textForm(msg),
+    data: dataOf(answer),
+  };
+}
+
+const ignore = () => undefined;
+
 /** The outbound editor's requests. */
 export class ModifySellDetialVM extends BaseVM {
   /** "/addSellItem": a new ticket, handed to `onTicket`. */
@@ -60,6 +89,23 @@ export class ModifySellDetialVM extends BaseVM {
       refused: failed,
       readError: '操作失败',
     });
+  }
+
+  /**
+   * A request of the weighing or the printing: no card of its own (the editor shows it across
+   * the choice of a weighbridge), the refusal's "msg" or `failed` as the toast.
+   */
+  askWeighbridge(path: ApiPath, query: Query, failed: string): Promise<RawAnswer | null> {
+    return this.load(path, new Map(query), rawAnswer, ignore, {
+      loadingCard: false,
+      refused: (msg) => msg ?? failed,
+      readError: failed,
+    });
+  }
+
+  /** "/updateSellItem" without card or toast; the caller tells the outcome. */
+  storeQuietly(query: Query): Promise<RawAnswer | null> {
+    return this.load(ApiPaths.updateSellItem, new Map(query), rawAnswer, ignore, { silent: true });
   }
 
   /** "/updateSellStatus". */

@@ -36,6 +36,12 @@ function EntryField({
 }
 
 /** The dialog's text without surrounding blanks, or null when it was cancelled or dismissed. */
+/** Takes the keyboard focus away before an action opens a dialog or a wait. */
+export function blurFocus(): void {
+  const el = document.activeElement;
+  if (el instanceof HTMLElement) el.blur();
+}
+
 export async function askNumberText(
   title: string,
   initial: string,
