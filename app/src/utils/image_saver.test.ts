@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GalleryError, setGallerySaver, type GallerySaver } from '../platform/gallery_saver';
-import { setImageCompressor } from '../platform/image_compressor';
+import { compressScale, setImageCompressor } from '../platform/image_compressor';
 import { imageFiles, setImageFiles, type ImageFiles } from '../platform/image_files';
 import { COMPRESS_THRESHOLD, ImageCompressUtil } from './ImageCompressUtil';
 import { imageFileNameOf, saveImageToLocal } from './image_saver';
@@ -107,6 +107,25 @@ describe('compression before upload', () => {
         minWidth: 1920,
         minHeight: 1080,
       });
+  });
+
+  it('names the compressed copy by the time in milliseconds', async () => {
+    setImageFiles(memoryFiles());
+    vi.spyOn(Date, 'now').mockReturnValue(1766700000123);
+    setImageCompressor(async () => new Blob([new Uint8Array(1000)], { type: 'image/jpeg' }));
+    const file = imageFiles().write(new Blob([new Uint8Array(COMPRESS_THRESHOLD)]), 'IMG_1.png');
+    const out = await ImageCompressUtil.imageCompressAndGetFile(file);
+    expect(out).toMatchObject({ name: '1766700000123.jpg', size: 1000 });
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    [4000, 3000, 0.48],
+    [3000, 4000, 0.64],
+    [1920, 1080, 1],
+    [800, 600, 1],
+  ])('scales %s x %s by %s, keeping at least 1920 wide or 1080 high', (w, h, s) => {
+    expect(compressScale(w, h, 1920, 1080)).toBeCloseTo(s, 5);
   });
 
   it('a compressor that writes nothing leaves the photo itself', async () => {

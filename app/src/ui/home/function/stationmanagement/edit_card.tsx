@@ -1,12 +1,11 @@
 import { ActionSheet } from 'antd-mobile';
 import type { ReactNode } from 'react';
 import { HttpUtil } from '../../../../http/http';
-import { describeError } from '../../../../http/log_mask';
 import type { CardInfo } from '../../../../model/user_entity';
-import { imagePicker, type ImageSource } from '../../../../platform/image_picker';
+import { imageFiles, type ImageFile } from '../../../../platform/image_files';
 import { log } from '../../../../platform/logger';
 import { showToast } from '../../../../platform/toast';
-import { ImageCompressUtil } from '../../../../utils/image_compress_util';
+import { ImageCompressUtil } from '../../../../utils/ImageCompressUtil';
 import type { Routes } from '../../../base/route_names';
 import { BasePage } from '../../../base/base_page';
 import { BaseState } from '../../../base/base_state';
@@ -44,6 +43,8 @@ export class EditCardtate extends BaseState<EditCardVM, EditCard, typeof Routes.
   cardType = 0;
   /** Empty: no photo; the card's own server path; or a photo picked here (a local path). */
   facePath = '';
+  /** The photo picked in this editor, whose path `facePath` then holds. */
+  private _picked: ImageFile | null = null;
   nameController = new TextEditingController();
   cardIdController = new TextEditingController();
   telController = new TextEditingController();
@@ -94,10 +95,20 @@ export class EditCardtate extends BaseState<EditCardVM, EditCard, typeof Routes.
     return this.facePath === this.intentObj?.card.FaceImage ? null : this.facePath;
   }
 
-  async choosePhoto(source: ImageSource): Promise<void> {
-    const picked = await imagePicker().pickImage(source);
+  async choosePhoto(source: 'gallery' | 'camera'): Promise<void> {
+    const picked = await imageFiles().pick(source);
     if (!picked || !this.mounted) return;
+    this._picked = picked;
     this.setState(() => (this.facePath = picked.path));
+  }
+
+  /** The photo to send, compressed when large; null when the picked file is gone. */
+  private async _photoPart(path: string): Promise<{ blob: Blob; name: string } | null> {
+    const picked = this._picked?.path === path ? this._picked : null;
+    if (picked === null) return null;
+    const sent = await ImageCompressUtil.imageCompressAndGetFile(picked);
+    const blob = await imageFiles().read(sent.path);
+    return blob === null ? null : { blob, name: sent.name };
   }
 
   showPhotoMenu(): void {
@@ -107,7 +118,7 @@ export class EditCardtate extends BaseState<EditCardVM, EditCard, typeof Routes.
         { key: 'camera', text: '拍照' },
       ],
       closeOnAction: true,
-      onAction: (action) => void this.choosePhoto(action.key as ImageSource),
+      onAction: (action) => void this.choosePhoto(action.key === 'camera' ? 'camera' : 'gallery'),
     });
   }
 
@@ -124,15 +135,12 @@ export class EditCardtate extends BaseState<EditCardVM, EditCard, typeof Routes.
     const intentObj = this.intentObj;
     this.setState(() => (this.saving = true));
     try {
-      let photo = this.photoToUpload();
-      if (photo !== null) {
-        try {
-          photo = await ImageCompressUtil.imageCompressAndGetFile(photo);
-        } catch (e) {
-          // The picked file is gone: nothing is sent and the screen stays as it is.
-          log('读取图片失败:', describeError(e));
-          return;
-        }
+      const path = this.photoToUpload();
+      const photo = path === null ? null : await this._photoPart(path);
+      if (path !== null && photo === null) {
+        // The picked file is gone: nothing is sent and the screen stays as it is.
+        log('读取图片失败:', path);
+        return;
       }
       const card = intentObj?.card;
       const saved = await this.vm.saveCard(

@@ -1,6 +1,5 @@
 import { ApiPaths } from '../../../../http/api_paths';
 import { BaseResultEntity } from '../../../../model/base_result_entity';
-import { readLocalFile } from '../../../../platform/image_picker';
 import { BaseVM } from '../../../base/base_vm';
 import { saveTexts } from './add_station_vm';
 
@@ -18,16 +17,15 @@ export type CardForm = {
 
 export class EditCardVM extends BaseVM {
   /**
-   * Sends the card with its photo (a local image path) or without one; true once saved. The
-   * photo part goes last, under the file's own name.
+   * Sends the card with its photo or without one; true once saved. The photo part goes last,
+   * under the file's own name.
    */
-  async saveCard(form: CardForm, photoPath: string | null): Promise<boolean> {
+  async saveCard(form: CardForm, photo: { blob: Blob; name: string } | null): Promise<boolean> {
     const body = new FormData();
-    const photo = photoPath === null ? null : readLocalFile(photoPath);
     if (photo === null) body.append('imgfile', '');
     body.append('updateFace', photo === null ? '0' : '1');
     for (const [key, value] of Object.entries(form)) body.append(key, value);
-    if (photo !== null) body.append('imgfile', photo, photo.name);
+    if (photo !== null) body.append('imgfile', photo.blob, photo.name);
     let saved = false;
     await this.submit(
       ApiPaths.PostCardInfo,

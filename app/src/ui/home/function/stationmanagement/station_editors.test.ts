@@ -6,7 +6,8 @@ import { HttpUtil } from '../../../../http/http';
 import { decodeJson } from '../../../../model/json';
 import { Kind } from '../../../../model/kind_entity';
 import { CardInfo, UserEntity } from '../../../../model/user_entity';
-import { keepLocalFile, setImagePicker, setJpegEncoder } from '../../../../platform/image_picker';
+import { setImageCompressor } from '../../../../platform/image_compressor';
+import { imageFiles, setImageFiles } from '../../../../platform/image_files';
 import {
   fakeServer,
   freshEnvironment,
@@ -22,8 +23,8 @@ let toasts: Toast[];
 beforeEach(() => {
   toasts = freshEnvironment();
   Global.userEntity = null;
-  setImagePicker(null);
-  setJpegEncoder(null);
+  setImageFiles(null);
+  setImageCompressor(null);
 });
 
 const kind = (json: string) => Kind.fromJson(decodeJson(json));
@@ -233,7 +234,12 @@ function sentForm(server: ReturnType<typeof fakeServer>): Array<[string, string]
   return server.requests.find((r) => r.path === '/PostCardInfo')!.form!;
 }
 
-const pickerOf = (file: File) => ({ pickImage: async () => keepLocalFile(file) });
+/** The photo files, with `file` as the photo the next pick gives. */
+function picking(file: File): void {
+  setImageFiles(null);
+  const files = imageFiles();
+  files.pick = async () => files.write(file, file.name);
+}
 
 describe('the card editor', () => {
   it.each([
@@ -278,7 +284,7 @@ describe('the card editor', () => {
 
   it('uploads a photo picked for a new receiving card after the text fields', async () => {
     const server = fakeServer({ '/PostCardInfo': '{"code":1,"msg":""}' });
-    setImagePicker(pickerOf(new File([new Uint8Array(1000)], 'IMG_1.jpg', { type: 'image/jpeg' })));
+    picking(new File([new Uint8Array(1000)], 'IMG_1.jpg', { type: 'image/jpeg' }));
     const { state } = startCardEditor(new CardInfo({ CardId: '', UserId: -1 }));
     expect(state.title).toBe('添加供应商');
     state.nameController.text = '冯';
@@ -303,7 +309,7 @@ describe('the card editor', () => {
 
   it('never uploads for an outbound card, even a photo picked just now', async () => {
     const server = fakeServer({ '/PostCardInfo': '{"code":1,"msg":""}' });
-    setImagePicker(pickerOf(new File([new Uint8Array(10)], 'a.jpg')));
+    picking(new File([new Uint8Array(10)], 'a.jpg'));
     const { state } = startCardEditor(savedCard());
     await state.choosePhoto('camera');
     state.cardType = 1;
@@ -317,13 +323,15 @@ describe('the card editor', () => {
 
   it('compresses a large photo before sending it', async () => {
     const server = fakeServer({ '/PostCardInfo': '{"code":1,"msg":""}' });
-    setJpegEncoder(async () => new Blob([new Uint8Array(100)], { type: 'image/jpeg' }));
-    setImagePicker(pickerOf(new File([new Uint8Array(300000)], 'big.png')));
+    const compressor = vi.fn(async () => new Blob([new Uint8Array(100)], { type: 'image/jpeg' }));
+    setImageCompressor(compressor);
+    picking(new File([new Uint8Array(300000)], 'big.png'));
     const { state } = startCardEditor(savedCard());
     await state.choosePhoto('gallery');
     await state.toStore();
     const request = server.requests.find((r) => r.path === '/PostCardInfo')!;
     expect(request.form!.at(-1)![0]).toBe('imgfile');
+    expect(compressor).toHaveBeenCalledTimes(1);
   });
 
   it.each<[{ Name?: string; CardId?: string }, string]>([
