@@ -166,6 +166,25 @@ export function countedCells(
   return cellsOfRange(db, stationId, 'CountedAt', range, RECEIVED_STATUSES);
 }
 
+/** One grouping query per column and list of statuses (known statuses only, so few). */
+const rangeQueries = new Map<string, ReturnType<typeof rangeQuery>>();
+
+function rangeQuery(column: 'Time' | 'CountedAt', statuses: readonly number[]) {
+  return preparedQuery((db, stationId: number, start: number, end: number) =>
+    db
+      .selectFrom('tickets')
+      .select(['KindStr', 'DeviceId'])
+      .select(sumColumns)
+      .where('StationId', '=', stationId)
+      .where(column, '>=', start)
+      .where(column, '<=', end)
+      .where('Status', 'in', statuses)
+      .groupBy(['KindStr', 'DeviceId'])
+      .orderBy('KindStr')
+      .orderBy('DeviceId'),
+  );
+}
+
 async function cellsOfRange(
   db: Kysely<Database>,
   stationId: number,
@@ -173,17 +192,10 @@ async function cellsOfRange(
   range: { start: number; end: number },
   statuses: readonly number[],
 ): Promise<TicketCell[]> {
-  const rows = await db
-    .selectFrom('tickets')
-    .select(['KindStr', 'DeviceId'])
-    .select(sumColumns)
-    .where('StationId', '=', stationId)
-    .where(column, '>=', range.start)
-    .where(column, '<=', range.end)
-    .where('Status', 'in', statuses)
-    .groupBy(['KindStr', 'DeviceId'])
-    .orderBy('KindStr')
-    .orderBy('DeviceId')
-    .execute();
+  // Prepared once: a report of every station runs it once per station.
+  const key = JSON.stringify([column, statuses]);
+  let query = rangeQueries.get(key);
+  if (!query) rangeQueries.set(key, (query = rangeQuery(column, statuses)));
+  const rows = await query(db, stationId, range.start, range.end);
   return rows.map((r) => cell(r.KindStr, r.DeviceId, r));
 }
