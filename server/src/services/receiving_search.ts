@@ -8,7 +8,7 @@ import { Scale, divUnits, unitsToNumber, unitsToText } from '../units.ts';
 import { localTimeStr } from './clock.ts';
 import { newestOf, type Newest } from './newest.ts';
 import { scopedStations, stationScope, type ScopeAccount } from './scope.ts';
-import { stationCells } from './ticket_cells.ts';
+import { stationsCells } from './ticket_cells.ts';
 import { gramCandidates, lookupGrams } from './key_search.ts';
 import { statusText } from './ticket_status.ts';
 import { PRIVATE_FILE_MODE } from '../private_files.ts';
@@ -250,19 +250,18 @@ export async function ticketSums(
   if (statuses.length === 0) throw new Refusal('状态列表格式不正确');
   const sums = new Map<string, SumRow>();
   // The scope names only stations of the account's company.
-  for (const { StationId } of await scopedStations(db, user)) {
-    for (const c of await stationCells(db, StationId, range.from, range.to - 1, statuses)) {
-      // A weighbridge moved to another station has tickets at both: one row still.
-      const key = JSON.stringify([c.deviceId, c.kindStr]);
-      let sum = sums.get(key);
-      if (!sum) {
-        sum = { DeviceId: c.deviceId, KindStr: c.kindStr, Count: 0, Weight: 0, TotalPrice: 0 };
-        sums.set(key, sum);
-      }
-      sum.Count += c.count;
-      sum.Weight += c.net;
-      sum.TotalPrice += c.amount;
+  const stations = (await scopedStations(db, user)).map((s) => s.StationId);
+  for (const c of await stationsCells(db, stations, range.from, range.to - 1, statuses)) {
+    // A weighbridge moved to another station has tickets at both: one row still.
+    const key = JSON.stringify([c.deviceId, c.kindStr]);
+    let sum = sums.get(key);
+    if (!sum) {
+      sum = { DeviceId: c.deviceId, KindStr: c.kindStr, Count: 0, Weight: 0, TotalPrice: 0 };
+      sums.set(key, sum);
     }
+    sum.Count += c.count;
+    sum.Weight += c.net;
+    sum.TotalPrice += c.amount;
   }
   return [...sums.values()].sort(
     (a, b) => byBytes(a.DeviceId, b.DeviceId) || byBytes(a.KindStr, b.KindStr),

@@ -140,6 +140,36 @@ export async function stationCells(
   return cells;
 }
 
+/**
+ * The sums of several stations' tickets, the cells of each station listed (the caller adds up the
+ * pairs they share). SQLite: station by station, each by its best walk. PostgreSQL: one grouping
+ * of them all, since each query is a round trip to its server.
+ */
+export async function stationsCells(
+  db: Kysely<Database>,
+  stationIds: readonly number[],
+  start: number,
+  end: number,
+  statuses: readonly number[],
+): Promise<TicketCell[]> {
+  if (dialectOf(db) === 'sqlite' || stationIds.length < 2 || statuses.length === 0) {
+    const cells: TicketCell[] = [];
+    for (const id of stationIds) cells.push(...(await stationCells(db, id, start, end, statuses)));
+    return cells;
+  }
+  const rows = await db
+    .selectFrom('tickets')
+    .select(['KindStr', 'DeviceId'])
+    .select(sumColumns)
+    .where('StationId', 'in', stationIds)
+    .where('Time', '>=', start)
+    .where('Time', '<=', end)
+    .where('Status', 'in', statuses)
+    .groupBy(['KindStr', 'DeviceId'])
+    .execute();
+  return rows.map((r) => cell(r.KindStr, r.DeviceId, r));
+}
+
 /** The same sums by one grouping of the range, read through the (StationId, Time) index. */
 function groupedCells(
   db: Kysely<Database>,
