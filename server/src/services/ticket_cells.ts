@@ -140,6 +140,14 @@ export async function stationCells(
   return cells;
 }
 
+/** The tickets' sums by kind and weighbridge, of the rows the caller picks. */
+const cellSums = (db: Kysely<Database>) =>
+  db
+    .selectFrom('tickets')
+    .select(['KindStr', 'DeviceId'])
+    .select(sumColumns)
+    .groupBy(['KindStr', 'DeviceId']);
+
 /**
  * The sums of several stations' tickets, the cells of each station listed (the caller adds up the
  * pairs they share). SQLite: station by station, each by its best walk. PostgreSQL: one grouping
@@ -157,15 +165,11 @@ export async function stationsCells(
     for (const id of stationIds) cells.push(...(await stationCells(db, id, start, end, statuses)));
     return cells;
   }
-  const rows = await db
-    .selectFrom('tickets')
-    .select(['KindStr', 'DeviceId'])
-    .select(sumColumns)
+  const rows = await cellSums(db)
     .where('StationId', 'in', stationIds)
     .where('Time', '>=', start)
     .where('Time', '<=', end)
     .where('Status', 'in', statuses)
-    .groupBy(['KindStr', 'DeviceId'])
     .execute();
   return rows.map((r) => cell(r.KindStr, r.DeviceId, r));
 }
@@ -201,15 +205,11 @@ const rangeQueries = new Map<string, ReturnType<typeof rangeQuery>>();
 
 function rangeQuery(column: 'Time' | 'CountedAt', statuses: readonly number[]) {
   return preparedQuery((db, stationId: number, start: number, end: number) =>
-    db
-      .selectFrom('tickets')
-      .select(['KindStr', 'DeviceId'])
-      .select(sumColumns)
+    cellSums(db)
       .where('StationId', '=', stationId)
       .where(column, '>=', start)
       .where(column, '<=', end)
       .where('Status', 'in', statuses)
-      .groupBy(['KindStr', 'DeviceId'])
       .orderBy('KindStr')
       .orderBy('DeviceId'),
   );
