@@ -15,7 +15,8 @@ import { startServer } from '../e2e/lib/server.ts';
 import { agentBench } from './bench_agent.ts';
 import { browserTimings } from './bench_browser.ts';
 import { rssMiB, startLogged } from './bench_process.ts';
-import { scaleBench } from './bench_scale.ts';
+import { compressionBench } from './bench_compression.ts';
+import { cachedKeySearch, scaleBench } from './bench_scale.ts';
 import { signInBurst, uploadProbes } from './bench_uploads.ts';
 import { killCheck, writeBench } from './bench_writes.ts';
 import { bundleSizes, INITIAL_BUDGET_KIB } from './bundle_size.ts';
@@ -265,6 +266,7 @@ async function slowBodyProbe(baseUrl: string, pid: number): Promise<void> {
 // "npm run bench -- scale" runs only the large-company benchmark (minutes on its first run), and
 // "npm run bench -- scale keys" only its key search;
 // "npm run bench -- throughput" only the authenticated read against the hello world;
+// "npm run bench -- compression" only the waiting list's compressed answer;
 // "npm run bench -- browser" only the bundle report and the browser timings;
 // "npm run bench -- sign-in" only the bundle report and the sign-in screen's timings;
 // "npm run bench -- uploads" only the stalled uploads and the sign-in burst;
@@ -281,6 +283,8 @@ if (process.argv[2] === 'scale') {
   await sideBySide();
 } else if (process.argv[2] === 'agent') {
   await agentBench();
+} else if (process.argv[2] === 'compression') {
+  await compressionBench();
 } else if (process.argv[2] === 'uploads') {
   await uploadProbes();
   await signInBurst();
@@ -290,6 +294,8 @@ if (process.argv[2] === 'scale') {
   if (process.argv[2] !== 'browser' && process.argv[2] !== 'sign-in') {
     await serverLoad();
     await sideBySide();
+    await compressionBench();
+    await cachedKeySearch();
     await uploadProbes();
     await signInBurst();
     await agentBench();

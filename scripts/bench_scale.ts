@@ -9,7 +9,14 @@ import { localDay, localTimeStr } from '../server/src/services/clock.ts';
 import os from 'node:os';
 import path from 'node:path';
 import { keySearchBench } from './bench_key_search.ts';
-import { ADMIN, CLERK, defaultParams, scaleData, type ScaleData } from './bench_scale_data.ts';
+import {
+  ADMIN,
+  CLERK,
+  cachedScaleData,
+  defaultParams,
+  scaleData,
+  type ScaleData,
+} from './bench_scale_data.ts';
 import { scalePostgres } from './bench_scale_postgres.ts';
 import { startBenchPostgres } from './bench_writes.ts';
 
@@ -359,10 +366,22 @@ function sideBySide(sqlite: Timing[], postgres: Timing[]): void {
   console.log('  (! marks a p95 above its goal)');
 }
 
+const scaleParams = () => defaultParams(Number(process.env.BENCH_TICKETS ?? 10_000_000));
+
+/** The key search on the large company when its database is already built (plain `npm run bench`). */
+export async function cachedKeySearch(): Promise<void> {
+  const data = cachedScaleData(CACHE_ROOT, scaleParams());
+  if (data) return keySearchBench(data);
+  console.log(
+    `
+key search: the large company is not built for these migrations yet; \`npm run bench -- scale\` builds it (about five minutes, ~9.5 GB under ${CACHE_ROOT})`,
+  );
+}
+
 /** `only`: 'keys' runs the key search alone. */
 export async function scaleBench(only?: string): Promise<void> {
-  const tickets = Number(process.env.BENCH_TICKETS ?? 10_000_000);
-  const params = defaultParams(tickets);
+  const params = scaleParams();
+  const tickets = params.tickets;
   console.log(
     `\nlarge company: ${tickets} receiving tickets, ${params.stations} stations (cache ${CACHE_ROOT})`,
   );

@@ -116,13 +116,20 @@ interface Meta {
 }
 
 /** The data folder of the built database, building it first when no cached one exists. */
-export async function scaleData(root: string, params: ScaleParams): Promise<ScaleData> {
+/** The built data when a build for these parameters and migrations is cached, else null. */
+export function cachedScaleData(root: string, params: ScaleParams): ScaleData | null {
   const dataDir = path.join(root, `${params.tickets}-${cacheKey(params)}`);
   const metaFile = path.join(dataDir, 'bench-meta.json');
-  if (fs.existsSync(metaFile)) {
-    const meta = JSON.parse(fs.readFileSync(metaFile, 'utf8')) as Meta;
-    return { dataDir, params, ...meta, reused: true };
-  }
+  if (!fs.existsSync(metaFile)) return null;
+  const meta = JSON.parse(fs.readFileSync(metaFile, 'utf8')) as Meta;
+  return { dataDir, params, ...meta, reused: true };
+}
+
+export async function scaleData(root: string, params: ScaleParams): Promise<ScaleData> {
+  const cached = cachedScaleData(root, params);
+  if (cached) return cached;
+  const dataDir = path.join(root, `${params.tickets}-${cacheKey(params)}`);
+  const metaFile = path.join(dataDir, 'bench-meta.json');
   fs.rmSync(dataDir, { recursive: true, force: true });
   fs.mkdirSync(dataDir, { recursive: true });
   const started = Date.now();
