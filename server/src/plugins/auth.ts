@@ -41,13 +41,15 @@ export default fp(
 
     app.addHook('onRequest', async (request) => {
       // Open routes declare it beside the route ({ open: true }) and check their caller themselves.
-      if (isOpenRoute(request.routeOptions)) return;
+      // Fastify builds routeOptions anew at each read.
+      const route = request.routeOptions;
+      if (isOpenRoute(route)) return;
       const token = request.headers.token;
       if (typeof token !== 'string' || token === '' || token.length > 200) {
         throw new SignInWithdrawn('no token');
       }
       // The route's menu right is read with the session, in one query (the rights hook decides).
-      const rule = request.routeOptions.config.right;
+      const rule = route.config.right;
       const access = await findSessionAccess(
         app.db,
         token,

@@ -51,8 +51,10 @@ export default fp(
     // Administrators pass every rule. Callback style: it runs on every request, and the right
     // was nearly always read with the session already, so the answer is at hand.
     app.addHook('preHandler', (request, _reply, done) => {
-      if (isOpenRoute(request.routeOptions)) return done();
-      const rule = request.routeOptions.config.right;
+      // Fastify builds routeOptions anew at each read.
+      const route = request.routeOptions;
+      if (isOpenRoute(route)) return done();
+      const rule = route.config.right;
       const user = request.user;
       if (!rule || !user) return done(new Refusal(Texts.noRight));
       if (user.accountType === ACCOUNT_TYPE_ADMIN || 'signedIn' in rule) return done();
