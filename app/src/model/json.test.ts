@@ -32,6 +32,9 @@ describe('decodeJson', () => {
     expect(
       encodeJson(decodeJson('{"a":12,"b":12.0,"c":1e3,"d":-0.50,"e":123456789012345678901}')),
     ).toBe('{"a":12,"b":12.0,"c":1e3,"d":-0.50,"e":123456789012345678901}');
+    expect(encodeJson(decodeJson(' [ -0 , -12.5e+3 , 7E-2 , true , false , null ] '))).toBe(
+      '[-0,-12.5e+3,7E-2,true,false,null]',
+    );
   });
 
   it('reads escapes and surrogate pairs', () => {
@@ -42,12 +45,29 @@ describe('decodeJson', () => {
     expect(encodeJson(decodeJson('{"a":1,"b":2,"a":3}'))).toBe('{"a":3,"b":2}');
   });
 
-  it.each(['', '{', '{"a":}', '[1,]', '01', '1.', 'tru', '{"a":1}x', "'a'", '"\u0001"', 'NaN'])(
-    '%j is malformed',
-    (text) => {
-      expect(() => decodeJson(text)).toThrow(JsonReadError);
-    },
-  );
+  it.each([
+    '',
+    '{',
+    '{"a":}',
+    '[1,]',
+    '01',
+    '1.',
+    '1.e5',
+    '1e',
+    '1e+',
+    '-',
+    '-a',
+    '+1',
+    '.5',
+    'tru',
+    'nul',
+    '{"a":1}x',
+    "'a'",
+    '"\u0001"',
+    'NaN',
+  ])('%j is malformed', (text) => {
+    expect(() => decodeJson(text)).toThrow(JsonReadError);
+  });
 
   it('refuses nesting deep enough to exhaust the stack', () => {
     expect(() => decodeJson('['.repeat(10_000) + ']'.repeat(10_000))).toThrow(JsonReadError);

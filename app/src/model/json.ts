@@ -20,7 +20,6 @@ export class JsonReadError extends Error {
 // ---------------------------------------------------------------- decoding
 
 const MAX_DEPTH = 256;
-const NUMBER_PATTERN = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
 const ESCAPES: Record<string, string> = {
   '"': '"',
   '\\': '\\',
@@ -32,7 +31,12 @@ const ESCAPES: Record<string, string> = {
   t: '\t',
 };
 
-/** Decodes JSON text; throws JsonReadError on malformed input. */
+const isDigit = (c: number): boolean => c >= 0x30 && c <= 0x39;
+
+/**
+ * Decodes JSON text; throws JsonReadError on malformed input. Written on character codes: a
+ * list of thousands of tickets is read in one go on the phone.
+ */
 export function decodeJson(text: string): JsonValue {
   let i = 0;
 
@@ -82,76 +86,102 @@ export function decodeJson(text: string): JsonValue {
   const readValue = (depth: number): JsonValue => {
     if (depth > MAX_DEPTH) fail('nesting too deep');
     skipSpace();
-    const c = text[i];
-    if (c === '{') {
+    const c = text.charCodeAt(i);
+    if (c === 0x7b) {
       i++;
       const obj: JsonObject = new Map();
       skipSpace();
-      if (text[i] === '}') {
+      if (text.charCodeAt(i) === 0x7d) {
         i++;
         return obj;
       }
       for (;;) {
         skipSpace();
-        if (text[i] !== '"') fail('key expected');
+        if (text.charCodeAt(i) !== 0x22) fail('key expected');
         const key = readString();
         skipSpace();
-        if (text[i] !== ':') fail("':' expected");
+        if (text.charCodeAt(i) !== 0x3a) fail("':' expected");
         i++;
         // A repeated key keeps its first place and its last value, as JSON.parse does.
         obj.set(key, readValue(depth + 1));
         skipSpace();
-        if (text[i] === ',') {
+        if (text.charCodeAt(i) === 0x2c) {
           i++;
           continue;
         }
-        if (text[i] === '}') {
+        if (text.charCodeAt(i) === 0x7d) {
           i++;
           return obj;
         }
         fail("',' or '}' expected");
       }
     }
-    if (c === '[') {
+    if (c === 0x5b) {
       i++;
       const arr: JsonValue[] = [];
       skipSpace();
-      if (text[i] === ']') {
+      if (text.charCodeAt(i) === 0x5d) {
         i++;
         return arr;
       }
       for (;;) {
         arr.push(readValue(depth + 1));
         skipSpace();
-        if (text[i] === ',') {
+        if (text.charCodeAt(i) === 0x2c) {
           i++;
           continue;
         }
-        if (text[i] === ']') {
+        if (text.charCodeAt(i) === 0x5d) {
           i++;
           return arr;
         }
         fail("',' or ']' expected");
       }
     }
-    if (c === '"') return readString();
-    if (text.startsWith('true', i)) {
+    if (c === 0x22) return readString();
+    if (c === 0x74 && text.startsWith('true', i)) {
       i += 4;
       return true;
     }
-    if (text.startsWith('false', i)) {
+    if (c === 0x66 && text.startsWith('false', i)) {
       i += 5;
       return false;
     }
-    if (text.startsWith('null', i)) {
+    if (c === 0x6e && text.startsWith('null', i)) {
       i += 4;
       return null;
     }
-    NUMBER_PATTERN.lastIndex = i;
-    const m = NUMBER_PATTERN.exec(text);
-    if (m === null) return fail('value expected');
-    i += m[0].length;
-    return new LosslessNumber(m[0]);
+    return readNumber();
+  };
+  // -?(0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?, the longest match; a fraction or exponent without
+  // digits is left for the caller to refuse.
+  const readNumber = (): LosslessNumber => {
+    const start = i;
+    if (text.charCodeAt(i) === 0x2d) i++;
+    const first = text.charCodeAt(i);
+    if (first === 0x30) i++;
+    else if (first >= 0x31 && first <= 0x39) {
+      i++;
+      while (isDigit(text.charCodeAt(i))) i++;
+    } else {
+      i = start;
+      return fail('value expected');
+    }
+    if (text.charCodeAt(i) === 0x2e && isDigit(text.charCodeAt(i + 1))) {
+      i += 2;
+      while (isDigit(text.charCodeAt(i))) i++;
+    }
+    const e = text.charCodeAt(i);
+    if (e === 0x65 || e === 0x45) {
+      let j = i + 1;
+      const sign = text.charCodeAt(j);
+      if (sign === 0x2b || sign === 0x2d) j++;
+      if (isDigit(text.charCodeAt(j))) {
+        i = j + 1;
+        while (isDigit(text.charCodeAt(i))) i++;
+      }
+    }
+    return new LosslessNumber(text.slice(start, i));
   };
 
   const value = readValue(0);
