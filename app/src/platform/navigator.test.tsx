@@ -198,12 +198,13 @@ describe('preloadRoute', () => {
       />,
     );
     const nav = key.currentState!;
-    nav.preloadRoute?.('/later');
-    nav.preloadRoute?.('/gone');
-    // A page built with the first download and an unknown name have nothing to fetch.
-    nav.preloadRoute?.('/');
-    nav.preloadRoute?.('/nope');
-    await act(async () => {});
+    await act(async () => {
+      await nav.preloadRoute?.('/later');
+      await nav.preloadRoute?.('/gone');
+      // A page built with the first download and an unknown name have nothing to fetch.
+      await nav.preloadRoute?.('/');
+      await nav.preloadRoute?.('/nope');
+    });
     expect(fetched).toEqual(['/later', '/gone']);
     expect(toasts).toEqual([]);
     expect(screen.getByText('root')).toBeTruthy();

@@ -40,8 +40,11 @@ export interface NavigatorState {
   ): Promise<unknown>;
   /** Whether a page is registered under this route name. */
   hasRoute?(name: string): boolean;
-  /** Fetches the code of the named route's page ahead, when it comes later; failures are dropped. */
-  preloadRoute?(name: string): void;
+  /**
+   * Fetches the code of the named route's page ahead, when it comes later; resolves once it is
+   * there (failures are dropped).
+   */
+  preloadRoute?(name: string): Promise<void>;
 }
 
 export type NavigatorKey = { currentState: NavigatorState | null };
@@ -111,9 +114,9 @@ export class NavigatorController implements NavigatorState {
     return this._stack.length > 1;
   }
 
-  preloadRoute(name: string): void {
+  async preloadRoute(name: string): Promise<void> {
     if (!this.hasRoute(name)) return;
-    this._routes[name]?.preload?.().catch(() => undefined);
+    await this._routes[name]?.preload?.().catch(() => undefined);
   }
 
   pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {

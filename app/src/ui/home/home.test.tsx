@@ -248,16 +248,20 @@ describe('home screen', () => {
 });
 
 describe('the menu screens fetched ahead', () => {
-  it('fetches the code of each shown entry once the page is idle, not of hidden ones or the scan', () => {
-    signIn([right('定价', 1), right('磅单扫描', 1), right('收货明细', 0)]);
+  it('fetches the code of each shown entry once idle, one at a time, not of hidden ones or the scan', async () => {
+    signIn([right('定价', 1), right('磅单扫描', 1), right('收货明细', 0), right('收货汇总', 1)]);
     const idle = vi.fn<(fn: () => void) => number>(() => 1);
     vi.stubGlobal('requestIdleCallback', idle);
     try {
-      const nav = { ...recordingNavigator(), preloadRoute: vi.fn() };
-      startState(new _HomePageState(), nav);
-      expect(nav.preloadRoute).not.toHaveBeenCalled();
+      const arrived: Array<() => void> = [];
+      const preloadRoute = vi.fn(() => new Promise<void>((resolve) => arrived.push(resolve)));
+      startState(new _HomePageState(), { ...recordingNavigator(), preloadRoute });
+      expect(preloadRoute).not.toHaveBeenCalled();
       idle.mock.calls[0]![0]();
-      expect(nav.preloadRoute.mock.calls).toEqual([['/priceList']]);
+      expect(preloadRoute.mock.calls).toEqual([['/priceList']]);
+      arrived[0]!();
+      await settle();
+      expect(preloadRoute.mock.calls).toEqual([['/priceList'], ['/purchaseSum']]);
     } finally {
       vi.unstubAllGlobals();
     }

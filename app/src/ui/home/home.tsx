@@ -53,15 +53,20 @@ export class _HomePageState extends BaseState<HomeVM, HomePage> {
     });
     // The screens of the menu are fetched while the user looks at it, so a first tap on an entry
     // does not wait for its code.
-    this._cancelPreload = whenIdle(() => this.preloadMenuPages());
+    this._cancelPreload = whenIdle(() => void this.preloadMenuPages());
   }
 
-  preloadMenuPages(): void {
+  /** One screen at a time, so that the connections stay free for the user's own requests. */
+  async preloadMenuPages(): Promise<void> {
     this._cancelPreload = null;
+    const names = new Set<string>();
     for (const group of this.filterMenu(menuData)) {
-      for (const entry of group.items) {
-        if (entry.routeName !== orderScanRoute) this.navigator.preloadRoute?.(entry.routeName);
-      }
+      for (const entry of group.items)
+        if (entry.routeName !== orderScanRoute) names.add(entry.routeName);
+    }
+    for (const name of names) {
+      if (!this.mounted) return;
+      await this.navigator.preloadRoute?.(name);
     }
   }
 
