@@ -25,7 +25,19 @@ export interface AgentLinkHost {
   log: FastifyBaseLogger;
   /** A weighing made a ticket or completed one: the station's phones are told. */
   ticketsChanged(companyId: number, stationId: number): void;
+  /** Tells the other server processes of the database (nothing with one process). */
+  relay(message: AgentRelay): void;
 }
+
+/**
+ * Between the server processes of one database: which weighbridges have their agent connected to
+ * the sender (repeated while they stay), and the tasks and print jobs for those agents.
+ */
+export type AgentRelay =
+  | { kind: 'online'; deviceIds: string[] }
+  | { kind: 'offline'; deviceId: string }
+  | { kind: 'task'; deviceId: string; taskId: string; postType: number }
+  | { kind: 'print'; deviceId: string; jobId: number };
 
 /** The agent looks for a stable load this long; the phone polls for about 29 s. */
 export const AGENT_TASK_MS = 25_000;
@@ -48,34 +60,80 @@ interface Connection {
  */
 export class AgentLink implements Weighbridges {
   private readonly _connections = new Map<string, Connection>();
+  /** Weighbridges whose agent another process holds, until when (ms) that holds without news. */
+  private readonly _elsewhere = new Map<string, number>();
   private readonly _timer: ReturnType<typeof setInterval>;
+  private readonly _intervalMs: number;
 
   constructor(
     readonly fallback: Weighbridges,
     private readonly _host: AgentLinkHost,
     checkMs: number,
   ) {
-    this._timer = setInterval(() => void this._check(), Math.min(checkMs, PING_MS));
+    this._intervalMs = Math.min(checkMs, PING_MS);
+    this._timer = setInterval(() => void this._check(), this._intervalMs);
     this._timer.unref();
   }
 
+  /** The agent of the weighbridge is connected to another process of the database. */
+  private _heldElsewhere(deviceId: string): boolean {
+    const until = this._elsewhere.get(deviceId);
+    return until !== undefined && until > Date.now();
+  }
+
+  private _reachable(deviceId: string): boolean {
+    return this._connections.has(deviceId) || this._heldElsewhere(deviceId);
+  }
+
   isOnline(deviceId: string): boolean {
-    return this._connections.has(deviceId) || this.fallback.isOnline(deviceId);
+    return this._reachable(deviceId) || this.fallback.isOnline(deviceId);
   }
 
   plan(deviceId: string, postType: number, tareGrams: number): WeighPlan {
-    if (this._connections.has(deviceId)) return { polls: 1, outcome: 'device', grams: 0, msg: '' };
+    if (this._reachable(deviceId)) return { polls: 1, outcome: 'device', grams: 0, msg: '' };
     return this.fallback.plan(deviceId, postType, tareGrams);
   }
 
   startTask(deviceId: string, task: { taskId: string; postType: number }): void {
-    const sent = this._send(deviceId, { t: 'task', ...task, timeoutMs: AGENT_TASK_MS });
-    if (!sent) void this._failTasks(deviceId, task.taskId);
+    if (this._send(deviceId, { t: 'task', ...task, timeoutMs: AGENT_TASK_MS })) return;
+    if (this._heldElsewhere(deviceId)) this._host.relay({ kind: 'task', deviceId, ...task });
+    else void this._failTasks(deviceId, task.taskId);
   }
 
   print(job: PrintOrder): PrintHandOver {
     if (this._send(job.deviceId, { t: 'print', jobId: job.jobId, doc: job.doc })) return 'sent';
+    if (this._heldElsewhere(job.deviceId)) {
+      this._host.relay({ kind: 'print', deviceId: job.deviceId, jobId: job.jobId });
+      return 'sent';
+    }
     return this.fallback.print(job);
+  }
+
+  /** What another process of the database told about the agents it holds, or asked of ours. */
+  relayed(message: AgentRelay): void {
+    switch (message.kind) {
+      case 'online':
+        // News is repeated every interval: three missed ones and the agent counts as gone.
+        for (const id of message.deviceIds)
+          this._elsewhere.set(id, Date.now() + 3 * this._intervalMs);
+        return;
+      case 'offline':
+        this._elsewhere.delete(message.deviceId);
+        return;
+      case 'task':
+        this._send(message.deviceId, {
+          t: 'task',
+          taskId: message.taskId,
+          postType: message.postType,
+          timeoutMs: AGENT_TASK_MS,
+        });
+        return;
+      case 'print': {
+        const conn = this._connections.get(message.deviceId);
+        if (conn) conn.queue = conn.queue.then(() => this._sendPrint(conn, message.jobId));
+        return;
+      }
+    }
   }
 
   /** A weighbridge's agent has connected with its key; an earlier connection of it is closed. */
@@ -84,6 +142,8 @@ export class AgentLink implements Weighbridges {
     if (earlier) earlier.socket.close(4000, 'replaced by a new connection');
     const conn: Connection = { device, socket, queue: Promise.resolve(), alive: true };
     this._connections.set(device.deviceId, conn);
+    this._elsewhere.delete(device.deviceId);
+    this._host.relay({ kind: 'online', deviceIds: [device.deviceId] });
     const log = this._host.log.child({ deviceId: device.deviceId });
     log.info('station agent connected');
     socket.on('pong', () => {
@@ -98,6 +158,7 @@ export class AgentLink implements Weighbridges {
     socket.on('close', () => {
       if (this._connections.get(device.deviceId) !== conn) return;
       this._connections.delete(device.deviceId);
+      this._host.relay({ kind: 'offline', deviceId: device.deviceId });
       log.info('station agent disconnected');
       void this._failTasks(device.deviceId);
     });
@@ -164,6 +225,15 @@ export class AgentLink implements Weighbridges {
     }
   }
 
+  private async _sendPrint(conn: Connection, jobId: number): Promise<void> {
+    const job = (await queuedPrintJobs(this._host.db, conn.device.deviceId, 0)).find(
+      (j) => j.Id === jobId,
+    );
+    if (!job) return;
+    const doc = await printDocOf(this._host.db, job);
+    this._send(conn.device.deviceId, { t: 'print', jobId: job.Id, doc });
+  }
+
   private async _resendPrints(conn: Connection): Promise<void> {
     const { db } = this._host;
     const since = nowSeconds() - REPRINT_WINDOW_SECONDS;
@@ -175,6 +245,8 @@ export class AgentLink implements Weighbridges {
 
   /** Drops connections gone silent, and those whose key was replaced or weighbridge moved. */
   private async _check(): Promise<void> {
+    if (this._connections.size > 0)
+      this._host.relay({ kind: 'online', deviceIds: [...this._connections.keys()] });
     for (const conn of [...this._connections.values()]) {
       if (!conn.alive) {
         conn.socket.terminate();

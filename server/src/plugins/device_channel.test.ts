@@ -4,7 +4,8 @@ import { replaceDeviceKey } from '../services/device_keys.ts';
 import { MAX_WEIGHT_KG } from '../services/ticket_amounts.ts';
 import { TicketStatus } from '../services/ticket_status.ts';
 import { deviceHeaders, openDeviceChannel, type AgentSocket } from '../testing/agent_socket.ts';
-import { captureLog, startTestApp, type TestApp } from '../testing/test_app.ts';
+import { captureLog, startSecondApp, startTestApp, type TestApp } from '../testing/test_app.ts';
+import { onPostgres } from '../testing/test_store.ts';
 
 // The server's side of the station agents, without the simulator: what a real station reaches.
 let t: TestApp;
@@ -271,5 +272,41 @@ describe('outbound weighing and printing through the agent', () => {
     keys.D003 = (await replaceDeviceKey(t.app.db, 'D003'))!;
     expect(await a.closed).toBe(4001);
     (await agent('D003')).close();
+  });
+});
+
+describe.skipIf(!onPostgres)('behind two server processes of one database', () => {
+  let second: TestApp;
+  beforeAll(async () => {
+    second = await startSecondApp(t, { simulator: false, pushCheckMs: 200 });
+  });
+  afterAll(async () => second.close());
+
+  it('an agent connected to one is online, weighs and prints for the phones of the other', async () => {
+    const a = await agent('D001');
+    const phone = await second.as('admin');
+    const sell = (await phone.get('/addSellItem')).body.data.sellInfo;
+    const sellId = String(sell.Id);
+    const devices = async () =>
+      (await phone.get('/requestSellWeigh', { sellId, postType: '1' })).body.data.devices;
+    await expect.poll(devices).toEqual([
+      { deviceId: 'D001', name: '1号地磅', online: true },
+      { deviceId: 'D002', name: '2号地磅', online: false },
+    ]);
+    const asked = await phone.get('/requestSellWeigh', { sellId, postType: '1', deviceId: 'D001' });
+    const { taskId } = asked.body.data;
+    expect(await a.next('task')).toMatchObject({ taskId, postType: 1 });
+    a.send({ t: 'taskResult', taskId, grams: 8_020_000 });
+    await expect
+      .poll(async () => (await phone.get('/getSellWeighTask', { taskId })).body.data)
+      .toEqual({ status: 1, weight1: 0, weight2: 8020, msg: '' });
+    expect((await phone.get('/printSellOrder', { sellId, deviceId: 'D001' })).body.code).toBe(1);
+    expect((await a.next('print')).doc.lines).toContain(`出库单号：${sell.Id}`);
+    a.close();
+    await a.closed;
+    await expect.poll(devices).toEqual([
+      { deviceId: 'D001', name: '1号地磅', online: false },
+      { deviceId: 'D002', name: '2号地磅', online: false },
+    ]);
   });
 });

@@ -9,7 +9,8 @@ import {
   type WeighPlan,
   type Weighbridges,
 } from '../services/weighbridges.ts';
-import { AgentLink } from './agent_link.ts';
+import { openProcessChannel } from '../db/notify.ts';
+import { AgentLink, type AgentRelay } from './agent_link.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -91,6 +92,10 @@ const header = (value: string | string[] | undefined) => (typeof value === 'stri
  */
 export default fp(
   async (app, opts: { simulated: boolean; checkMs: number }) => {
+    // The agents connected to the other server processes of the database, and theirs to ours.
+    const channel = openProcessChannel<AgentRelay>(app.db, app.log, (message) =>
+      link.relayed(message),
+    );
     const link = new AgentLink(
       opts.simulated ? new SimulatedWeighbridges() : disconnected,
       {
@@ -98,11 +103,18 @@ export default fp(
         dataDir: app.config.dataDir,
         log: app.log,
         ticketsChanged: (companyId, stationId) => app.pushHub.notifyPriceList(companyId, stationId),
+        relay: (message) =>
+          void channel
+            .publish(message)
+            .catch((err: Error) => app.log.warn({ err: err.message }, 'agent news not relayed')),
       },
       opts.checkMs,
     );
     app.decorate('weighbridges', link);
-    app.addHook('onClose', async () => link.close());
+    app.addHook('preClose', async () => {
+      link.close();
+      await channel.close();
+    });
 
     app.get(
       DEVICE_PATH,
