@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { ok } from '../../envelope.ts';
 import { signedInUser } from '../../plugins/auth.ts';
+import { writeExport } from '../../services/csv_writer.ts';
 import {
   calendarDays,
   findAbnormalTickets,
@@ -8,7 +9,6 @@ import {
   summaryAnswer,
   summaryCsv,
   ticketCsv,
-  writeExport,
   type TicketFilter,
 } from '../../services/receiving_search.ts';
 import { ticketRecord } from '../../services/tickets.ts';
