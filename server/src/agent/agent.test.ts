@@ -5,7 +5,7 @@ import { PassThrough } from 'node:stream';
 import iconv from 'iconv-lite';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { findAgentDevice, replaceDeviceKey } from '../services/device_keys.ts';
-import { insertCard } from '../services/stations.ts';
+import { insertCard } from '../services/cards.ts';
 import {
   CuttableLink,
   PrinterStub,

@@ -5,7 +5,7 @@ import { ACCOUNT_TYPE_ADMIN } from './accounts.ts';
 import { CardEventType, recordSwipe } from './card_events.ts';
 import { nowSeconds } from './clock.ts';
 import type { ScopeAccount } from './scope.ts';
-import { findScopedCard } from './stations.ts';
+import { findScopedCard } from './cards.ts';
 import { MAX_WEIGHT_KG } from './ticket_amounts.ts';
 import { findTareTicket, weighGross, weighTare, type Scale } from './weighing.ts';
 

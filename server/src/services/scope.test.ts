@@ -5,7 +5,8 @@ import { findAccount } from './accounts.ts';
 import { createCompany } from './companies.ts';
 import { reachesStation, requireStation, type ScopeAccount } from './scope.ts';
 import { sessionUser } from './sessions.ts';
-import { findScopedCard, findScopedDevice } from './stations.ts';
+import { findScopedCard } from './cards.ts';
+import { findScopedDevice } from './stations.ts';
 import { findScopedTicket } from './tickets.ts';
 
 describe('station scope', () => {

@@ -8,20 +8,20 @@ import { isUploadedFile, type UploadedFile } from '../../plugins/uploads.ts';
 import { settlePhotos } from '../../services/photo_commit.ts';
 import { PhotoError, photoPath, removePhoto, storeUploadedPhoto } from '../../services/photos.ts';
 import { requireStation } from '../../services/scope.ts';
+import { cardRecord, findStationCardById, saveCard } from '../../services/cards.ts';
 import {
-  cardRecord,
   deleteKind,
-  deviceRecord,
-  findStationCardById,
   findStationKind,
   kindRecord,
-  listScopedStations,
-  saveCard,
   saveKind,
+  type KindFields,
+} from '../../services/kinds.ts';
+import {
+  deviceRecord,
+  listScopedStations,
   stationContents,
   stationRecord,
   updateStation,
-  type KindFields,
 } from '../../services/stations.ts';
 import { parseUnits, Scale } from '../../units.ts';
 import {

@@ -4,7 +4,8 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createCompany } from '../../services/companies.ts';
 import { PhotoTexts } from '../../services/photos.ts';
-import { insertCard, insertKind } from '../../services/stations.ts';
+import { insertCard } from '../../services/cards.ts';
+import { insertKind } from '../../services/kinds.ts';
 import {
   startTestApp,
   TEST_PASSWORD,
