@@ -2,15 +2,21 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { PullToRefresh, pulledHeight, type PullStatus } from './pull_to_refresh';
 
-function mount(onRefresh: () => Promise<unknown>) {
+/** The pull inside a page body, which scrolls (auto) or clips what overflows (hidden). */
+function mount(onRefresh: () => Promise<unknown>, pageOverflow: 'auto' | 'hidden' = 'auto') {
   render(
-    <PullToRefresh onRefresh={onRefresh} renderText={(s: PullStatus) => <span>{s}</span>}>
-      <div data-testid="body">body</div>
-    </PullToRefresh>,
+    <main data-testid="page" style={{ overflowY: pageOverflow }}>
+      <PullToRefresh onRefresh={onRefresh} renderText={(s: PullStatus) => <span>{s}</span>}>
+        <div data-testid="body">body</div>
+      </PullToRefresh>
+    </main>,
   );
   const head = document.querySelector<HTMLElement>('.velmor-pull-head')!;
-  return { head, body: screen.getByTestId('body') };
+  return { head, body: screen.getByTestId('body'), page: screen.getByTestId('page') };
 }
+
+const scrollDown = (el: HTMLElement) =>
+  Object.defineProperty(el, 'scrollTop', { value: 50, configurable: true });
 
 const at = (y: number, x = 100) => ({ touches: [{ clientX: x, clientY: y }] });
 
@@ -32,15 +38,18 @@ describe('PullToRefresh', () => {
   });
 
   it.each([
-    ['a pull past the threshold refreshes', 300, 0, false, 1],
-    ['a short pull does not', 80, 0, false, 0],
-    ['a push up does not', -300, 0, false, 0],
-    ['a sideways swipe does not', 200, 400, false, 0],
-    ['nor a pull while the page is scrolled down', 300, 0, true, 0],
-  ])('%s', async (_, dy, dx, scrolled, refreshes) => {
+    ['a pull past the threshold refreshes', 300, 0, null, 1],
+    ['a short pull does not', 80, 0, null, 0],
+    ['a push up does not', -300, 0, null, 0],
+    ['a sideways swipe does not', 200, 400, null, 0],
+    ['nor a pull while a list in the page is scrolled down', 300, 0, 'body', 0],
+    ['nor a pull while the page body is scrolled down', 300, 0, 'page', 0],
+    ['a box around that only clips does not hold it back', 300, 0, 'clipping page', 1],
+  ] as const)('%s', async (_, dy, dx, scrolled, refreshes) => {
     const onRefresh = vi.fn(async () => undefined);
-    const { head, body } = mount(onRefresh);
-    if (scrolled) Object.defineProperty(body, 'scrollTop', { value: 50, configurable: true });
+    const { head, body, page } = mount(onRefresh, scrolled === 'clipping page' ? 'hidden' : 'auto');
+    if (scrolled === 'body') scrollDown(body);
+    if (scrolled !== null && scrolled !== 'body') scrollDown(page);
     pull(body, dy, dx, false);
     expect(screen.getByText(refreshes ? 'canRelease' : 'pulling')).toBeTruthy();
     await act(async () => fireEvent.touchEnd(body, { touches: [] }));

@@ -21,11 +21,17 @@ export function pulledHeight(distance: number): number {
   return (distance * STRETCH * 0.5) / (STRETCH + 0.5 * distance);
 }
 
-/** Whether every scrolling box above `target` (and the page) is at its top. */
+/**
+ * Whether every scrolling box around `target` is at its top: those inside the pull, and the
+ * scrolling boxes around it (the page body that scrolls the pull itself).
+ */
 function atTop(target: EventTarget | null, root: HTMLElement): boolean {
+  let inside = true;
   for (let el = target instanceof Element ? target : null; el; el = el.parentElement) {
-    if (el.scrollTop > 0) return false;
-    if (el === root) break;
+    if (el.scrollTop > 0 && (inside || /auto|scroll/.test(getComputedStyle(el).overflowY))) {
+      return false;
+    }
+    if (el === root) inside = false;
   }
   return (document.scrollingElement?.scrollTop ?? 0) <= 0;
 }
