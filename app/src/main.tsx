@@ -2,6 +2,7 @@ import { createRoot } from 'react-dom/client';
 import { Global } from './common/Global';
 import { setAppExiter, showExitedNotice } from './platform/app_exit';
 import { log } from './platform/logger';
+import { preloadDialog } from './platform/dialog';
 import { preloadToast } from './platform/toast';
 import { Keys } from './common/keys';
 import { SpUtil } from './common/sp_util';
@@ -25,7 +26,7 @@ function main(): void {
   root.render(<TalvoApp />);
   // After the first screen is drawn: the protected store (its key and the token) opens, so the
   // first request does not wait for it; once the page has loaded, the pages a sign-in leads to
-  // and the toast are fetched.
+  // and the toast and the dialogs are fetched.
   requestAnimationFrame(() =>
     setTimeout(() => {
       SpUtil.getString(Keys.token).catch((e: unknown) => log('读取令牌失败:', e));
@@ -35,6 +36,7 @@ function main(): void {
     setTimeout(() => {
       preloadLikelyPages();
       preloadToast();
+      preloadDialog();
     }, 0);
   if (document.readyState === 'complete') later();
   else window.addEventListener('load', later, { once: true });

@@ -29,19 +29,27 @@ type DialogApi = (typeof import('./dialog_view'))['Dialog'];
 
 let dialogApi: DialogApi | null = null;
 
+const loadDialog = (): Promise<DialogApi> =>
+  import('./dialog_view').then(({ Dialog }) => (dialogApi = Dialog));
+
 /**
- * Runs `use` with the toolkit's dialog, which (with its animation library) is fetched on first
- * use; at once once it is there.
+ * Fetches the dialog's code ahead, once the page has loaded: a confirmation asked for after the
+ * network is gone still opens.
+ */
+export function preloadDialog(): void {
+  loadDialog().catch(() => undefined);
+}
+
+/**
+ * Runs `use` with the toolkit's dialog, which (with its animation library) is fetched after the
+ * first screen or on first use; at once once it is there.
  */
 function withDialog(use: (dialog: DialogApi) => void, failed: (e: unknown) => void): void {
   if (dialogApi) {
     use(dialogApi);
     return;
   }
-  import('./dialog_view').then(({ Dialog }) => {
-    dialogApi = Dialog;
-    use(Dialog);
-  }, failed);
+  loadDialog().then(use, failed);
 }
 
 /**
