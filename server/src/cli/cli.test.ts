@@ -1,6 +1,5 @@
 import { execFile } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import fs from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
@@ -8,7 +7,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase } from '../db/migrate.ts';
 import { createSession } from '../services/sessions.ts';
 import { loadRights } from '../services/accounts.ts';
-import { makeDataDir, startTestApp, TEST_PASSWORD } from '../testing/test_app.ts';
+import { startTestApp, TEST_PASSWORD } from '../testing/test_app.ts';
+import { makeTestStore, type TestStore } from '../testing/test_store.ts';
 import { addWeighbridgeCommand } from './add_weighbridge.ts';
 import { createCompanyCommand } from './create_company.ts';
 import { UsageError } from './cli_support.ts';
@@ -20,13 +20,20 @@ const run = promisify(execFile);
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 describe('command-line tools', () => {
+  let store: TestStore;
   let dataDir: string;
   let env: Record<string, string>;
-  beforeEach(async () => {
-    dataDir = await makeDataDir();
-    env = { VELMOR_DATA_DIR: dataDir, VELMOR_ADMIN_PASSWORD: 'boss-password-1' };
+  /** The settings that name the store under test, as the server's own. */
+  const storeEnv = (): Record<string, string> => ({
+    VELMOR_DATA_DIR: dataDir,
+    ...(store.databaseUrl === null ? {} : { VELMOR_DATABASE_URL: store.databaseUrl }),
   });
-  afterEach(async () => fs.rm(dataDir, { recursive: true, force: true }));
+  beforeEach(async () => {
+    store = await makeTestStore();
+    dataDir = store.dataDir;
+    env = { ...storeEnv(), VELMOR_ADMIN_PASSWORD: 'boss-password-1' };
+  });
+  afterEach(async () => store.drop());
 
   it('create-company makes the company, its station and an administrator with every right', async () => {
     const out = await createCompanyCommand(
@@ -34,7 +41,7 @@ describe('command-line tools', () => {
       env,
     );
     expect(out).toContain('administrator boss');
-    const db = await openDatabase(dataDir);
+    const db = await openDatabase(store);
     try {
       const admin = await db
         .selectFrom('accounts')
@@ -58,7 +65,7 @@ describe('command-line tools', () => {
   it('create-company asks for the password when the setting is absent', async () => {
     const out = await createCompanyCommand(
       ['--name', 'A', '--admin', 'boss'],
-      { VELMOR_DATA_DIR: dataDir },
+      storeEnv(),
       async () => 'typed-password',
     );
     expect(out).toContain('created company 1');
@@ -84,7 +91,7 @@ describe('command-line tools', () => {
     await expect(createCompanyCommand(['--name', 'B', '--admin', 'boss'], env)).rejects.toThrow(
       '已存在',
     );
-    const db = await openDatabase(dataDir);
+    const db = await openDatabase(store);
     try {
       expect(await db.selectFrom('companies').select('CompanyName').execute()).toEqual([
         { CompanyName: 'A' },
@@ -114,7 +121,7 @@ describe('command-line tools', () => {
     ]) {
       await expect(addWeighbridgeCommand(argv, env)).rejects.toThrow('usage');
     }
-    const db = await openDatabase(dataDir);
+    const db = await openDatabase(store);
     try {
       expect(
         await db
@@ -145,7 +152,7 @@ describe('command-line tools', () => {
     expect(fresh).not.toBe(old);
     await expect(deviceKeyCommand(['--device', 'D404'], env)).rejects.toThrow('地磅 D404 不存在');
     await expect(deviceKeyCommand([], env)).rejects.toThrow('usage');
-    const db = await openDatabase(dataDir);
+    const db = await openDatabase(store);
     try {
       expect(await deviceByKey(db, 'D1', old)).toBeUndefined();
       expect(await deviceByKey(db, 'D1', fresh)).toMatchObject({ deviceId: 'D1' });
@@ -156,7 +163,7 @@ describe('command-line tools', () => {
 
   it('revoke-sessions withdraws the sessions of one account, run as its own process', async () => {
     await createCompanyCommand(['--name', 'A', '--admin', 'boss'], env);
-    const db = await openDatabase(dataDir);
+    const db = await openDatabase(store);
     try {
       const { UserId } = await db
         .selectFrom('accounts')
@@ -170,7 +177,7 @@ describe('command-line tools', () => {
         ['--import', 'tsx', 'src/cli/revoke_sessions.ts', '--acc', 'boss'],
         {
           cwd: serverDir,
-          env: { ...process.env, VELMOR_DATA_DIR: dataDir },
+          env: { ...process.env, ...storeEnv() },
         },
       );
       expect(stdout.trim()).toBe('revoked 2 session(s) of boss');
