@@ -1,10 +1,12 @@
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { revokeSessions } from '../services/sessions.ts';
 import { insertStation } from '../services/stations.ts';
 import { insertTicket, TicketStatus } from '../services/tickets.ts';
 import { open, waitFor } from '../testing/push_client.ts';
 import { startSecondApp, startTestApp, type TestApp } from '../testing/test_app.ts';
-import { onPostgres } from '../testing/test_store.ts';
+import { makeTestStore, onPostgres } from '../testing/test_store.ts';
+import { openDatabase } from './migrate.ts';
 
 // SQLite has one server process by design; PostgreSQL may have several on one database.
 describe.runIf(onPostgres)('two server processes on one PostgreSQL database', () => {
@@ -140,6 +142,22 @@ describe.runIf(onPostgres)('two server processes on one PostgreSQL database', ()
         [200, '今日已结算，不能重复结算'],
         [200, '成功'],
       ]);
+    }
+  });
+
+  it('migrate a new database once when they start at the same moment', async () => {
+    const store = await makeTestStore(true);
+    try {
+      const opened = await Promise.all([openDatabase(store), openDatabase(store)]);
+      const { rows } = await sql<{ name: string }>`SELECT name FROM kysely_migration`.execute(
+        opened[1]!,
+      );
+      const names = rows.map((r) => r.name);
+      expect(new Set(names).size).toBe(names.length);
+      expect(names).toEqual(expect.arrayContaining(['001_init', '081_attempt_windows']));
+      for (const db of opened) await db.destroy();
+    } finally {
+      await store.drop();
     }
   });
 });

@@ -62,13 +62,17 @@ export interface TestStore extends Store {
   drop(): Promise<void>;
 }
 
-/** A fresh data folder with a fresh, empty database of the store under test. */
-export async function makeTestStore(): Promise<TestStore> {
+/**
+ * A fresh data folder with a fresh database of the store under test: migrated but empty, or with
+ * `unmigrated` not even that (SQLite's is always made by its first opening).
+ */
+export async function makeTestStore(unmigrated = false): Promise<TestStore> {
   const dataDir = await makeDataDir();
   const removeDir = () => fs.rm(dataDir, { recursive: true, force: true });
   if (!onPostgres) return { dataDir, databaseUrl: null, drop: removeDir };
   const name = `velmor_test_${process.pid}_${randomBytes(6).toString('hex')}`;
-  await onServer((client) => client.query(`CREATE DATABASE ${name} TEMPLATE ${TEMPLATE}`));
+  const template = unmigrated ? 'template0' : TEMPLATE;
+  await onServer((client) => client.query(`CREATE DATABASE ${name} TEMPLATE ${template}`));
   return {
     dataDir,
     databaseUrl: databaseUrl(name),
