@@ -62,11 +62,11 @@ export async function serverTicket(api: ApiClient, session: SignIn, orderId: str
 export async function receivingSumTable(page: Page): Promise<{ name: string; rows: string[][] }[]> {
   return page
     .getByTestId('sum-groups')
-    .locator('.velmor-sum-group')
+    .locator('.velmor-psum-group')
     .evaluateAll((groups) =>
       groups.map((g) => ({
-        name: g.querySelector('.velmor-sum-name')?.textContent ?? '',
-        rows: Array.from(g.querySelectorAll('.velmor-sum-row'), (r) =>
+        name: g.querySelector('.velmor-psum-name')?.textContent ?? '',
+        rows: Array.from(g.querySelectorAll('.velmor-psum-row'), (r) =>
           Array.from(r.children, (c) => c.textContent ?? ''),
         ),
       })),

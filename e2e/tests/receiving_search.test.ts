@@ -218,12 +218,18 @@ describe('receiving searches, export and summary', () => {
         const range = page.getByText(/^统计范围：/);
         await range.waitFor();
         await screenshot(page, '62-summary');
+        // The six captions of the header stand in one row, one over each column.
+        const captions = await page
+          .locator('.velmor-psum-head > span')
+          .evaluateAll((spans) => spans.map((s) => Math.round(s.getBoundingClientRect().top)));
+        assert.equal(captions.length, 6);
+        assert.equal(new Set(captions).size, 1, 'one row of captions');
         // The range line shows its two blanks on each side of the tilde, as drawn.
         const { startTimeStr, endTimeStr } = body.data as unknown as Record<string, string>;
         assert.equal(await range.innerText(), `统计范围：${startTimeStr}  ~  ${endTimeStr}`);
         // A divider between two groups, none between the last group and the range line.
         const dividers = await page
-          .locator('.velmor-sum-group, .velmor-sum-range')
+          .locator('.velmor-psum-group, .velmor-psum-range')
           .evaluateAll((els) =>
             els.slice(1).map((el, i) => {
               const above = parseFloat(getComputedStyle(el).borderTopWidth);

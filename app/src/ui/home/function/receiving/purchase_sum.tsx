@@ -146,8 +146,8 @@ export class PurchaseSumState
       const amount = formatPrice(r.TotalPrice);
       const tall = weight.length > 7 || amount.length > 7;
       return (
-        <div key={i} className={`velmor-sum-row${tall ? ' velmor-sum-row-tall' : ''}`}>
-          <span className="velmor-sum-kind">{r.KindStr ?? ''}</span>
+        <div key={i} className={`velmor-psum-row${tall ? ' velmor-psum-row-tall' : ''}`}>
+          <span className="velmor-psum-kind">{r.KindStr ?? ''}</span>
           <span>{countText(r.Count)}</span>
           <span>{weight}</span>
           <span>{amount}</span>
@@ -160,7 +160,7 @@ export class PurchaseSumState
   private _buildTimeRange(): ReactNode {
     if (this.rangeStartText === '' || this.rangeEndText === '') return null;
     return (
-      <div className="velmor-sum-range">{`统计范围：${this.rangeStartText}  ~  ${this.rangeEndText}`}</div>
+      <div className="velmor-psum-range">{`统计范围：${this.rangeStartText}  ~  ${this.rangeEndText}`}</div>
     );
   }
 
@@ -179,7 +179,7 @@ export class PurchaseSumState
             {this.box('已支付', this.paidChecked, (v) => (this.paidChecked = v))}
           </div>
           <TimeRange start={this.startDay} end={this.endDay} back={this} caption="日期:" />
-          <div className="velmor-sum-steps">
+          <div className="velmor-psum-steps">
             <Button size="small" onClick={() => this.step(-1)}>
               <LeftOutline /> 前一日
             </Button>
@@ -191,7 +191,7 @@ export class PurchaseSumState
             </Button>
           </div>
         </div>
-        <div className="velmor-sum-head">
+        <div className="velmor-psum-head">
           <span>地磅</span>
           <span>品类</span>
           <span>磅单数</span>
@@ -201,9 +201,9 @@ export class PurchaseSumState
         </div>
         <div data-testid="sum-groups">
           {this.sites.map((g, i) => (
-            <div key={i} className="velmor-sum-group">
-              <span className="velmor-sum-name">{g.name ?? ''}</span>
-              <div className="velmor-sum-rows">{this.getChildView(g)}</div>
+            <div key={i} className="velmor-psum-group">
+              <span className="velmor-psum-name">{g.name ?? ''}</span>
+              <div className="velmor-psum-rows">{this.getChildView(g)}</div>
             </div>
           ))}
         </div>
