@@ -1,5 +1,27 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestApp, TEST_PASSWORD, type TestApp } from '../../testing/test_app.ts';
+
+// While `held` is set, no password hash starts: a test can see every refusal that must come
+// before the first hash ends, however slow the machine.
+const hashGate = vi.hoisted(() => ({ held: null as Promise<void> | null }));
+vi.mock('node:crypto', async (importOriginal) => {
+  const crypto = await importOriginal<typeof import('node:crypto')>();
+  const scrypt = (...args: Parameters<typeof crypto.scrypt>) => {
+    if (hashGate.held) void hashGate.held.then(() => crypto.scrypt(...args));
+    else crypto.scrypt(...args);
+  };
+  return { ...crypto, scrypt };
+});
+
+/** Holds every hash back until the returned function is called. */
+function holdHashes(): () => void {
+  let release!: () => void;
+  hashGate.held = new Promise<void>((resolve) => (release = resolve));
+  return () => {
+    hashGate.held = null;
+    release();
+  };
+}
 
 type Kind = 'int' | 'text' | 'list';
 
@@ -233,6 +255,7 @@ describe('/userLogin while every hashing slot is taken and no attempt may wait',
 
   it('refuses the attempts beyond the bound at once, and hashes again when a slot is free', async () => {
     const finished: string[] = [];
+    const release = holdHashes();
     const attempts = Array.from({ length: 12 }, (_, i) =>
       t
         .get('/userLogin', { acc: i % 2 ? 'admin' : `nobody${i}`, pwd: 'wrong-password' })
@@ -241,6 +264,8 @@ describe('/userLogin while every hashing slot is taken and no attempt may wait',
           return answer;
         }),
     );
+    await vi.waitFor(() => expect(finished).toHaveLength(10), { timeout: 20_000 });
+    release();
     const answers = await Promise.all(attempts);
     for (const { status, body } of answers) {
       expect(status).toBe(200);
@@ -279,13 +304,17 @@ describe('/userLogin in a burst', () => {
       hashWaitMs: 30_000,
     });
     const finished: string[] = [];
-    await Promise.all(
+    const release = holdHashes();
+    const flood = Promise.all(
       Array.from({ length: 40 }, () =>
         t
           .get('/userLogin', { acc: 'clerk', pwd: 'wrong-password' })
           .then((answer) => void finished.push(answer.body.msg)),
       ),
     );
+    await vi.waitFor(() => expect(finished).toHaveLength(34), { timeout: 20_000 });
+    release();
+    await flood;
     // The refusals come before the first hash has ended.
     expect(finished).toEqual([
       ...Array(34).fill('尝试次数过多，请稍后再试'),
