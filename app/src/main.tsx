@@ -3,6 +3,7 @@ import { Global } from './common/Global';
 import { setAppExiter, showExitedNotice } from './platform/app_exit';
 import { log } from './platform/logger';
 import { preloadDialog } from './platform/dialog';
+import { whenIdle } from './platform/timers';
 import { preloadToast } from './platform/toast';
 import { Keys } from './common/keys';
 import { SpUtil } from './common/sp_util';
@@ -24,14 +25,12 @@ function main(): void {
     showExitedNotice();
   });
   root.render(<TalvoApp />);
-  // After the first screen is drawn: the protected store (its key and the token) opens, so the
-  // first request does not wait for it; once the page has loaded, the pages a sign-in leads to
-  // and the toast and the dialogs are fetched.
-  requestAnimationFrame(() =>
-    setTimeout(() => {
-      SpUtil.getString(Keys.token).catch((e: unknown) => log('读取令牌失败:', e));
-    }, 0),
-  );
+  // Once the first screen is drawn and the page is idle, the protected store (its key and the
+  // token) opens, so the first request does not wait for it; once the page has loaded, the pages
+  // a sign-in leads to and the toast are fetched.
+  whenIdle(() => {
+    SpUtil.getString(Keys.token).catch((e: unknown) => log('读取令牌失败:', e));
+  });
   const later = () =>
     setTimeout(() => {
       preloadLikelyPages();

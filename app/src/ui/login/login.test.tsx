@@ -115,24 +115,28 @@ describe('_LoginState.initSpData', () => {
     expect((await start({ agreed: true })).showSwitchAccount).toBe(true);
   });
 
-  it('reads each stored value once when the screen opens', async () => {
+  it.each([
+    [
+      'with remember',
+      true,
+      [Keys.accountRecord, Keys.password, Keys.privacyAgreed, Keys.remember, Keys.username],
+    ],
+    [
+      'without remember, the password not at all',
+      false,
+      [Keys.accountRecord, Keys.privacyAgreed, Keys.remember, Keys.username],
+    ],
+  ])('reads each stored value once when the screen opens, %s', async (_, remember, keys) => {
     await SpUtil.setBool(Keys.privacyAgreed, true);
+    await SpUtil.setBool(Keys.remember, remember);
     const getBool = vi.spyOn(SpUtil, 'getBool');
     const getString = vi.spyOn(SpUtil, 'getString');
     try {
       const state = startState(new _LoginState(), recordingNavigator());
       await settle();
       expect(state.agreementTicked).toBe(true);
-      const keys = [...getBool.mock.calls, ...getString.mock.calls].map(([key]) => key).sort();
-      expect(keys).toEqual(
-        [
-          Keys.accountRecord,
-          Keys.password,
-          Keys.privacyAgreed,
-          Keys.remember,
-          Keys.username,
-        ].sort(),
-      );
+      const read = [...getBool.mock.calls, ...getString.mock.calls].map(([key]) => key).sort();
+      expect(read).toEqual([...keys].sort());
     } finally {
       getBool.mockRestore();
       getString.mockRestore();

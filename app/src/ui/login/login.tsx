@@ -76,15 +76,20 @@ export class _LoginState extends BaseState<LoginVM, LoginPage> {
 
   /**
    * Fills the screen from the stored sign-in and consent; signs in at once when both allow it.
-   * The stored values are read once, all at the same time; on the screen's first filling the
+   * The stored values are read once, at the same time; on the screen's first filling the
    * consent is applied as soon as it is read (enabling "登录", or asking for it).
    */
   async initSpData(first = false): Promise<void> {
     const agreedRead = SpUtil.getBool(Keys.privacyAgreed);
+    const rememberRead = SpUtil.getBool(Keys.remember);
+    // The password (from the protected store, slow to open) only where it will be filled in.
+    const passwordRead = rememberRead.then((r) =>
+      (r ?? this.rememberChecked) ? SpUtil.getString(Keys.password) : null,
+    );
     const stored = Promise.all([
       SpUtil.getString(Keys.username),
-      SpUtil.getString(Keys.password),
-      SpUtil.getBool(Keys.remember),
+      passwordRead,
+      rememberRead,
       agreedRead,
       SpUtil.getString(Keys.accountRecord),
     ]);
