@@ -125,6 +125,18 @@ describe.runIf(onPostgres)('two server processes on one PostgreSQL database', ()
       await waitFor(() => clerk.closes.length === 1);
       expect(clerk.closes).toEqual([1008]);
       expect(admin.closes).toEqual([]);
+
+      // A process whose listening connection is cut listens again by itself.
+      const { rows } = await sql<{ cut: boolean }>`
+        SELECT pg_terminate_backend(pid) AS cut FROM pg_stat_activity
+        WHERE datname = current_database() AND query LIKE 'LISTEN%'`.execute(a.app.db);
+      expect(rows.length).toBeGreaterThan(0);
+      const again = setInterval(() => a.app.pushHub.notifyPriceList(companyId), 200);
+      try {
+        await waitFor(() => admin.messages.length > 2, 15_000);
+      } finally {
+        clearInterval(again);
+      }
     } finally {
       clerk.socket.close();
       admin.socket.close();
