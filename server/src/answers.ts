@@ -17,3 +17,9 @@ export function answerSchema<T extends TSchema>(data: T) {
     200: Type.Object({ code: Type.Integer(), msg: Type.String(), data: orNull(data) }),
   };
 }
+
+/** The answer of a change that has nothing to give back: "data" is "". */
+export const emptyAnswer = answerSchema(Type.String());
+
+/** The answer of an export: the name of the file the server wrote. */
+export const fileAnswer = answerSchema(Type.Object({ fileName: Type.String() }));

@@ -1,5 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { fileAnswer } from '../../answers.ts';
 import { ok } from '../../envelope.ts';
+import { ticketListAnswer } from '../tickets/schema.ts';
 import { signedInUser } from '../../plugins/auth.ts';
 import { writeExport } from '../../services/csv_writer.ts';
 import {
@@ -40,7 +42,10 @@ function filterOf(q: {
 const searchRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/findOrderList',
-    { schema: { querystring: searchQuery }, config: { right: { menu: '收货明细' } } },
+    {
+      schema: { querystring: searchQuery, response: ticketListAnswer },
+      config: { right: { menu: '收货明细' } },
+    },
     async (request) => {
       const found = await findTickets(app.db, signedInUser(request), filterOf(request.query));
       return ok({ orderList: found.rows.map(ticketRecord), ...cutKey(found.cutAt) });
@@ -49,7 +54,10 @@ const searchRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/findAlarmOrderList',
-    { schema: { querystring: alarmQuery }, config: { right: { menu: '异常磅单' } } },
+    {
+      schema: { querystring: alarmQuery, response: ticketListAnswer },
+      config: { right: { menu: '异常磅单' } },
+    },
     async (request) => {
       const user = signedInUser(request);
       const found = await findAbnormalTickets(app.db, user, filterOf(request.query));
@@ -60,7 +68,7 @@ const searchRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/exportOrderList',
     {
-      schema: { querystring: searchQuery },
+      schema: { querystring: searchQuery, response: fileAnswer },
       config: { right: { menu: '收货明细', button: '磅单导出' } },
     },
     async (request) => {
@@ -85,7 +93,7 @@ const searchRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/exportTotalInfo',
     {
-      schema: { querystring: sumQuery },
+      schema: { querystring: sumQuery, response: fileAnswer },
       config: { right: { menu: '收货汇总', button: '汇总导出' } },
     },
     async (request) => {

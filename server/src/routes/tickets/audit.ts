@@ -1,5 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { emptyAnswer } from '../../answers.ts';
 import { ok } from '../../envelope.ts';
+import { ticketListAnswer } from './schema.ts';
 import { signedInUser } from '../../plugins/auth.ts';
 import { passwordAttemptLimits, reconfirmAttemptLimits } from '../../plugins/login_limit.ts';
 import {
@@ -53,7 +55,10 @@ const auditRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/getOrderList',
-    { schema: { querystring: orderListQuery }, config: { right: { signedIn: true } } },
+    {
+      schema: { querystring: orderListQuery, response: ticketListAnswer },
+      config: { right: { signedIn: true } },
+    },
     async (request) => {
       const user = signedInUser(request);
       const status = Number(request.query.status);
@@ -85,7 +90,7 @@ const auditRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/deleteOrder',
     {
-      schema: { querystring: deleteQuery },
+      schema: { querystring: deleteQuery, response: emptyAnswer },
       ...reconfirmAttemptLimits(app.config.loginRatePerMinute, { signedIn: true }),
     },
     async (request) => {
@@ -108,7 +113,7 @@ const auditRoutes: FastifyPluginAsyncTypebox = async (app) => {
     app.get(
       url,
       {
-        schema: { querystring: reconfirmedQuery },
+        schema: { querystring: reconfirmedQuery, response: emptyAnswer },
         ...passwordAttemptLimits(app.config.loginRatePerMinute, { signedIn: true }),
       },
       async (request) => {

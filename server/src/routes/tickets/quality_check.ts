@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { emptyAnswer } from '../../answers.ts';
 import { ok } from '../../envelope.ts';
 import { Refusal } from '../../errors.ts';
 import { signedInUser } from '../../plugins/auth.ts';
@@ -51,7 +52,7 @@ const qualityCheckRoutes: FastifyPluginAsyncTypebox = async (app) => {
   formRoutes(app, (forms) =>
     forms.post(
       '/addCheckedLog',
-      { schema: { body: checkForm }, config: { right: { signedIn: true } } },
+      { schema: { body: checkForm, response: emptyAnswer }, config: { right: { signedIn: true } } },
       async (request) => {
         const form = request.body;
         try {

@@ -7,6 +7,11 @@ import { accKey, querySchema, textKey } from '../../validation.ts';
 export const scanQuery = querySchema({ acc: accKey(), str: textKey(128, true) });
 export const scanAnswer = answerSchema(Type.Object({ orderInfo: TicketRecord }));
 
+/** A list of tickets; "cutAt" only when the list holds just the newest of more. */
+export const ticketListAnswer = answerSchema(
+  Type.Object({ orderList: Type.Array(TicketRecord), cutAt: Type.Optional(Type.Number()) }),
+);
+
 export const Texts = {
   emptyScan: '请扫描磅单条码',
   notFound: '未找到该磅单',
