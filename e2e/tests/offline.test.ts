@@ -1,6 +1,13 @@
 import { describe, it } from 'node:test';
 import { e2eSuite } from '../lib/suite.ts';
-import { dialogButton, dialogWith, homeHeader, openAppAndSignIn, screenshot } from '../lib/ui.ts';
+import {
+  dialogButton,
+  dialogWith,
+  homeHeader,
+  menuEntry,
+  openAppAndSignIn,
+  screenshot,
+} from '../lib/ui.ts';
 
 describe('the network lost after start-up', () => {
   const suite = e2eSuite('offline');
@@ -21,6 +28,24 @@ describe('the network lost after start-up', () => {
       await screenshot(page, 'offline-dialog');
       await dialogButton(ask, '取消').tap();
       await ask.waitFor({ state: 'hidden' });
+    });
+  });
+
+  it('a screen whose code cannot be fetched says so and leads back; the next opening fetches it again', async () => {
+    await suite.withPage('failed screen code', async ({ page, context }) => {
+      let reachable = false;
+      await context.route(/\/money_sum_list-[^/]*\.js$/, (route) =>
+        reachable ? route.continue() : route.abort('internetdisconnected'),
+      );
+      await openAppAndSignIn(page, await suite.profile('admin'), suite.password);
+      await menuEntry(page, '资金汇总').tap();
+      await page.getByRole('alert').getByText('页面加载失败，请检查网络后返回重试').waitFor();
+      await screenshot(page, 'screen-code-failed');
+      await page.getByRole('button', { name: '返回' }).tap();
+
+      reachable = true;
+      await menuEntry(page, '资金汇总').tap();
+      await page.getByText('卖货总收入').waitFor();
     });
   });
 });

@@ -1,4 +1,6 @@
+import { Button } from 'antd-mobile';
 import { Component, useEffect, useState, type ReactNode } from 'react';
+import { navigatorKey } from '../../common/navigator_key';
 import { log } from '../../platform/logger';
 import type { RouteBuilder } from '../../platform/navigator';
 
@@ -53,10 +55,17 @@ function LazyRoute<M>({
   return build(loading.module);
 }
 
+/** The notice, and the way back it asks for: a page opened like an app has no back button of its own. */
 function PageLoadFailed(): ReactNode {
+  const navigator = navigatorKey.currentState;
   return (
-    <div className="velmor-page-load-failed" role="alert">
-      {pageLoadFailedText}
+    <div className="velmor-page-load-failed">
+      <p role="alert">{pageLoadFailedText}</p>
+      {navigator?.canPop() && (
+        <Button color="primary" fill="outline" onClick={() => navigator.pop()}>
+          返回
+        </Button>
+      )}
     </div>
   );
 }
