@@ -21,8 +21,6 @@ export abstract class DayRangeState<
 {
   startTime = formatDate(new Date());
   endTime = formatDate(new Date());
-  private _loads = 0;
-
   /** Loads with the filters as they stand. */
   abstract initData(): Promise<void>;
 
@@ -40,8 +38,7 @@ export abstract class DayRangeState<
    * serialised: only the latest one's answer is shown.
    */
   protected startLoad(): () => boolean {
-    const load = ++this._loads;
-    return () => load === this._loads;
+    return this.vm.startLatest('load');
   }
 
   startTimeBack(date: string): void {

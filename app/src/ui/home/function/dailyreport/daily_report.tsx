@@ -36,7 +36,6 @@ export class DailyReportState extends BaseState<
   records: _SettlementItem[] = [];
   /** The month the shown rows belong to. */
   private _recordsMonth = this.month;
-  private _loads = 0;
   /** A settlement is on its way: further taps are ignored. */
   settling = false;
 
@@ -63,16 +62,16 @@ export class DailyReportState extends BaseState<
    * only when they are of the shown month.
    */
   async _loadRecords(): Promise<void> {
-    const load = ++this._loads;
+    const latest = this.vm.startLatest('records');
     const month = this.month;
     const read = await this.vm.loadRecords(this.stationId, this._yearMonth, (records) => {
-      if (load !== this._loads) return;
+      if (!latest()) return;
       this.setState(() => {
         this.records = records;
         this._recordsMonth = month;
       });
     });
-    if (!read && load === this._loads && this._recordsMonth.getTime() !== month.getTime()) {
+    if (!read && latest() && this._recordsMonth.getTime() !== month.getTime()) {
       this.setState(() => (this.records = []));
     }
   }

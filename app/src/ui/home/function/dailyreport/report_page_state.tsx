@@ -18,7 +18,6 @@ export abstract class ReportPageState<
   startTimeStr = '';
   endTimeStr = '';
   blocks: _DailyData[] = [];
-  private _loads = 0;
 
   abstract readonly title: string;
   abstract readonly path: ApiPath;
@@ -53,12 +52,12 @@ export abstract class ReportPageState<
 
   /** Loads the shown period; only the latest load's answer (or failure) is shown. */
   async _loadData(): Promise<void> {
-    const load = ++this._loads;
+    const latest = this.vm.startLatest('report');
     this.setState(() => (this.blocks = []));
     const read = await this.vm.loadReport(this.path, this.periodParam(), (d) => {
-      if (load === this._loads) this.setState(() => this.applyData(d));
+      if (latest()) this.setState(() => this.applyData(d));
     });
-    if (!read && load === this._loads) this.setState(() => this.applyFailure());
+    if (!read && latest()) this.setState(() => this.applyFailure());
   }
 
   /** Drawn right of the period text; none by default. */

@@ -26,7 +26,6 @@ export class MoneySumListState extends BaseState<
 > {
   items: _MoneyItem[] = [];
   hasStation = true;
-  private _loads = 0;
 
   createVM(): MoneySumListVM {
     return new MoneySumListVM(this.context);
@@ -39,7 +38,7 @@ export class MoneySumListState extends BaseState<
 
   /** Loads the totals; only the latest load's answer is shown. */
   async initData(): Promise<void> {
-    const load = ++this._loads;
+    const latest = this.vm.startLatest('money');
     this.setState(() => (this.items = []));
     const stationId = firstStationId();
     if (stationId === 0) {
@@ -47,7 +46,7 @@ export class MoneySumListState extends BaseState<
       return;
     }
     await this.vm.loadMoney(stationId, (items) => {
-      if (load !== this._loads) return;
+      if (!latest()) return;
       this.setState(() => {
         this.hasStation = true;
         this.items = items;
