@@ -27,7 +27,7 @@ function main(): void {
   root.render(<TalvoApp />);
   // Once the first screen is drawn and the page is idle, the protected store (its key and the
   // token) opens, so the first request does not wait for it; once the page has loaded, the pages
-  // a sign-in leads to and the toast are fetched.
+  // a sign-in leads to, the toast and the dialogs are fetched.
   whenIdle(() => {
     SpUtil.getString(Keys.token).catch((e: unknown) => log('读取令牌失败:', e));
   });
