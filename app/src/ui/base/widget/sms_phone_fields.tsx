@@ -17,7 +17,7 @@ export function FormRow({
   children: ReactNode;
 }) {
   return (
-    <div className="velmor-form-row">
+    <div className="velmor-sms-form-row">
       <label htmlFor={htmlFor}>{label}</label>
       {children}
     </div>
@@ -39,7 +39,11 @@ export type SmsPhoneFieldsProps = {
 export function SmsPhoneFields(props: SmsPhoneFieldsProps) {
   return (
     <>
-      <AssetImage name="images/login_logo_large.png" alt="Velmor" className="velmor-form-logo" />
+      <AssetImage
+        name="images/login_logo_large.png"
+        alt="Velmor"
+        className="velmor-sms-form-logo"
+      />
       <FormRow label="手机号" htmlFor="sms-phone">
         <TextField
           id="sms-phone"
@@ -79,7 +83,7 @@ export function SmsPhoneFields(props: SmsPhoneFieldsProps) {
 /** The wide action button at the foot of these screens. */
 export function FormButton({ text, onClick }: { text: string; onClick: () => void }) {
   return (
-    <Button className="velmor-form-button" color="primary" block onClick={onClick}>
+    <Button className="velmor-sms-form-button" color="primary" block onClick={onClick}>
       {text}
     </Button>
   );

@@ -65,7 +65,7 @@ export class _CheckSmsResetPwdState extends BaseState<
     if (accounts.length <= 1) return null;
     return (
       <>
-        <div className="velmor-form-label">选择重置密码的账户</div>
+        <div className="velmor-sms-form-label">选择重置密码的账户</div>
         <Radio.Group value={this.selected} onChange={(v) => this.select(Number(v))}>
           {accounts.map((a, i) => (
             <Radio key={i} value={i + 1} className="velmor-account-choice">
@@ -79,8 +79,12 @@ export class _CheckSmsResetPwdState extends BaseState<
 
   createContentWidget(): ReactNode {
     return (
-      <div className="velmor-form">
-        <AssetImage name="images/login_logo_large.png" alt="Velmor" className="velmor-form-logo" />
+      <div className="velmor-sms-form">
+        <AssetImage
+          name="images/login_logo_large.png"
+          alt="Velmor"
+          className="velmor-sms-form-logo"
+        />
         {this.accountChoice()}
         <NewPasswordFields pair={this.passwords} idPrefix="reset" />
         <FormButton text="确认修改" onClick={() => this.onConfirmPressed()} />

@@ -43,7 +43,7 @@ export class _RegisterState extends SmsCodeState<RegisterVM, RegisterPage> {
 
   createContentWidget(): ReactNode {
     return (
-      <div className="velmor-form">
+      <div className="velmor-sms-form">
         {this.smsPhoneFields({
           onPhoneNext: () => this.passwords.confirmFocus.requestFocus(),
           onCodeNext: () => this.passwords.pwdFocus.requestFocus(),

@@ -31,7 +31,7 @@ export class _TelResetPwdState extends SmsCodeState<TelResetPwdVM, TelResetPwdPa
 
   createContentWidget(): ReactNode {
     return (
-      <div className="velmor-form">
+      <div className="velmor-sms-form">
         {this.smsPhoneFields({
           phoneFocus: this.phoneFocus,
           onPhoneNext: () => this.phoneFocus.unfocus(),
