@@ -1,3 +1,4 @@
+import { isLosslessNumber, LosslessNumber, parse as losslessParse } from 'lossless-json';
 import { describe, expect, it } from 'vitest';
 import {
   asObject,
@@ -67,6 +68,55 @@ describe('decodeJson', () => {
     'NaN',
   ])('%j is malformed', (text) => {
     expect(() => decodeJson(text)).toThrow(JsonReadError);
+  });
+
+  // lossless-json's own reader keeps written numbers too; it builds plain objects, so the texts
+  // below have no integer-like or repeated keys, whose order only a map keeps.
+  const viaPlainObjects = (v: unknown): unknown => {
+    if (Array.isArray(v)) return v.map(viaPlainObjects);
+    if (v === null || typeof v !== 'object' || isLosslessNumber(v)) return v;
+    return new Map(Object.entries(v).map(([k, e]) => [k, viaPlainObjects(e)]));
+  };
+  const ticket = (n: number, extra = '') =>
+    `{"Status":1,"TimeStr":"2027-01-03 08:0${n}","DeviceId":"D00${n}","Time":${1798000000000 + n},` +
+    `"Weight":${n}.0,"Weight1":-${n}.25e-3,"Price":1E+${n},"CarNum":"\\u4eac\\u0041${n}",` +
+    `"Remark":"a\\"b\\\\c\\/\\t${n}","Alarm":null,"List":[[${n},${n}.0],[],{}],"Ok":true${extra}}`;
+
+  it.each([
+    [
+      'a list of tickets',
+      `{"code":1,"data":{"orderList":[${[1, 2, 3].map((n) => ticket(n)).join(',')}]}}`,
+    ],
+    [
+      'objects whose keys differ place by place',
+      '[{"a":1,"ab":2},{"ab":3,"a":4},{"a":5},{"abc":6,"b":7}]',
+    ],
+    ['a key first written with escapes, then plainly', '[{"\\u0061b":1},{"ab":2},{"a\\u0062":3}]'],
+    [
+      'keys of nested objects at the same places',
+      '[{"k":{"k":{"x":0.10}}},{"k":{"x":[{"k":-0}]}}]',
+    ],
+    [
+      'spaces around everything',
+      ' [ { "a" : 1.50 , "b" : [ 2 , { "a" : 3e0 } ] } , { "a" : 4 } ] ',
+    ],
+  ])('reads %s as the reference reader does', (_what, text) => {
+    expect(decodeJson(text)).toEqual(viaPlainObjects(losslessParse(text)));
+  });
+
+  it('reads numbers as lossless numbers', () => {
+    const n = decodeJson('[12.0]');
+    expect(Array.isArray(n) && n[0] instanceof LosslessNumber && isLosslessNumber(n[0])).toBe(true);
+    expect(n).toEqual([new LosslessNumber('12.0')]);
+  });
+
+  it.each([
+    ['[{"ab":1},{"a"b":2}]', "malformed JSON: ':' expected at 14"],
+    ['[{"ab":1},{"ab\\u00":2}]', 'malformed JSON: bad unicode escape at 14'],
+    ['[{"ab":1},{"ab', 'malformed JSON: unterminated text at 14'],
+    ['[{"ab":1},{"a\u0001":2}]', 'malformed JSON: control character in text at 13'],
+  ])('%j fails where it breaks, after a key seen before', (text, message) => {
+    expect(() => decodeJson(text)).toThrow(message);
   });
 
   it('refuses nesting deep enough to exhaust the stack', () => {

@@ -33,12 +33,24 @@ const ESCAPES: Record<string, string> = {
 
 const isDigit = (c: number): boolean => c >= 0x30 && c <= 0x39;
 
+// A number whose text the decoder has already matched to the JSON grammar: the same object as
+// lossless-json's, without its constructor testing the text against that grammar again.
+function matchedNumber(value: string): LosslessNumber {
+  const n = Object.create(LosslessNumber.prototype) as { value: string; isLosslessNumber: true };
+  n.value = value;
+  n.isLosslessNumber = true;
+  return n as unknown as LosslessNumber;
+}
+
 /**
  * Decodes JSON text; throws JsonReadError on malformed input. Written on character codes: a
  * list of thousands of tickets is read in one go on the phone.
  */
 export function decodeJson(text: string): JsonValue {
   let i = 0;
+  // The keys of a list's objects repeat, place by place: the key last read at a place (one
+  // written without escapes) is matched against the text rather than cut out of it again.
+  const keysAt: string[] = [];
 
   const fail = (what: string): never => {
     throw new JsonReadError(`malformed JSON: ${what} at ${i}`);
@@ -83,6 +95,21 @@ export function decodeJson(text: string): JsonValue {
       i++;
     }
   };
+  const readKey = (place: number): string => {
+    const known = keysAt[place];
+    if (
+      known !== undefined &&
+      text.charCodeAt(i + 1 + known.length) === 0x22 &&
+      text.startsWith(known, i + 1)
+    ) {
+      i += known.length + 2;
+      return known;
+    }
+    const start = i;
+    const key = readString();
+    if (i - start === key.length + 2) keysAt[place] = key;
+    return key;
+  };
   const readValue = (depth: number): JsonValue => {
     if (depth > MAX_DEPTH) fail('nesting too deep');
     skipSpace();
@@ -95,10 +122,10 @@ export function decodeJson(text: string): JsonValue {
         i++;
         return obj;
       }
-      for (;;) {
+      for (let place = 0; ; place++) {
         skipSpace();
         if (text.charCodeAt(i) !== 0x22) fail('key expected');
-        const key = readString();
+        const key = readKey(place);
         skipSpace();
         if (text.charCodeAt(i) !== 0x3a) fail("':' expected");
         i++;
@@ -181,7 +208,7 @@ export function decodeJson(text: string): JsonValue {
         while (isDigit(text.charCodeAt(i))) i++;
       }
     }
-    return new LosslessNumber(text.slice(start, i));
+    return matchedNumber(text.slice(start, i));
   };
 
   const value = readValue(0);
