@@ -7,7 +7,7 @@ import path from 'node:path';
 import { buildApp } from '../server/src/app.ts';
 import { loadConfig } from '../server/src/config.ts';
 import { loadDemoData } from '../server/src/demo/demo_data.ts';
-import { insertTicket, TicketStatus } from '../server/src/services/tickets.ts';
+import { insertTicket, TicketStatus } from '../server/src/services/tickets/tickets.ts';
 
 const WAITING = 2000;
 const CALLS = 30;

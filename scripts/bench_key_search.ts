@@ -9,7 +9,7 @@ import { buildApp } from '../server/src/app.ts';
 import { loadConfig } from '../server/src/config.ts';
 import { DB_FILE_NAME } from '../server/src/db/migrate.ts';
 import { localTimeStr } from '../server/src/services/clock.ts';
-import { likeContains } from '../server/src/services/receiving_search.ts';
+import { likeContains } from '../server/src/services/receiving/receiving_search.ts';
 import { ADMIN, type ScaleData } from './bench_scale_data.ts';
 
 const COLD_RUNS = 3;

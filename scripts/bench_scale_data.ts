@@ -8,12 +8,16 @@ import fs from 'node:fs';
 import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import { DB_FILE_NAME, openDatabase } from '../server/src/db/migrate.ts';
-import { grantStation, insertAccount, prepareAccount } from '../server/src/services/accounts.ts';
+import {
+  grantStation,
+  insertAccount,
+  prepareAccount,
+} from '../server/src/services/accounts/accounts.ts';
 import { compactLocalTime, localDay, localTimeStr } from '../server/src/services/clock.ts';
-import { insertCompany, prepareCompany } from '../server/src/services/companies.ts';
-import { insertCard } from '../server/src/services/cards.ts';
-import { insertKind } from '../server/src/services/kinds.ts';
-import { insertDevice, insertStation } from '../server/src/services/stations.ts';
+import { insertCompany, prepareCompany } from '../server/src/services/accounts/companies.ts';
+import { insertCard } from '../server/src/services/stations/cards.ts';
+import { insertKind } from '../server/src/services/stations/kinds.ts';
+import { insertDevice, insertStation } from '../server/src/services/stations/stations.ts';
 import { repoRoot } from '../e2e/lib/paths.ts';
 import { ScaleGrams } from './bench_scale_grams.ts';
 

@@ -80,6 +80,10 @@ test('imports follow the layers of the server', async (t) => {
       ],
       ['../db/schema.ts', './weighbridges.ts', '../errors.ts', '../units.ts'],
     ],
+    'server/src/services/tickets/x.ts': [
+      ['../../routes/tickets/schema.ts', '../../plugins/auth.ts'],
+      ['../../db/schema.ts', '../scope.ts', '../accounts/accounts.ts'],
+    ],
     'server/src/plugins/x.ts': [
       ['../routes/api_paths.ts', '../app.ts'],
       ['../services/weighbridges.ts', '../envelope.ts', '../db/schema.ts'],

@@ -26,7 +26,7 @@ import { registerSecurityHeaders, registerWebApp } from './plugins/web_app.ts';
 import rightsPlugin from './plugins/rights.ts';
 import simulatorPlugin from './plugins/simulator.ts';
 import weighbridgesPlugin from './plugins/weighbridges.ts';
-import { setHashLimits } from './services/passwords.ts';
+import { setHashLimits } from './services/accounts/passwords.ts';
 import smsPlugin from './plugins/sms.ts';
 import photoSweepPlugin from './plugins/photo_sweep.ts';
 import authRoutes from './routes/auth/index.ts';

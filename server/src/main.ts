@@ -2,7 +2,7 @@ import { buildApp } from './app.ts';
 import { ConfigError, loadConfig, type ServerConfig } from './config.ts';
 import { loadDemoData } from './demo/demo_data.ts';
 import { logOptions } from './plugins/request_log.ts';
-import { checkNewPassword, PasswordPolicyError } from './services/passwords.ts';
+import { checkNewPassword, PasswordPolicyError } from './services/accounts/passwords.ts';
 
 function fail(message: string): never {
   process.stderr.write(`velmor server: ${message}\n`);

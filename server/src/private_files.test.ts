@@ -3,9 +3,9 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestApp, type TestApp } from './testing/test_app.ts';
 import { DB_FILE_NAME } from './db/migrate.ts';
-import { settlePhotos } from './services/photo_commit.ts';
-import { drawScalePhoto, pendingRoot, photosRoot, writePhoto } from './services/photos.ts';
-import { writeExport } from './services/csv_writer.ts';
+import { settlePhotos } from './services/tickets/photo_commit.ts';
+import { drawScalePhoto, pendingRoot, photosRoot, writePhoto } from './services/tickets/photos.ts';
+import { writeExport } from './services/receiving/csv_writer.ts';
 import { userFilesRoot } from './services/user_files.ts';
 
 async function* oneLine() {

@@ -4,8 +4,8 @@ import path from 'node:path';
 import { PassThrough } from 'node:stream';
 import iconv from 'iconv-lite';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { findAgentDevice, replaceDeviceKey } from '../services/device_keys.ts';
-import { insertCard } from '../services/cards.ts';
+import { findAgentDevice, replaceDeviceKey } from '../services/stations/device_keys.ts';
+import { insertCard } from '../services/stations/cards.ts';
 import {
   CuttableLink,
   PrinterStub,

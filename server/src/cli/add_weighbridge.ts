@@ -11,8 +11,8 @@
  */
 import { parseArgs } from 'node:util';
 import { openDatabase } from '../db/migrate.ts';
-import { replaceDeviceKey } from '../services/device_keys.ts';
-import { insertDevice } from '../services/stations.ts';
+import { replaceDeviceKey } from '../services/stations/device_keys.ts';
+import { insertDevice } from '../services/stations/stations.ts';
 import { storeFromEnv, isEntryPoint, runCli, UsageError } from './cli_support.ts';
 
 const USAGE = 'usage: add-weighbridge --station <station id> --device <device id> [--name <name>]';

@@ -5,15 +5,15 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase } from '../db/migrate.ts';
-import { createSession } from '../services/sessions.ts';
-import { loadRights } from '../services/accounts.ts';
+import { createSession } from '../services/accounts/sessions.ts';
+import { loadRights } from '../services/accounts/accounts.ts';
 import { startTestApp, TEST_PASSWORD } from '../testing/test_app.ts';
 import { makeTestStore, type TestStore } from '../testing/test_store.ts';
 import { addWeighbridgeCommand } from './add_weighbridge.ts';
 import { createCompanyCommand } from './create_company.ts';
 import { UsageError } from './cli_support.ts';
 import { deviceKeyCommand } from './device_key.ts';
-import { deviceByKey } from '../services/device_keys.ts';
+import { deviceByKey } from '../services/stations/device_keys.ts';
 import { simulateWeighCommand } from './simulate_weigh.ts';
 
 const run = promisify(execFile);

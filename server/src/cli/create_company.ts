@@ -9,9 +9,9 @@
  */
 import { parseArgs } from 'node:util';
 import { openDatabase } from '../db/migrate.ts';
-import { AccountInputError } from '../services/accounts.ts';
-import { CompanyInputError, createCompany } from '../services/companies.ts';
-import { PasswordPolicyError } from '../services/passwords.ts';
+import { AccountInputError } from '../services/accounts/accounts.ts';
+import { CompanyInputError, createCompany } from '../services/accounts/companies.ts';
+import { PasswordPolicyError } from '../services/accounts/passwords.ts';
 import { storeFromEnv, isEntryPoint, readSecretLine, runCli, UsageError } from './cli_support.ts';
 
 const USAGE =

@@ -6,7 +6,7 @@
  */
 import { parseArgs } from 'node:util';
 import { openDatabase } from '../db/migrate.ts';
-import { replaceDeviceKey } from '../services/device_keys.ts';
+import { replaceDeviceKey } from '../services/stations/device_keys.ts';
 import { keyNotice } from './add_weighbridge.ts';
 import { isEntryPoint, runCli, storeFromEnv, UsageError } from './cli_support.ts';
 

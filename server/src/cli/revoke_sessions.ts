@@ -6,7 +6,7 @@
  */
 import { parseArgs } from 'node:util';
 import { openDatabase } from '../db/migrate.ts';
-import { revokeSessions } from '../services/sessions.ts';
+import { revokeSessions } from '../services/accounts/sessions.ts';
 import { storeFromEnv, isEntryPoint, runCli, UsageError } from './cli_support.ts';
 
 export async function revokeSessionsCommand(

@@ -4,7 +4,7 @@ import type { Database, TicketRow } from './schema.ts';
 /**
  * The key search's table: each three-letter piece (gram) of a ticket's card, plate and number, with
  * the ticket's station, time and index. A key of three letters or more is found only in tickets
- * that hold every gram of it (services/key_search.ts), so a search reads a few index entries
+ * that hold every gram of it (services/receiving/key_search.ts), so a search reads a few index entries
  * instead of a whole month of tickets; the LIKE of the search still decides.
  */
 export const GRAM_LENGTH = 3;

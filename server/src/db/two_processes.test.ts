@@ -1,8 +1,8 @@
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { revokeSessions } from '../services/sessions.ts';
-import { insertStation } from '../services/stations.ts';
-import { insertTicket, TicketStatus } from '../services/tickets.ts';
+import { revokeSessions } from '../services/accounts/sessions.ts';
+import { insertStation } from '../services/stations/stations.ts';
+import { insertTicket, TicketStatus } from '../services/tickets/tickets.ts';
 import { open, waitFor } from '../testing/push_client.ts';
 import { startSecondApp, startTestApp, type TestApp } from '../testing/test_app.ts';
 import { makeTestStore, onPostgres } from '../testing/test_store.ts';

@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Kysely } from 'kysely';
 import { openDatabase } from '../db/migrate.ts';
 import type { Database } from '../db/schema.ts';
-import { verifyPassword } from '../services/passwords.ts';
-import { amountFen } from '../services/ticket_amounts.ts';
+import { verifyPassword } from '../services/accounts/passwords.ts';
+import { amountFen } from '../services/tickets/ticket_amounts.ts';
 import { makeTestStore, type TestStore } from '../testing/test_store.ts';
 import { DEMO_COMPANY, loadDemoData } from './demo_data.ts';
 

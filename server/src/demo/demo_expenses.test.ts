@@ -3,7 +3,7 @@ import type { Kysely } from 'kysely';
 import { openDatabase } from '../db/migrate.ts';
 import type { Database } from '../db/schema.ts';
 import { localDayStart, nowSeconds } from '../services/clock.ts';
-import { expenseKinds } from '../services/expenses.ts';
+import { expenseKinds } from '../services/expenses/expenses.ts';
 import { mulUnits, Scale } from '../units.ts';
 import { makeTestStore, type TestStore } from '../testing/test_store.ts';
 import { loadDemoData } from './demo_data.ts';

@@ -1,8 +1,8 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { localDayStart, nowSeconds } from '../services/clock.ts';
-import { ExpenseStatus, NOT_STORED } from '../services/expense_states.ts';
-import { DEFAULT_EXPENSE_KINDS, setExpenseKinds } from '../services/expenses.ts';
+import { ExpenseStatus, NOT_STORED } from '../services/expenses/expense_states.ts';
+import { DEFAULT_EXPENSE_KINDS, setExpenseKinds } from '../services/expenses/expenses.ts';
 import { mulUnits, parseUnits, Scale } from '../units.ts';
 import type { StationKey } from './demo_records.ts';
 

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database, TicketRow } from '../db/schema.ts';
-import { CardEventType, recordSwipe } from '../services/card_events.ts';
+import { CardEventType, recordSwipe } from '../services/receiving/card_events.ts';
 
 /** The card reader's swipes of the demo tickets: the gross weighing, and the tare when known. */
 export async function loadDemoSwipes(db: Kysely<Database>, tickets: TicketRow[]): Promise<void> {

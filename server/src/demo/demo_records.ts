@@ -1,5 +1,5 @@
-import { amountFen, netGrams } from '../services/ticket_amounts.ts';
-import { TicketStatus, type TicketFields } from '../services/tickets.ts';
+import { amountFen, netGrams } from '../services/tickets/ticket_amounts.ts';
+import { TicketStatus, type TicketFields } from '../services/tickets/tickets.ts';
 import { numberToUnits, Scale } from '../units.ts';
 
 // The records of the demo company, as plain tables.

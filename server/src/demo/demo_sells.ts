@@ -2,10 +2,10 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import type { SellRow } from '../db/schema_sells.ts';
 import { localDay, nowSeconds } from '../services/clock.ts';
-import { settlePhotos } from '../services/photo_commit.ts';
-import { drawScalePhoto, photoPath, writePhoto } from '../services/photos.ts';
-import { SellStatus, SOLD_STATUSES } from '../services/sell_status.ts';
-import { unitPriceOf } from '../services/sells.ts';
+import { settlePhotos } from '../services/tickets/photo_commit.ts';
+import { drawScalePhoto, photoPath, writePhoto } from '../services/tickets/photos.ts';
+import { SellStatus, SOLD_STATUSES } from '../services/outbound/sell_status.ts';
+import { unitPriceOf } from '../services/outbound/sells.ts';
 import { Scale, unitsToText } from '../units.ts';
 
 type DemoStation = 'east' | 'west';

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { localDayStart, nowSeconds } from '../services/clock.ts';
-import { insertSettlement } from '../services/settlements.ts';
+import { insertSettlement } from '../services/reports/settlements.ts';
 import type { StationKey } from './demo_records.ts';
 
 /** Days back from today, station, and the local hour and minute of the settlement. */

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Kysely } from 'kysely';
 import { openDatabase } from '../db/migrate.ts';
 import type { Database } from '../db/schema.ts';
-import { photoFile, photoFileOfPath } from '../services/photos.ts';
+import { photoFile, photoFileOfPath } from '../services/tickets/photos.ts';
 import { makeTestStore, type TestStore } from '../testing/test_store.ts';
 import { loadDemoData } from './demo_data.ts';
 

@@ -1,9 +1,9 @@
 import type { Kysely } from 'kysely';
 import sharp from 'sharp';
 import type { Database } from '../db/schema.ts';
-import { settlePhotos } from '../services/photo_commit.ts';
-import { photoPath, storeUploadedPhoto } from '../services/photos.ts';
-import { insertCard } from '../services/cards.ts';
+import { settlePhotos } from '../services/tickets/photo_commit.ts';
+import { photoPath, storeUploadedPhoto } from '../services/tickets/photos.ts';
+import { insertCard } from '../services/stations/cards.ts';
 
 // More cards for the station screens, and face photos for the receiving cards. The photos are
 // drawn here (a head and shoulders on a coloured ground), so no picture file ships with the code.

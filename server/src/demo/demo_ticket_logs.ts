@@ -1,10 +1,10 @@
 import type { Kysely } from 'kysely';
 import type { Database, TicketRow } from '../db/schema.ts';
-import { kgText, yuanText } from '../services/pricing.ts';
-import { settlePhotos } from '../services/photo_commit.ts';
-import { drawScalePhoto, writePhoto } from '../services/photos.ts';
-import { writeTicketLog } from '../services/ticket_machine.ts';
-import { SetPriceType, TicketStatus } from '../services/ticket_status.ts';
+import { kgText, yuanText } from '../services/tickets/pricing.ts';
+import { settlePhotos } from '../services/tickets/photo_commit.ts';
+import { drawScalePhoto, writePhoto } from '../services/tickets/photos.ts';
+import { writeTicketLog } from '../services/tickets/ticket_machine.ts';
+import { SetPriceType, TicketStatus } from '../services/tickets/ticket_status.ts';
 import { Scale, unitsToText } from '../units.ts';
 
 const S = TicketStatus;

@@ -3,20 +3,20 @@ import type { Kysely } from 'kysely';
 import type { WebSocket } from 'ws';
 import { readAgentMessage, type AgentMessage, type ServerMessage } from '../agent/protocol.ts';
 import type { Database } from '../db/schema.ts';
-import { acceptAgentWeighing } from '../services/agent_weighings.ts';
+import { acceptAgentWeighing } from '../services/stations/agent_weighings.ts';
 import { nowSeconds } from '../services/clock.ts';
-import { findAgentDevice, type AgentDevice } from '../services/device_keys.ts';
-import { printDocOf } from '../services/print_docs.ts';
-import { queuedPrintJobs, settlePrintJob } from '../services/print_queue.ts';
-import { inScaleRange } from '../services/scale_weighing.ts';
-import { answerSellTask, failDeviceTasks } from '../services/sell_weighing.ts';
+import { findAgentDevice, type AgentDevice } from '../services/stations/device_keys.ts';
+import { printDocOf } from '../services/stations/print_docs.ts';
+import { queuedPrintJobs, settlePrintJob } from '../services/stations/print_queue.ts';
+import { inScaleRange } from '../services/stations/scale_weighing.ts';
+import { answerSellTask, failDeviceTasks } from '../services/outbound/sell_weighing.ts';
 import {
   WeighbridgeTexts,
   type PrintHandOver,
   type PrintOrder,
   type WeighPlan,
   type Weighbridges,
-} from '../services/weighbridges.ts';
+} from '../services/stations/weighbridges.ts';
 
 /** What the link needs of the server around it. */
 export interface AgentLinkHost {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { nowSeconds } from '../services/clock.ts';
-import { hashToken, revokeSessions } from '../services/sessions.ts';
+import { hashToken, revokeSessions } from '../services/accounts/sessions.ts';
 import { captureLog, startTestApp, type TestApp } from '../testing/test_app.ts';
 
 const WITHDRAWN = { code: 3, msg: '登录已失效，请重新登录', data: null };

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { SignInWithdrawn } from '../errors.ts';
-import { findSessionAccess, type SessionUser } from '../services/sessions.ts';
+import { findSessionAccess, type SessionUser } from '../services/accounts/sessions.ts';
 import { isOpenRoute } from './rights.ts';
 
 declare module 'fastify' {

@@ -1,8 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { replaceDeviceKey } from '../services/device_keys.ts';
-import { MAX_WEIGHT_KG } from '../services/ticket_amounts.ts';
-import { TicketStatus } from '../services/ticket_status.ts';
+import { replaceDeviceKey } from '../services/stations/device_keys.ts';
+import { MAX_WEIGHT_KG } from '../services/tickets/ticket_amounts.ts';
+import { TicketStatus } from '../services/tickets/ticket_status.ts';
 import { deviceHeaders, openDeviceChannel, type AgentSocket } from '../testing/agent_socket.ts';
 import { captureLog, startSecondApp, startTestApp, type TestApp } from '../testing/test_app.ts';
 import { onPostgres } from '../testing/test_store.ts';

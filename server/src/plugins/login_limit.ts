@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { RateLimitOptions } from '@fastify/rate-limit';
 import { tooManyAttempts } from '../errors.ts';
-import { countAttempt, dropEndedWindows } from '../services/attempt_windows.ts';
+import { countAttempt, dropEndedWindows } from '../services/accounts/attempt_windows.ts';
 import { addressGroup } from './client_address.ts';
 import type { RightRule } from './rights.ts';
 

@@ -1,5 +1,5 @@
 import fp from 'fastify-plugin';
-import { sweepPendingPhotos } from '../services/photo_commit.ts';
+import { sweepPendingPhotos } from '../services/tickets/photo_commit.ts';
 
 /** A pending photo younger than this may still be waiting for its record's commit. */
 const PENDING_FOR_MS = 10 * 60_000;

@@ -7,10 +7,10 @@ import {
   onAccessChanged,
   stillAllowed,
   type AccountAccess,
-} from '../services/access.ts';
-import { ACCOUNT_TYPE_ADMIN } from '../services/accounts.ts';
+} from '../services/accounts/access.ts';
+import { ACCOUNT_TYPE_ADMIN } from '../services/accounts/accounts.ts';
 import { stationScope } from '../services/scope.ts';
-import type { SessionUser } from '../services/sessions.ts';
+import type { SessionUser } from '../services/accounts/sessions.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {

@@ -2,9 +2,9 @@ import type { RouteOptions } from 'fastify';
 import fp from 'fastify-plugin';
 import { Texts } from '../envelope.ts';
 import { Refusal } from '../errors.ts';
-import { ACCOUNT_TYPE_ADMIN } from '../services/accounts.ts';
-import { holdsRight } from '../services/menu_rights.ts';
-import type { MenuName, MenuRight } from '../services/rights_catalogue.ts';
+import { ACCOUNT_TYPE_ADMIN } from '../services/accounts/accounts.ts';
+import { holdsRight } from '../services/accounts/menu_rights.ts';
+import type { MenuName, MenuRight } from '../services/accounts/rights_catalogue.ts';
 
 /** What a route asks of its caller, declared in the route's own `config.right`. */
 export type RightRule =

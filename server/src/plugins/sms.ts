@@ -1,5 +1,5 @@
 import fp from 'fastify-plugin';
-import { smsGateway, type SmsGateway } from '../services/sms_gateway.ts';
+import { smsGateway, type SmsGateway } from '../services/registration/sms_gateway.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {

@@ -2,13 +2,13 @@ import { randomInt } from 'node:crypto';
 import fp from 'fastify-plugin';
 import { DEVICE_HEADER, DEVICE_KEY_HEADER, DEVICE_PATH } from '../agent/protocol.ts';
 import { refused } from '../envelope.ts';
-import { deviceByKey, type AgentDevice } from '../services/device_keys.ts';
+import { deviceByKey, type AgentDevice } from '../services/stations/device_keys.ts';
 import {
   WeighbridgeTexts,
   type PrintHandOver,
   type WeighPlan,
   type Weighbridges,
-} from '../services/weighbridges.ts';
+} from '../services/stations/weighbridges.ts';
 import { openProcessChannel } from '../db/notify.ts';
 import { AgentLink, type AgentRelay } from './agent_link.ts';
 

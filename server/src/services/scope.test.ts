@@ -1,13 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Refusal } from '../errors.ts';
 import { startTestApp, TEST_PASSWORD, type TestApp } from '../testing/test_app.ts';
-import { findAccount } from './accounts.ts';
-import { createCompany } from './companies.ts';
+import { findAccount } from './accounts/accounts.ts';
+import { createCompany } from './accounts/companies.ts';
 import { reachesStation, requireStation, type ScopeAccount } from './scope.ts';
-import { sessionUser } from './sessions.ts';
-import { findScopedCard } from './cards.ts';
-import { findScopedDevice } from './stations.ts';
-import { findScopedTicket } from './tickets.ts';
+import { sessionUser } from './accounts/sessions.ts';
+import { findScopedCard } from './stations/cards.ts';
+import { findScopedDevice } from './stations/stations.ts';
+import { findScopedTicket } from './tickets/tickets.ts';
 
 describe('station scope', () => {
   let t: TestApp;

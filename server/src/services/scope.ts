@@ -1,8 +1,8 @@
 import type { Expression, ExpressionBuilder, Kysely, SqlBool } from 'kysely';
 import type { Database } from '../db/schema.ts';
 import { Refusal } from '../errors.ts';
-import { ACCOUNT_TYPE_ADMIN } from './accounts.ts';
-import type { SessionUser } from './sessions.ts';
+import { ACCOUNT_TYPE_ADMIN } from './accounts/accounts.ts';
+import type { SessionUser } from './accounts/sessions.ts';
 
 /** Who asks: the signed-in account (`signedInUser(request)` fits). */
 export type ScopeAccount = Pick<SessionUser, 'userId' | 'accountType' | 'companyId'>;

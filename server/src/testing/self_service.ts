@@ -1,6 +1,6 @@
 import type { ServerConfig } from '../config.ts';
 import type { SelfServiceConfig } from '../config_self_service.ts';
-import { readDevOutbox, type SmsPurpose } from '../services/sms_gateway.ts';
+import { readDevOutbox, type SmsPurpose } from '../services/registration/sms_gateway.ts';
 
 /** Settings for tests of registration and recovery: the development SMS sink, loose limits. */
 export function selfServiceSettings(over: Partial<SelfServiceConfig> = {}): Partial<ServerConfig> {

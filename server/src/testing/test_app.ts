@@ -6,8 +6,8 @@ import { loadConfig, type ServerConfig } from '../config.ts';
 import type { Store } from '../db/migrate.ts';
 import type { Database } from '../db/schema.ts';
 import { loadDemoData } from '../demo/demo_data.ts';
-import { setAccountStatus } from '../services/access.ts';
-import { ACCOUNT_FROZEN, ACCOUNT_NORMAL, findAccount } from '../services/accounts.ts';
+import { setAccountStatus } from '../services/accounts/access.ts';
+import { ACCOUNT_FROZEN, ACCOUNT_NORMAL, findAccount } from '../services/accounts/accounts.ts';
 import { makeTestStore, type TestStore } from './test_store.ts';
 
 export { makeDataDir } from './test_store.ts';

@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { createCompany } from '../../services/companies.ts';
-import { blankSell } from '../../services/sells.ts';
-import { insertTicket } from '../../services/tickets.ts';
+import { createCompany } from '../../services/accounts/companies.ts';
+import { blankSell } from '../../services/outbound/sells.ts';
+import { insertTicket } from '../../services/tickets/tickets.ts';
 import { makeDataDir } from '../../testing/test_app.ts';
 import { openDatabase } from '../migrate.ts';
 import * as m060 from './060_sell_weigh_step.ts';

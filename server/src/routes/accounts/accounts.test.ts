@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Texts } from '../../envelope.ts';
-import { AccountTexts, saveAccount } from '../../services/account_admin.ts';
-import { findAccount } from '../../services/accounts.ts';
-import { createCompany } from '../../services/companies.ts';
-import { sessionUser } from '../../services/sessions.ts';
+import { AccountTexts, saveAccount } from '../../services/accounts/account_admin.ts';
+import { findAccount } from '../../services/accounts/accounts.ts';
+import { createCompany } from '../../services/accounts/companies.ts';
+import { sessionUser } from '../../services/accounts/sessions.ts';
 import { captureLog, startTestApp, TEST_PASSWORD, type TestApp } from '../../testing/test_app.ts';
 import { Texts as SignInTexts } from '../auth/schema.ts';
 

@@ -12,9 +12,9 @@ import {
   saveAccount,
   setMenuRight,
   setSubRight,
-} from '../../services/account_admin.ts';
-import { sessionUser } from '../../services/sessions.ts';
-import { listScopedStations, stationRecord } from '../../services/stations.ts';
+} from '../../services/accounts/account_admin.ts';
+import { sessionUser } from '../../services/accounts/sessions.ts';
+import { listScopedStations, stationRecord } from '../../services/stations/stations.ts';
 import {
   addUserQuery,
   rootRightQuery,

@@ -1,8 +1,12 @@
 import type { Kysely } from 'kysely';
 import type { AccountRow, Database } from '../../db/schema.ts';
 import { Refusal, SignInWithdrawn } from '../../errors.ts';
-import { ACCOUNT_CANCELLED, ACCOUNT_FROZEN, findAccount } from '../../services/accounts.ts';
-import { verifyAgainstDummy, verifyPassword } from '../../services/passwords.ts';
+import {
+  ACCOUNT_CANCELLED,
+  ACCOUNT_FROZEN,
+  findAccount,
+} from '../../services/accounts/accounts.ts';
+import { verifyAgainstDummy, verifyPassword } from '../../services/accounts/passwords.ts';
 import { Texts } from './schema.ts';
 
 type CredentialCheck =

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { ok } from '../../envelope.ts';
 import { passwordAttemptLimits } from '../../plugins/login_limit.ts';
-import { createSession, deleteExpiredSessions } from '../../services/sessions.ts';
+import { createSession, deleteExpiredSessions } from '../../services/accounts/sessions.ts';
 import { requireCredentials } from './credentials.ts';
 import { signInAnswer, signInQuery } from './schema.ts';
 import { signInData } from './sign_in_data.ts';

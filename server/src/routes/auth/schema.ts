@@ -1,6 +1,6 @@
 import { Type } from 'typebox';
 import { answerSchema } from '../../answers.ts';
-import { CardRecord } from '../../services/cards.ts';
+import { CardRecord } from '../../services/stations/cards.ts';
 import { accKey, querySchema, secretKey } from '../../validation.ts';
 
 export const signInQuery = querySchema({ acc: accKey(), pwd: secretKey(128) });

@@ -1,8 +1,8 @@
 import type { Kysely } from 'kysely';
 import type { AccountRow, Database } from '../../db/schema.ts';
-import { loadSignInRecords } from '../../services/sign_in.ts';
-import { cardRecord } from '../../services/cards.ts';
-import { stationRecord } from '../../services/stations.ts';
+import { loadSignInRecords } from '../../services/accounts/sign_in.ts';
+import { cardRecord } from '../../services/stations/cards.ts';
+import { stationRecord } from '../../services/stations/stations.ts';
 
 /** The sign-in answer's data; its keys and their order are those of `signInAnswer`. */
 export async function signInData(db: Kysely<Database>, account: AccountRow, token: string) {

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { grantStation, insertAccount, prepareAccount } from '../../services/accounts.ts';
+import { grantStation, insertAccount, prepareAccount } from '../../services/accounts/accounts.ts';
 import { localTimeStr, nowSeconds } from '../../services/clock.ts';
-import { createCompany } from '../../services/companies.ts';
-import { DRAFT_TTL_SECONDS } from '../../services/expense_states.ts';
+import { createCompany } from '../../services/accounts/companies.ts';
+import { DRAFT_TTL_SECONDS } from '../../services/expenses/expense_states.ts';
 import { startTestApp, TEST_PASSWORD, type Caller, type TestApp } from '../../testing/test_app.ts';
 
 const EXPENSE_KEYS = [

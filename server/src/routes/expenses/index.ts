@@ -4,7 +4,7 @@ import type { Database } from '../../db/schema.ts';
 import { ok } from '../../envelope.ts';
 import { Refusal } from '../../errors.ts';
 import { signedInUser } from '../../plugins/auth.ts';
-import { ExpenseStatus } from '../../services/expense_states.ts';
+import { ExpenseStatus } from '../../services/expenses/expense_states.ts';
 import {
   createExpenseDraft,
   expenseKinds,
@@ -16,9 +16,9 @@ import {
   isExpired,
   listExpenses,
   moveExpense,
-} from '../../services/expenses.ts';
+} from '../../services/expenses/expenses.ts';
 import { requireStation, scopedStations, ScopeTexts } from '../../services/scope.ts';
-import type { SessionUser } from '../../services/sessions.ts';
+import type { SessionUser } from '../../services/accounts/sessions.ts';
 import { InputTexts, readAmounts, readDay, readRangeTime, readStatusList } from './input.ts';
 import { accQuery, listQuery, saveQuery, statusQuery, sumQuery } from './schema.ts';
 

@@ -1,7 +1,7 @@
 import { Refusal } from '../../errors.ts';
 import { parseLocalTime } from '../../services/clock.ts';
 import { readStatusList as readStatusListOf } from '../list_keys.ts';
-import { ExpenseStatus } from '../../services/expense_states.ts';
+import { ExpenseStatus } from '../../services/expenses/expense_states.ts';
 import { mulUnits, parseUnits, Scale } from '../../units.ts';
 
 export const InputTexts = {

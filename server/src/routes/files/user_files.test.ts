@@ -1,7 +1,7 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { writeExport } from '../../services/csv_writer.ts';
+import { writeExport } from '../../services/receiving/csv_writer.ts';
 import {
   MAX_FILES_PER_ACCOUNT,
   newUserFileName,

@@ -3,9 +3,9 @@ import { ok } from '../../envelope.ts';
 import { Refusal } from '../../errors.ts';
 import { signedInUser } from '../../plugins/auth.ts';
 import { simulatorOf } from '../../plugins/weighbridges.ts';
-import { printJobsOf } from '../../services/print_queue.ts';
+import { printJobsOf } from '../../services/stations/print_queue.ts';
 import type { ScopeAccount } from '../../services/scope.ts';
-import { findScopedDevice } from '../../services/stations.ts';
+import { findScopedDevice } from '../../services/stations/stations.ts';
 import { parseUnits, Scale } from '../../units.ts';
 import { accKey, optional, querySchema, textKey } from '../../validation.ts';
 

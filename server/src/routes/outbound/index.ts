@@ -3,12 +3,16 @@ import { ok } from '../../envelope.ts';
 import { Refusal } from '../../errors.ts';
 import { signedInUser } from '../../plugins/auth.ts';
 import { nowSeconds } from '../../services/clock.ts';
-import { queuePrint } from '../../services/print_queue.ts';
+import { queuePrint } from '../../services/stations/print_queue.ts';
 import { requireStation } from '../../services/scope.ts';
-import { sellWeighLog } from '../../services/sell_log.ts';
-import { saveChange, type SellForm } from '../../services/sell_save.ts';
-import { SellStatus } from '../../services/sell_status.ts';
-import { chooseDevice, pollSellWeighTask, requestSellWeigh } from '../../services/sell_weighing.ts';
+import { sellWeighLog } from '../../services/outbound/sell_log.ts';
+import { saveChange, type SellForm } from '../../services/outbound/sell_save.ts';
+import { SellStatus } from '../../services/outbound/sell_status.ts';
+import {
+  chooseDevice,
+  pollSellWeighTask,
+  requestSellWeigh,
+} from '../../services/outbound/sell_weighing.ts';
 import {
   dropUntouchedSells,
   findScopedSell,
@@ -16,7 +20,7 @@ import {
   moveSell,
   sellRecord,
   SellTexts,
-} from '../../services/sells.ts';
+} from '../../services/outbound/sells.ts';
 import { Scale } from '../../units.ts';
 import { localDay } from '../../services/clock.ts';
 import {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { insertAccount, prepareAccount } from '../../services/accounts.ts';
-import { UNTOUCHED_TTL_SECONDS } from '../../services/sell_status.ts';
+import { insertAccount, prepareAccount } from '../../services/accounts/accounts.ts';
+import { UNTOUCHED_TTL_SECONDS } from '../../services/outbound/sell_status.ts';
 import { startTestApp, TEST_PASSWORD, type TestApp } from '../../testing/test_app.ts';
 
 let t: TestApp;

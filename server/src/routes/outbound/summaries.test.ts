@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { insertAccount, prepareAccount } from '../../services/accounts.ts';
-import { createCompany } from '../../services/companies.ts';
+import { insertAccount, prepareAccount } from '../../services/accounts/accounts.ts';
+import { createCompany } from '../../services/accounts/companies.ts';
 import { parseLocalTime } from '../../services/clock.ts';
-import { insertTicket } from '../../services/tickets.ts';
+import { insertTicket } from '../../services/tickets/tickets.ts';
 import { startTestApp, TEST_PASSWORD, type Caller, type TestApp } from '../../testing/test_app.ts';
 
 // A month of the past that the demo company has no records in.

@@ -5,7 +5,7 @@ import { Refusal } from '../../errors.ts';
 import { readRangeTime, readStatusList } from '../list_keys.ts';
 import { signedInUser } from '../../plugins/auth.ts';
 import { scopedStations, ScopeTexts } from '../../services/scope.ts';
-import { SellStatus } from '../../services/sell_status.ts';
+import { SellStatus } from '../../services/outbound/sell_status.ts';
 import {
   listSells,
   mergeStock,
@@ -14,9 +14,9 @@ import {
   stockByStation,
   stockSections,
   type Station,
-} from '../../services/sell_summaries.ts';
-import { sellRecord } from '../../services/sells.ts';
-import type { SessionUser } from '../../services/sessions.ts';
+} from '../../services/outbound/sell_summaries.ts';
+import { sellRecord } from '../../services/outbound/sells.ts';
+import type { SessionUser } from '../../services/accounts/sessions.ts';
 import { accKey, querySchema, textKey } from '../../validation.ts';
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.ts';

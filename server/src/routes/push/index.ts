@@ -3,7 +3,7 @@ import type { IncomingHttpHeaders } from 'node:http';
 import { refused, Texts } from '../../envelope.ts';
 import { notFoundEnvelope } from '../../plugins/errors.ts';
 import { passwordAttemptLimits } from '../../plugins/login_limit.ts';
-import { sessionUser } from '../../services/sessions.ts';
+import { sessionUser } from '../../services/accounts/sessions.ts';
 import { requirePushCredentials } from '../auth/credentials.ts';
 import { signInQuery } from '../auth/schema.ts';
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { connect, open, waitFor } from '../../testing/push_client.ts';
-import { createCompany } from '../../services/companies.ts';
+import { createCompany } from '../../services/accounts/companies.ts';
 import { startTestApp, TEST_PASSWORD, type TestApp } from '../../testing/test_app.ts';
 
 describe('/openWs', () => {

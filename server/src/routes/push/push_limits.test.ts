@@ -2,8 +2,8 @@ import net from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { openDatabase } from '../../db/migrate.ts';
-import { findAccount } from '../../services/accounts.ts';
-import { revokeSessions } from '../../services/sessions.ts';
+import { findAccount } from '../../services/accounts/accounts.ts';
+import { revokeSessions } from '../../services/accounts/sessions.ts';
 import { open, waitFor } from '../../testing/push_client.ts';
 import { startTestApp, TEST_PASSWORD, type TestApp } from '../../testing/test_app.ts';
 

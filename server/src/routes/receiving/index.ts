@@ -2,10 +2,10 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { ok } from '../../envelope.ts';
 import { Refusal } from '../../errors.ts';
 import { signedInUser } from '../../plugins/auth.ts';
-import { listSwipes } from '../../services/card_events.ts';
+import { listSwipes } from '../../services/receiving/card_events.ts';
 import { parseLocalTime } from '../../services/clock.ts';
-import { addManualTicket } from '../../services/manual_ticket.ts';
-import { ticketRecord } from '../../services/tickets.ts';
+import { addManualTicket } from '../../services/tickets/manual_ticket.ts';
+import { ticketRecord } from '../../services/tickets/tickets.ts';
 import { addOrderQuery, cardEventQuery } from './schema.ts';
 import searchRoutes from './searches.ts';
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { insertAccount, prepareAccount } from '../../services/accounts.ts';
+import { insertAccount, prepareAccount } from '../../services/accounts/accounts.ts';
 import { localTimeStr } from '../../services/clock.ts';
 import { startTestApp, TEST_PASSWORD, type Caller, type TestApp } from '../../testing/test_app.ts';
 

@@ -1,11 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createCompany } from '../../services/companies.ts';
+import { createCompany } from '../../services/accounts/companies.ts';
 import { localTimeStr } from '../../services/clock.ts';
-import { csvCell } from '../../services/csv_writer.ts';
-import { calendarDays, likeContains } from '../../services/receiving_search.ts';
-import { insertTicket, TicketStatus } from '../../services/tickets.ts';
+import { csvCell } from '../../services/receiving/csv_writer.ts';
+import { calendarDays, likeContains } from '../../services/receiving/receiving_search.ts';
+import { insertTicket, TicketStatus } from '../../services/tickets/tickets.ts';
 import { userFilesRoot } from '../../services/user_files.ts';
 import { startTestApp, TEST_PASSWORD, type Caller, type TestApp } from '../../testing/test_app.ts';
 

@@ -3,7 +3,7 @@ import { fileAnswer } from '../../answers.ts';
 import { ok } from '../../envelope.ts';
 import { ticketListAnswer } from '../tickets/schema.ts';
 import { signedInUser } from '../../plugins/auth.ts';
-import { writeExport } from '../../services/csv_writer.ts';
+import { writeExport } from '../../services/receiving/csv_writer.ts';
 import {
   calendarDays,
   findAbnormalTickets,
@@ -12,9 +12,9 @@ import {
   summaryCsv,
   ticketCsv,
   type TicketFilter,
-} from '../../services/receiving_search.ts';
-import { ticketRecord } from '../../services/tickets.ts';
-import { TicketStatus } from '../../services/ticket_status.ts';
+} from '../../services/receiving/receiving_search.ts';
+import { ticketRecord } from '../../services/tickets/tickets.ts';
+import { TicketStatus } from '../../services/tickets/ticket_status.ts';
 import { readRangeTime, readStatusList } from '../list_keys.ts';
 import { alarmQuery, searchQuery, sumQuery } from './schema.ts';
 import { cutKey } from '../../services/newest.ts';

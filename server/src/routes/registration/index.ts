@@ -4,10 +4,14 @@ import type { RateLimitOptions } from '@fastify/rate-limit';
 import { ok } from '../../envelope.ts';
 import { Refusal, tooManyAttempts } from '../../errors.ts';
 import { passwordAttemptLimits } from '../../plugins/login_limit.ts';
-import { accountsOfTel, resetPasswordByTel, telHasAccount } from '../../services/recovery.ts';
-import { registerStation } from '../../services/registration.ts';
-import { issueSmsCode } from '../../services/sms_codes.ts';
-import type { SmsPurpose } from '../../services/sms_gateway.ts';
+import {
+  accountsOfTel,
+  resetPasswordByTel,
+  telHasAccount,
+} from '../../services/registration/recovery.ts';
+import { registerStation } from '../../services/registration/registration.ts';
+import { issueSmsCode } from '../../services/registration/sms_codes.ts';
+import type { SmsPurpose } from '../../services/registration/sms_gateway.ts';
 import { codeQuery, registerQuery, telAccountsQuery, telResetQuery, Texts } from './schema.ts';
 
 /** Code requests per address and hour, over every phone (each phone has its own limit too). */

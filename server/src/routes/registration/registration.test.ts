@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SMS_CODE_MAX_ATTEMPTS, SmsTexts } from '../../services/sms_codes.ts';
-import { readDevOutbox } from '../../services/sms_gateway.ts';
+import { SMS_CODE_MAX_ATTEMPTS, SmsTexts } from '../../services/registration/sms_codes.ts';
+import { readDevOutbox } from '../../services/registration/sms_gateway.ts';
 import { captureLog, startTestApp, TEST_PASSWORD, type TestApp } from '../../testing/test_app.ts';
 import { lastSmsCode, selfServiceSettings } from '../../testing/self_service.ts';
 

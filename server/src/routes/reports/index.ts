@@ -12,7 +12,7 @@ import {
   recordSettlement,
   settlementRecords,
   stationReport,
-} from '../../services/reports.ts';
+} from '../../services/reports/reports.ts';
 import { requireStation } from '../../services/scope.ts';
 import { accKey, querySchema } from '../../validation.ts';
 

@@ -1,14 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createCompany } from '../../services/companies.ts';
+import { createCompany } from '../../services/accounts/companies.ts';
 import { localDay, nowSeconds, parseLocalTime } from '../../services/clock.ts';
-import { monthWindow, readMonth } from '../../services/reports.ts';
-import { insertSettlement } from '../../services/settlements.ts';
-import { insertStation } from '../../services/stations.ts';
-import { findAccount } from '../../services/accounts.ts';
-import { sessionUser } from '../../services/sessions.ts';
-import { moveSell } from '../../services/sells.ts';
-import { moveTicket } from '../../services/ticket_machine.ts';
-import { insertTicket } from '../../services/tickets.ts';
+import { monthWindow, readMonth } from '../../services/reports/reports.ts';
+import { insertSettlement } from '../../services/reports/settlements.ts';
+import { insertStation } from '../../services/stations/stations.ts';
+import { findAccount } from '../../services/accounts/accounts.ts';
+import { sessionUser } from '../../services/accounts/sessions.ts';
+import { moveSell } from '../../services/outbound/sells.ts';
+import { moveTicket } from '../../services/tickets/ticket_machine.ts';
+import { insertTicket } from '../../services/tickets/tickets.ts';
 import { startTestApp, type Caller, type TestApp } from '../../testing/test_app.ts';
 
 // A fresh station of the demo company, with records in a past month only.

@@ -5,24 +5,29 @@ import { Refusal } from '../../errors.ts';
 import { signedInUser } from '../../plugins/auth.ts';
 import { formRoutes } from '../../plugins/forms.ts';
 import { isUploadedFile, type UploadedFile } from '../../plugins/uploads.ts';
-import { settlePhotos } from '../../services/photo_commit.ts';
-import { PhotoError, photoPath, removePhoto, storeUploadedPhoto } from '../../services/photos.ts';
+import { settlePhotos } from '../../services/tickets/photo_commit.ts';
+import {
+  PhotoError,
+  photoPath,
+  removePhoto,
+  storeUploadedPhoto,
+} from '../../services/tickets/photos.ts';
 import { requireStation } from '../../services/scope.ts';
-import { cardRecord, findStationCardById, saveCard } from '../../services/cards.ts';
+import { cardRecord, findStationCardById, saveCard } from '../../services/stations/cards.ts';
 import {
   deleteKind,
   findStationKind,
   kindRecord,
   saveKind,
   type KindFields,
-} from '../../services/kinds.ts';
+} from '../../services/stations/kinds.ts';
 import {
   deviceRecord,
   listScopedStations,
   stationContents,
   stationRecord,
   updateStation,
-} from '../../services/stations.ts';
+} from '../../services/stations/stations.ts';
 import { parseUnits, Scale } from '../../units.ts';
 import {
   addKindQuery,

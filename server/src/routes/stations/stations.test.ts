@@ -2,10 +2,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createCompany } from '../../services/companies.ts';
-import { PhotoTexts } from '../../services/photos.ts';
-import { insertCard } from '../../services/cards.ts';
-import { insertKind } from '../../services/kinds.ts';
+import { createCompany } from '../../services/accounts/companies.ts';
+import { PhotoTexts } from '../../services/tickets/photos.ts';
+import { insertCard } from '../../services/stations/cards.ts';
+import { insertKind } from '../../services/stations/kinds.ts';
 import {
   startTestApp,
   TEST_PASSWORD,

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createCompany } from '../../services/companies.ts';
-import { insertTicket, TicketStatus } from '../../services/tickets.ts';
+import { createCompany } from '../../services/accounts/companies.ts';
+import { insertTicket, TicketStatus } from '../../services/tickets/tickets.ts';
 import {
   captureLog,
   startTestApp,

@@ -13,13 +13,13 @@ import {
   resetTare,
   ticketsOfStatus,
   undoDelete,
-} from '../../services/audit.ts';
-import { deleteWaitingTicket, type Actor } from '../../services/pricing.ts';
-import { requireAnyMenu } from '../../services/ticket_rights.ts';
+} from '../../services/tickets/audit.ts';
+import { deleteWaitingTicket, type Actor } from '../../services/tickets/pricing.ts';
+import { requireAnyMenu } from '../../services/tickets/ticket_rights.ts';
 import type { Kysely } from 'kysely';
 import type { Database, TicketRow } from '../../db/schema.ts';
-import type { MoveResult } from '../../services/ticket_machine.ts';
-import { changedTicketRecord, ticketRecord } from '../../services/tickets.ts';
+import type { MoveResult } from '../../services/tickets/ticket_machine.ts';
+import { changedTicketRecord, ticketRecord } from '../../services/tickets/tickets.ts';
 import {
   deleteQuery,
   orderListQuery,

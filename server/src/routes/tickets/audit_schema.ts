@@ -1,6 +1,6 @@
 import { Type } from 'typebox';
 import { answerSchema } from '../../answers.ts';
-import { TicketRecord } from '../../services/tickets.ts';
+import { TicketRecord } from '../../services/tickets/tickets.ts';
 import { accKey, optional, querySchema, secretKey, textKey } from '../../validation.ts';
 
 const status = () => Type.String({ maxLength: 2, pattern: '^\\d{1,2}$' });

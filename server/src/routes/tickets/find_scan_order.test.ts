@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createCompany } from '../../services/companies.ts';
-import { insertTicket, TicketStatus } from '../../services/tickets.ts';
+import { createCompany } from '../../services/accounts/companies.ts';
+import { insertTicket, TicketStatus } from '../../services/tickets/tickets.ts';
 import { startTestApp, TEST_PASSWORD, type Caller, type TestApp } from '../../testing/test_app.ts';
 
 const TICKET_KEYS = [

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { ok } from '../../envelope.ts';
 import { Refusal } from '../../errors.ts';
 import { signedInUser } from '../../plugins/auth.ts';
-import { findScopedTicket, ticketRecord } from '../../services/tickets.ts';
+import { findScopedTicket, ticketRecord } from '../../services/tickets/tickets.ts';
 import auditRoutes from './audit.ts';
 import pricingRoutes from './pricing.ts';
 import qualityCheckRoutes from './quality_check.ts';

@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TicketRow } from '../../db/schema.ts';
 import { parseLocalTime } from '../../services/clock.ts';
-import { GROWING_LIST_LIMIT } from '../../services/audit.ts';
-import { SEARCH_LIMIT } from '../../services/receiving_search.ts';
-import { SELL_LIST_LIMIT } from '../../services/sell_summaries.ts';
-import { blankSell } from '../../services/sells.ts';
-import { insertTicket, TicketStatus as S } from '../../services/tickets.ts';
+import { GROWING_LIST_LIMIT } from '../../services/tickets/audit.ts';
+import { SEARCH_LIMIT } from '../../services/receiving/receiving_search.ts';
+import { SELL_LIST_LIMIT } from '../../services/outbound/sell_summaries.ts';
+import { blankSell } from '../../services/outbound/sells.ts';
+import { insertTicket, TicketStatus as S } from '../../services/tickets/tickets.ts';
 import { startTestApp, type Caller, type TestApp } from '../../testing/test_app.ts';
 
 // Lists long enough to meet their bounds: a work queue is answered whole, a list that grows

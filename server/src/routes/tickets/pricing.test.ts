@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { insertAccount, prepareAccount } from '../../services/accounts.ts';
-import { createCompany } from '../../services/companies.ts';
-import { insertTicket, TicketStatus } from '../../services/tickets.ts';
+import { insertAccount, prepareAccount } from '../../services/accounts/accounts.ts';
+import { createCompany } from '../../services/accounts/companies.ts';
+import { insertTicket, TicketStatus } from '../../services/tickets/tickets.ts';
 import { startTestApp, TEST_PASSWORD, type Caller, type TestApp } from '../../testing/test_app.ts';
 
 const S = TicketStatus;

@@ -6,10 +6,10 @@ import {
   resetCombinedTicket,
   setOrderPrice,
   waitingList,
-} from '../../services/pricing.ts';
-import { orderLog } from '../../services/ticket_log.ts';
-import { requireAnyButton } from '../../services/ticket_rights.ts';
-import { changedTicketRecord, ticketRecord } from '../../services/tickets.ts';
+} from '../../services/tickets/pricing.ts';
+import { orderLog } from '../../services/tickets/ticket_log.ts';
+import { requireAnyButton } from '../../services/tickets/ticket_rights.ts';
+import { changedTicketRecord, ticketRecord } from '../../services/tickets/tickets.ts';
 import { orderQuery, setPriceQuery, waitingQuery } from './pricing_schema.ts';
 
 /** The screens that open the record log, each under its own menu. */

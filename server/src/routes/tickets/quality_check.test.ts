@@ -1,6 +1,6 @@
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TicketStatus } from '../../services/tickets.ts';
+import { TicketStatus } from '../../services/tickets/tickets.ts';
 import { startTestApp, type FilePart, type TestApp } from '../../testing/test_app.ts';
 
 type Part = string | { bytes: Buffer; name: string; type?: string };

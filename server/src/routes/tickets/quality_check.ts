@@ -7,15 +7,15 @@ import { signedInUser } from '../../plugins/auth.ts';
 import { formRoutes } from '../../plugins/forms.ts';
 import { isUploadedFile, type UploadedFile } from '../../plugins/uploads.ts';
 import { notFoundEnvelope } from '../../plugins/errors.ts';
-import { servedPhotoFile } from '../../services/photo_commit.ts';
-import { PhotoError } from '../../services/photos.ts';
+import { servedPhotoFile } from '../../services/tickets/photo_commit.ts';
+import { PhotoError } from '../../services/tickets/photos.ts';
 import {
   CheckTexts,
   checkedLog,
   MAX_CHECK_PHOTOS,
   saveCheckedLog,
   type CheckPhoto,
-} from '../../services/quality_check.ts';
+} from '../../services/tickets/quality_check.ts';
 import { Type } from 'typebox';
 import { checkForm, checkQuery } from './pricing_schema.ts';
 

@@ -1,6 +1,6 @@
 import { Type } from 'typebox';
 import { answerSchema } from '../../answers.ts';
-import { TicketRecord } from '../../services/tickets.ts';
+import { TicketRecord } from '../../services/tickets/tickets.ts';
 import { accKey, querySchema, textKey } from '../../validation.ts';
 
 // "str" may be empty: an empty scan gets its own message.

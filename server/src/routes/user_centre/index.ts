@@ -3,7 +3,7 @@ import { ok } from '../../envelope.ts';
 import { Refusal } from '../../errors.ts';
 import { signedInUser } from '../../plugins/auth.ts';
 import { passwordAttemptLimits } from '../../plugins/login_limit.ts';
-import { cancelOwnAccount, changeOwnPassword } from '../../services/account_self.ts';
+import { cancelOwnAccount, changeOwnPassword } from '../../services/accounts/account_self.ts';
 import { APP_ID, appInfoFor } from '../../services/app_info.ts';
 import { appInfoQuery, changePasswordQuery, Texts, unsubscribeQuery } from './schema.ts';
 

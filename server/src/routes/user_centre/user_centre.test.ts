@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readDevOutbox } from '../../services/sms_gateway.ts';
+import { readDevOutbox } from '../../services/registration/sms_gateway.ts';
 import { connect, open, waitFor } from '../../testing/push_client.ts';
 import { startTestApp, TEST_PASSWORD, type TestApp } from '../../testing/test_app.ts';
 import { selfServiceSettings } from '../../testing/self_service.ts';
