@@ -6,6 +6,7 @@ import { listSwipes } from '../../services/receiving/card_events.ts';
 import { parseLocalTime } from '../../services/clock.ts';
 import { addManualTicket } from '../../services/tickets/manual_ticket.ts';
 import { ticketRecord } from '../../services/tickets/tickets.ts';
+import { ticketAnswer } from '../tickets/schema.ts';
 import { addOrderQuery, cardEventQuery } from './schema.ts';
 import searchRoutes from './searches.ts';
 
@@ -32,7 +33,10 @@ const receivingRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/addOrder',
-    { schema: { querystring: addOrderQuery }, config: { right: { menu: '手动补单' } } },
+    {
+      schema: { querystring: addOrderQuery, response: ticketAnswer },
+      config: { right: { menu: '手动补单' } },
+    },
     async (request) => {
       const q = request.query;
       const ticket = await addManualTicket(app.db, signedInUser(request), {

@@ -6,7 +6,7 @@ import { findScopedTicket, ticketRecord } from '../../services/tickets/tickets.t
 import auditRoutes from './audit.ts';
 import pricingRoutes from './pricing.ts';
 import qualityCheckRoutes from './quality_check.ts';
-import { scanAnswer, scanQuery, Texts } from './schema.ts';
+import { ticketAnswer, scanQuery, Texts } from './schema.ts';
 
 const ticketRoutes: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(pricingRoutes);
@@ -15,7 +15,7 @@ const ticketRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/findScanOrder',
     {
-      schema: { querystring: scanQuery, response: scanAnswer },
+      schema: { querystring: scanQuery, response: ticketAnswer },
       config: { right: { menu: '磅单扫描' } },
     },
     async (request) => {

@@ -11,6 +11,7 @@ import { orderLog } from '../../services/tickets/ticket_log.ts';
 import { requireAnyButton } from '../../services/tickets/ticket_rights.ts';
 import { changedTicketRecord, ticketRecord } from '../../services/tickets/tickets.ts';
 import { orderQuery, setPriceQuery, waitingQuery } from './pricing_schema.ts';
+import { changedTicketAnswer, ticketAnswer } from './schema.ts';
 
 /** The screens that open the record log, each under its own menu. */
 const LOG_RIGHTS = (['定价', '等待定价', '磅单审核', '磅单支付', '已删除'] as const).map(
@@ -34,7 +35,10 @@ const pricingRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // The pricing actions check their button right under the menu of the ticket's status.
   app.get(
     '/setOrderPrice',
-    { schema: { querystring: setPriceQuery }, config: { right: { signedIn: true } } },
+    {
+      schema: { querystring: setPriceQuery, response: changedTicketAnswer },
+      config: { right: { signedIn: true } },
+    },
     async (request) => {
       const q = request.query;
       const user = signedInUser(request);
@@ -60,7 +64,10 @@ const pricingRoutes: FastifyPluginAsyncTypebox = async (app) => {
   ] as const) {
     app.get(
       url,
-      { schema: { querystring: orderQuery }, config: { right: { menu, button } } },
+      {
+        schema: { querystring: orderQuery, response: ticketAnswer },
+        config: { right: { menu, button } },
+      },
       async (request) => {
         const { after } = await action(app.db, signedInUser(request), request.query.orderId);
         app.pushHub.notifyPriceList(after.CompanyId, after.StationId);
