@@ -256,6 +256,8 @@ describe('station administration', () => {
           await chooser
         ).setFiles({ name: 'IMG_2041.jpg', mimeType: 'image/jpeg', buffer: photo });
         await page.locator('.velmor-face-box img').waitFor();
+        // The sheet closes as the photo is read: on a loaded machine it can still be on its way out.
+        await page.locator('.adm-action-sheet').waitFor({ state: 'hidden' });
         await screenshot(page, '50-card-editor-new-photo');
         assert.deepEqual(await axeViolations(page), [], 'card editor');
         await saveButton(page).click();
