@@ -6,6 +6,7 @@
 import { loadConfig } from '../server/src/config.ts';
 import { buildApp } from '../server/src/app.ts';
 import { localDay, localTimeStr } from '../server/src/services/clock.ts';
+import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { keySearchBench } from './bench_key_search.ts';
@@ -61,15 +62,38 @@ interface Timing {
   goal: number | null;
 }
 
-async function measure(app: App, who: string, token: string, c: Case): Promise<Timing> {
-  await call(app, c.path, token, c.query(0));
+/** Bytes this process has had read from the disk so far (page-cache misses); null off Linux. */
+function diskReadBytes(): number | null {
+  try {
+    const m = /^read_bytes: (\d+)$/m.exec(fs.readFileSync('/proc/self/io', 'utf8'));
+    return m ? Number(m[1]) : null;
+  } catch {
+    return null;
+  }
+}
+
+async function timedPass(app: App, token: string, c: Case): Promise<number[]> {
   const times: number[] = [];
   for (let n = 1; n <= CALLS; n++) {
     const t = process.hrtime.bigint();
     await call(app, c.path, token, c.query(n));
     times.push(Number(process.hrtime.bigint() - t) / 1e6);
   }
-  times.sort((a, b) => a - b);
+  return times.sort((a, b) => a - b);
+}
+
+/**
+ * Each case's calls run twice: the goal is judged on the second pass, with the pages they read in
+ * the OS cache; the first is printed beside it with what it read from the disk, since the key
+ * search evicts the database and the PostgreSQL pass and other work push its pages out, so how
+ * cold a first pass runs depends on what ran before.
+ */
+async function measure(app: App, who: string, token: string, c: Case): Promise<Timing> {
+  await call(app, c.path, token, c.query(0));
+  const readBefore = diskReadBytes();
+  const first = await timedPass(app, token, c);
+  const readAfter = diskReadBytes();
+  const times = await timedPass(app, token, c);
   const timing = {
     name: c.name,
     who,
@@ -83,8 +107,13 @@ async function measure(app: App, who: string, token: string, c: Case): Promise<T
       : timing.p95 <= c.goal
         ? `  ok (<= ${c.goal})`
         : `  MISSED (goal ${c.goal})`;
+  const read =
+    readBefore === null || readAfter === null
+      ? ''
+      : `, ${((readAfter - readBefore) / 1048576).toFixed(0)} MiB from disk`;
+  const f = (ms: number) => ms.toFixed(1).padStart(7);
   console.log(
-    `  ${c.name.padEnd(44)} ${who.padEnd(6)} median ${timing.median.toFixed(1).padStart(7)} ms  p95 ${timing.p95.toFixed(1).padStart(7)} ms${verdict}`,
+    `  ${c.name.padEnd(44)} ${who.padEnd(6)} median ${f(timing.median)} ms  p95 ${f(timing.p95)} ms${verdict.padEnd(18)} first pass ${f(percentile(first, 0.5))} / ${f(percentile(first, 0.95))} ms${read}`,
   );
   return timing;
 }
@@ -329,7 +358,7 @@ async function measureStore(data: ScaleData, databaseUrl: string | null): Promis
       `\n${databaseUrl ? 'PostgreSQL' : 'SQLite'}: load average ${os
         .loadavg()
         .map((l) => l.toFixed(2))
-        .join(' ')}; ${CALLS} calls each`,
+        .join(' ')}; ${CALLS} calls each, twice (median and p95 of the second; the first beside)`,
     );
     const admin = await signIn(app, ADMIN, data.params.password);
     const clerk = await signIn(app, CLERK, data.params.password);
