@@ -402,14 +402,14 @@ export function describeStationDay(name: string, dayOptions: DayOptions = {}): v
     async function priceTruck(page: Page, t: (typeof TRUCKS)[number], shot: boolean) {
       const ticket = await scale.gross(t.gross);
       // Pushed to the open list: nothing is tapped.
-      await priceCard(page, ticket.OrderId).click();
+      await priceCard(page, ticket.OrderId).tap();
       await page.getByText('价格设定').first().waitFor();
       await pickKind(page, t.kind);
       await page.locator('#reduce-point-input').fill(t.point);
       await page.locator('#reduce-weight-input').fill(t.deduct);
       await page.locator('#price-input').fill(t.price);
       if (shot) await snap(page, 'day-01-pricing');
-      await pricingButton(page, '确认定价').click();
+      await pricingButton(page, '确认定价').tap();
       await waitForToast(page, '定价成功');
       await priceCard(page, ticket.OrderId).getByText('等待皮重').waitFor();
       return ticket;
@@ -422,16 +422,16 @@ export function describeStationDay(name: string, dayOptions: DayOptions = {}): v
       list: Ticket[],
     ) {
       const { menu, title, button } = step;
-      await menuEntry(page, menu).click();
+      await menuEntry(page, menu).tap();
       for (const ticket of list) await orderCard(page, ticket).waitFor();
       await snap(page, step.shot);
       for (const ticket of list) {
-        await orderCard(page, ticket).click();
-        await detailButton(page, button).click();
+        await orderCard(page, ticket).tap();
+        await detailButton(page, button).tap();
         await backButton(page, title).waitFor();
         await orderCard(page, ticket).waitFor({ state: 'detached' });
       }
-      await backButton(page, title).click();
+      await backButton(page, title).tap();
       await waitForHome(page, who.name, who.acc);
     }
 
@@ -449,7 +449,7 @@ export function describeStationDay(name: string, dayOptions: DayOptions = {}): v
           await priceCard(page, ticket.OrderId).waitFor({ state: 'detached' });
           tickets.push(ticket);
         }
-        await backButton(page, '待定价磅单').click();
+        await backButton(page, '待定价磅单').tap();
 
         await passEach(
           page,
@@ -463,34 +463,34 @@ export function describeStationDay(name: string, dayOptions: DayOptions = {}): v
         );
 
         // The sale: weighed empty, loaded, its amount typed, completed.
-        await menuEntry(page, '添加出库').click();
+        await menuEntry(page, '添加出库').tap();
         await waitForToast(page, '添加成功');
-        await page.getByText('请选择品类').click();
-        await page.locator('.velmor-option-cell', { hasText: SALE.kind }).click();
+        await page.getByText('请选择品类').tap();
+        await page.locator('.velmor-option-cell', { hasText: SALE.kind }).tap();
         await sellFormRow(page, '品类').getByText(SALE.kind).waitFor();
         await scale.outbound(page, SALE.tare, () =>
-          sellFormRow(page, '皮重').getByRole('button', { name: '点击过磅' }).click(),
+          sellFormRow(page, '皮重').getByRole('button', { name: '点击过磅' }).tap(),
         );
         await waitForToast(page, '皮重过磅成功，请装货');
         await waitForValue(sellFormField(page, '皮重'), SALE.tare);
         await scale.outbound(page, SALE.gross, () =>
-          sellFormRow(page, '总重').getByRole('button', { name: '点击过磅' }).click(),
+          sellFormRow(page, '总重').getByRole('button', { name: '点击过磅' }).tap(),
         );
         await waitForToast(page, '毛重过磅成功，请确认价格后点「出库完成」');
         await waitForValue(sellFormField(page, '净重'), '5500.5');
         await agent?.clear();
-        await sellFormRow(page, '总价').getByRole('button', { name: '输入总价' }).click();
+        await sellFormRow(page, '总价').getByRole('button', { name: '输入总价' }).tap();
         await enterInDialog(page, '输入总价', SALE.total);
         await waitForToast(page, '总价已保存');
         await snap(page, 'day-04-outbound');
-        await page.getByRole('button', { name: '出库完成' }).click();
+        await page.getByRole('button', { name: '出库完成' }).tap();
         await dialogButton(
           dialogWith(page, '出库完成后,将不可再修改!你确定要出库完成么?'),
           '确定',
-        ).click();
+        ).tap();
         await waitForToast(page, '出库完成');
         await sellFormRow(page, '状态').getByText('已完成').waitFor();
-        await page.getByRole('button', { name: '打印' }).click();
+        await page.getByRole('button', { name: '打印' }).tap();
         await waitForToast(page, '打印成功');
         if (agent) {
           // The station's printer got the ticket, written by the server, in GB18030.
@@ -501,10 +501,10 @@ export function describeStationDay(name: string, dayOptions: DayOptions = {}): v
           assert.ok(text.includes('净重：5500.5 公斤'), text);
           assert.ok(text.includes(`总价：${SALE.total} 元`), text);
         }
-        await backButton(page, '查看出库(地磅)').click();
+        await backButton(page, '查看出库(地磅)').tap();
         await waitForHome(page, who.name, who.acc);
 
-        await menuEntry(page, '添加开支').click();
+        await menuEntry(page, '添加开支').tap();
         assert.equal(
           await page.getByRole('button', { name: '站点', exact: true }).textContent(),
           STATION,
@@ -513,11 +513,11 @@ export function describeStationDay(name: string, dayOptions: DayOptions = {}): v
         await editorField(page, '单价').fill(EXPENSE.price);
         await editorField(page, '数量').fill(EXPENSE.count);
         assert.equal(await editorField(page, '总价').inputValue(), '106.5');
-        await page.getByRole('button', { name: '保存' }).click();
+        await page.getByRole('button', { name: '保存' }).tap();
         await waitForToast(page, '添加成功');
         await menuEntry(page, '开支明细').waitFor();
 
-        await menuEntry(page, '日结').click();
+        await menuEntry(page, '日结').tap();
         await page.getByText('暂无日结记录').waitFor();
         await tapSettleToday(page);
         await waitForToast(page, '结算成功');
@@ -541,7 +541,7 @@ export function describeStationDay(name: string, dayOptions: DayOptions = {}): v
       );
       await suite.withPage('daily report', async ({ page }) => {
         await signIn(page);
-        await menuEntry(page, '日报表').click();
+        await menuEntry(page, '日报表').tap();
         await page.getByText('[已结算]').waitFor();
         await reportRange(page).waitFor();
         assert.equal(
@@ -557,7 +557,7 @@ export function describeStationDay(name: string, dayOptions: DayOptions = {}): v
     it('the monthly report holds the same day and nothing else', async () => {
       await suite.withPage('monthly report', async ({ page }) => {
         await signIn(page);
-        await menuEntry(page, '月报表').click();
+        await menuEntry(page, '月报表').tap();
         await reportRange(page).waitFor();
         assert.match(
           (await reportRange(page).textContent()) ?? '',
@@ -578,7 +578,7 @@ export function describeStationDay(name: string, dayOptions: DayOptions = {}): v
       ]);
       await suite.withPage('money summary', async ({ page }) => {
         await signIn(page);
-        await menuEntry(page, '资金汇总').click();
+        await menuEntry(page, '资金汇总').tap();
         await moneyRows(page).nth(3).waitFor();
         assert.deepEqual(await rowCells(moneyRows(page)), money);
         await snap(page, 'day-08-money-summary');
@@ -589,7 +589,7 @@ export function describeStationDay(name: string, dayOptions: DayOptions = {}): v
       await suite.withPage('receiving summary', async ({ page }) => {
         await signIn(page);
         const answer = nextResponse(page, '/getTotalInfo');
-        await menuEntry(page, '收货汇总').click();
+        await menuEntry(page, '收货汇总').tap();
         await answer;
         await page.getByText(`统计范围：${day} 00:00:00  ~  ${day} 23:59:59`).waitFor();
         assert.deepEqual(await receivingSumTable(page), [
@@ -602,14 +602,14 @@ export function describeStationDay(name: string, dayOptions: DayOptions = {}): v
     it('the outbound and expense summaries of the day show the sale and the expense', async () => {
       await suite.withPage('outbound and expense summaries', async ({ page }) => {
         await signIn(page);
-        await menuEntry(page, '出库汇总').click();
+        await menuEntry(page, '出库汇总').tap();
         await page.getByText(`统计范围：${day} 00:00:00  ~  ${day} 23:59:59`).waitFor();
         await summaryBlocks(page).first().waitFor();
         assert.deepEqual(await summaryTable(page), [{ title: STATION, rows: outboundSumRows }]);
         await snap(page, 'day-12-outbound-summary');
-        await backButton(page, '出库汇总').click();
+        await backButton(page, '出库汇总').tap();
 
-        await menuEntry(page, '开支汇总').click();
+        await menuEntry(page, '开支汇总').tap();
         await sumBlocks(page).first().waitFor();
         const blocks = await sumBlocks(page).all();
         assert.equal(blocks.length, 1);
@@ -622,13 +622,13 @@ export function describeStationDay(name: string, dayOptions: DayOptions = {}): v
     it('both stock summaries show what came in and went out', async () => {
       await suite.withPage('stock summaries', async ({ page }) => {
         await signIn(page);
-        await menuEntry(page, '库存').click();
+        await menuEntry(page, '库存').tap();
         await summaryBlocks(page).first().waitFor();
         assert.deepEqual(await summaryTable(page), stockTable);
         await snap(page, 'day-10-stock-summary');
-        await backButton(page, '库存汇总').click();
+        await backButton(page, '库存汇总').tap();
 
-        await menuEntry(page, '新库存').click();
+        await menuEntry(page, '新库存').tap();
         await page.getByText('入库扣重, 为收货定价时输入的扣重').waitFor();
         await summaryBlocks(page).first().waitFor();
         assert.deepEqual(await summaryTable(page), newStockTable);
