@@ -7,7 +7,14 @@ import type { Store } from '../db/migrate.ts';
 import type { Database } from '../db/schema.ts';
 import { loadDemoData } from '../demo/demo_data.ts';
 import { setAccountStatus } from '../services/accounts/access.ts';
-import { ACCOUNT_FROZEN, ACCOUNT_NORMAL, findAccount } from '../services/accounts/accounts.ts';
+import {
+  ACCOUNT_FROZEN,
+  ACCOUNT_NORMAL,
+  findAccount,
+  insertAccount,
+  prepareAccount,
+  type NewAccount,
+} from '../services/accounts/accounts.ts';
 import { makeTestStore, type TestStore } from './test_store.ts';
 
 export { makeDataDir } from './test_store.ts';
@@ -58,6 +65,8 @@ export interface TestApp {
   /** Listens on a free local port and answers it. */
   listen(): Promise<number>;
   count(table: keyof Database): Promise<number>;
+  /** Adds a clerk (account type 1, TEST_PASSWORD) of the company of its first station. */
+  addClerk(clerk: Pick<NewAccount, 'account' | 'name' | 'rights' | 'stationIds'>): Promise<number>;
   /** Runs `during` with the account frozen, and unfreezes it whatever happens. */
   whileFrozen(acc: string, during: () => Promise<void>): Promise<void>;
   close(): Promise<void>;
@@ -191,6 +200,20 @@ async function testAppOn(
     post,
     signIn,
     as,
+    async addClerk(clerk) {
+      const { CompanyId } = await app.db
+        .selectFrom('stations')
+        .select('CompanyId')
+        .where('StationId', '=', clerk.stationIds[0]!)
+        .executeTakeFirstOrThrow();
+      const prepared = await prepareAccount({
+        ...clerk,
+        companyId: CompanyId,
+        password: TEST_PASSWORD,
+        accountType: 1,
+      });
+      return insertAccount(app.db, prepared);
+    },
     async listen() {
       await app.listen({ host: '127.0.0.1', port: 0 });
       return (app.server.address() as AddressInfo).port;

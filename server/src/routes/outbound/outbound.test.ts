@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { insertAccount, prepareAccount } from '../../services/accounts/accounts.ts';
 import { UNTOUCHED_TTL_SECONDS } from '../../services/outbound/sell_status.ts';
-import { startTestApp, TEST_PASSWORD, type TestApp } from '../../testing/test_app.ts';
+import { startTestApp, type TestApp } from '../../testing/test_app.ts';
 
 let t: TestApp;
 let admin: string;
@@ -20,36 +19,20 @@ beforeAll(async () => {
     .execute();
   east = stations[0]!.StationId;
   west = stations[1]!.StationId;
-  const { CompanyId } = await t.app.db
-    .selectFrom('stations')
-    .select('CompanyId')
-    .executeTakeFirstOrThrow();
   // An outbound clerk of the west station only.
-  await insertAccount(
-    t.app.db,
-    await prepareAccount({
-      companyId: CompanyId,
-      account: 'seller',
-      name: '周明',
-      password: TEST_PASSWORD,
-      accountType: 1,
-      rights: { kind: 'some', visible: { 添加出库: 'allButtons' }, hidden: [] },
-      stationIds: [west],
-    }),
-  );
+  await t.addClerk({
+    account: 'seller',
+    name: '周明',
+    rights: { kind: 'some', visible: { 添加出库: 'allButtons' }, hidden: [] },
+    stationIds: [west],
+  });
   // A clerk who may list the west station's outbound tickets, not add them.
-  await insertAccount(
-    t.app.db,
-    await prepareAccount({
-      companyId: CompanyId,
-      account: 'lister',
-      name: '陈列',
-      password: TEST_PASSWORD,
-      accountType: 1,
-      rights: { kind: 'some', visible: { 出库明细: 'allButtons' }, hidden: [] },
-      stationIds: [west],
-    }),
-  );
+  await t.addClerk({
+    account: 'lister',
+    name: '陈列',
+    rights: { kind: 'some', visible: { 出库明细: 'allButtons' }, hidden: [] },
+    stationIds: [west],
+  });
   lister = await t.signIn('lister');
   admin = await t.signIn('admin');
   seller = await t.signIn('seller');

@@ -1,9 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { insertAccount, prepareAccount } from '../../services/accounts/accounts.ts';
 import { createCompany } from '../../services/accounts/companies.ts';
 import { parseLocalTime } from '../../services/clock.ts';
 import { insertTicket } from '../../services/tickets/tickets.ts';
-import { startTestApp, TEST_PASSWORD, type Caller, type TestApp } from '../../testing/test_app.ts';
+import { startTestApp, type Caller, type TestApp } from '../../testing/test_app.ts';
 
 // A month of the past that the demo company has no records in.
 const DAY = (d: number, hms = '10:00:00') =>
@@ -144,33 +143,21 @@ beforeAll(async () => {
   await sell(foreign, 3, '废纸', 1_000_000, 0, 99_900, DAY(10));
 
   // A clerk of the west station holding the four rights.
-  await insertAccount(
-    t.app.db,
-    await prepareAccount({
-      companyId: (
-        await t.app.db
-          .selectFrom('stations')
-          .select('CompanyId')
-          .where('StationId', '=', west)
-          .executeTakeFirstOrThrow()
-      ).CompanyId,
-      account: 'seller',
-      name: '周明',
-      password: TEST_PASSWORD,
-      accountType: 1,
-      rights: {
-        kind: 'some',
-        visible: {
-          出库明细: 'allButtons',
-          出库汇总: 'allButtons',
-          库存: 'allButtons',
-          新库存: 'allButtons',
-        },
-        hidden: [],
+  await t.addClerk({
+    account: 'seller',
+    name: '周明',
+    rights: {
+      kind: 'some',
+      visible: {
+        出库明细: 'allButtons',
+        出库汇总: 'allButtons',
+        库存: 'allButtons',
+        新库存: 'allButtons',
       },
-      stationIds: [west],
-    }),
-  );
+      hidden: [],
+    },
+    stationIds: [west],
+  });
   admin = await t.as('admin');
   clerk = await t.as('clerk');
   seller = await t.as('seller');

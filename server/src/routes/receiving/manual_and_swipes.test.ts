@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { insertAccount, prepareAccount } from '../../services/accounts/accounts.ts';
 import { localTimeStr } from '../../services/clock.ts';
-import { startTestApp, TEST_PASSWORD, type Caller, type TestApp } from '../../testing/test_app.ts';
+import { startTestApp, type Caller, type TestApp } from '../../testing/test_app.ts';
 
 describe('manual tickets and card swipes', () => {
   let t: TestApp;
@@ -18,22 +17,16 @@ describe('manual tickets and card swipes', () => {
       .where('DeviceId', '=', 'D001')
       .executeTakeFirstOrThrow();
     // May add tickets by hand, but not choose their date.
-    await insertAccount(
-      t.app.db,
-      await prepareAccount({
-        companyId: east.CompanyId,
-        account: 'typist',
-        name: '补单员',
-        password: TEST_PASSWORD,
-        accountType: 1,
-        rights: {
-          kind: 'some',
-          visible: { 手动补单: [], 定价: 'allButtons', 过磅记录: [] },
-          hidden: [],
-        },
-        stationIds: [east.StationId],
-      }),
-    );
+    await t.addClerk({
+      account: 'typist',
+      name: '补单员',
+      rights: {
+        kind: 'some',
+        visible: { 手动补单: [], 定价: 'allButtons', 过磅记录: [] },
+        hidden: [],
+      },
+      stationIds: [east.StationId],
+    });
     admin = await t.as('admin');
     clerk = await t.as('clerk');
     typist = await t.as('typist');

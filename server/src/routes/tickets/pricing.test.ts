@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { insertAccount, prepareAccount } from '../../services/accounts/accounts.ts';
 import { createCompany } from '../../services/accounts/companies.ts';
 import { insertTicket, TicketStatus } from '../../services/tickets/tickets.ts';
 import { startTestApp, TEST_PASSWORD, type Caller, type TestApp } from '../../testing/test_app.ts';
@@ -22,37 +21,20 @@ describe('pricing a ticket', () => {
       .where('DeviceId', '=', 'D001')
       .executeTakeFirstOrThrow();
     eastStation = east.StationId;
-    const { CompanyId } = await t.app.db
-      .selectFrom('stations')
-      .select('CompanyId')
-      .where('StationId', '=', eastStation)
-      .executeTakeFirstOrThrow();
     // Sees the list and may price, nothing else.
-    await insertAccount(
-      t.app.db,
-      await prepareAccount({
-        companyId: CompanyId,
-        account: 'viewer',
-        name: '只定价',
-        password: TEST_PASSWORD,
-        accountType: 1,
-        rights: { kind: 'some', visible: { 定价: ['确认定价'] }, hidden: [] },
-        stationIds: [eastStation],
-      }),
-    );
+    await t.addClerk({
+      account: 'viewer',
+      name: '只定价',
+      rights: { kind: 'some', visible: { 定价: ['确认定价'] }, hidden: [] },
+      stationIds: [eastStation],
+    });
     // Every right, but the east station only.
-    await insertAccount(
-      t.app.db,
-      await prepareAccount({
-        companyId: CompanyId,
-        account: 'eastall',
-        name: '东区全权',
-        password: TEST_PASSWORD,
-        accountType: 1,
-        rights: { kind: 'all' },
-        stationIds: [eastStation],
-      }),
-    );
+    await t.addClerk({
+      account: 'eastall',
+      name: '东区全权',
+      rights: { kind: 'all' },
+      stationIds: [eastStation],
+    });
     admin = await t.as('admin');
     clerk = await t.as('clerk');
     viewer = await t.as('viewer');
