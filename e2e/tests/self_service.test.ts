@@ -5,7 +5,7 @@ import { APP_DOWNLOAD_URL } from '../lib/server.ts';
 import { smsCode, smsCount } from '../lib/sms.ts';
 import { e2eSuite, type Suite } from '../lib/suite.ts';
 import {
-  accountField,
+  accountFilledWith,
   backButton,
   dialogButton,
   dialogWith,
@@ -97,7 +97,7 @@ describe('registration, recovery and the user centre', () => {
 
         // Back on the sign-in screen with the new account filled in; the password is typed.
         await waitForSignInScreen(page);
-        assert.equal(await accountField(page).inputValue(), tel);
+        await accountFilledWith(page, tel);
         assert.equal(await passwordField(page).inputValue(), '');
         await signIn(page, tel, pwd, { remember: false });
         await waitForHome(page, '管理员', tel);
@@ -139,7 +139,7 @@ describe('registration, recovery and the user centre', () => {
       await dialogButton(done, '去登录').click();
 
       await waitForSignInScreen(page);
-      assert.equal(await accountField(page).inputValue(), 'clerk');
+      await accountFilledWith(page, 'clerk');
       assert.equal(await signInCode(suite, 'clerk', suite.password), 0, 'old password refused');
       assert.equal(await signInCode(suite, 'admin', suite.password), 1, 'admin untouched');
       await signIn(page, 'clerk', pwd, { remember: false });
@@ -207,7 +207,7 @@ describe('registration, recovery and the user centre', () => {
         // Sign-out: the sign-in screen alone, with the account but no password.
         await page.getByRole('button', { name: '退出账号' }).click();
         await waitForSignInScreen(page);
-        assert.equal(await accountField(page).inputValue(), 'admin');
+        await accountFilledWith(page, 'admin');
         assert.equal(await passwordField(page).inputValue(), '');
 
         // A restart keeps the pricing order the user chose.

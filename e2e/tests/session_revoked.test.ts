@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 import { revokeSessions } from '../lib/cli.ts';
 import { e2eSuite } from '../lib/suite.ts';
 import {
-  accountField,
+  accountFilledWith,
   homeHeader,
   nextResponse,
   openAppAndSignIn,
@@ -33,7 +33,7 @@ describe('a withdrawn sign-in', () => {
 
         await waitForSignInScreen(page);
         assert.equal(await homeHeader(page).count(), 0, 'the home screen is gone');
-        assert.equal(await accountField(page).inputValue(), 'clerk');
+        await accountFilledWith(page, 'clerk');
         assert.equal(await passwordField(page).inputValue(), '');
       });
     },

@@ -14,6 +14,14 @@ export const signInButton = (page: Page): Locator =>
 const rememberBox = (page: Page): Locator =>
   page.locator('.velmor-login-remember .adm-checkbox', { hasText: '记住密码' });
 
+/** The account field comes to hold `account` (the screen fills it from the store once it is drawn). */
+export async function accountFilledWith(page: Page, account: string): Promise<void> {
+  await eventually(
+    async () => ((await accountField(page).inputValue()) === account ? true : undefined),
+    `the account field to hold ${account}`,
+  );
+}
+
 /** The sign-in screen is showing (its fields and button). */
 export async function waitForSignInScreen(page: Page): Promise<void> {
   await accountField(page).waitFor();
