@@ -8,7 +8,7 @@ export function priceCard(page: Page, orderId: string): Locator {
 }
 
 export async function openPriceList(page: Page): Promise<void> {
-  await menuEntry(page, '定价').click();
+  await menuEntry(page, '定价').tap();
   await page.getByText('待定价磅单').first().waitFor();
 }
 
@@ -19,11 +19,11 @@ export function pricingButton(page: Page, label: string): Locator {
 
 /** Taps a button of the pricing screen and confirms its dialog with `confirm` (none: no dialog). */
 export async function tapAndConfirm(page: Page, label: string, confirm?: string): Promise<void> {
-  await pricingButton(page, label).last().click();
+  await pricingButton(page, label).last().tap();
   if (confirm === undefined) return;
   const dialog = dialogWith(page, confirm === '删除' ? '删除磅单' : label.slice(0, 4));
   await dialog.waitFor();
-  await dialogButton(dialog, confirm).click();
+  await dialogButton(dialog, confirm).tap();
   await dialog.waitFor({ state: 'hidden' });
 }
 
@@ -31,7 +31,7 @@ export async function tapAndConfirm(page: Page, label: string, confirm?: string)
 export async function pickKind(page: Page, name: string): Promise<void> {
   const grid = page.getByTestId('option-grid');
   await grid.waitFor();
-  await grid.getByRole('button', { name, exact: true }).click();
+  await grid.getByRole('button', { name, exact: true }).tap();
   await grid.waitFor({ state: 'hidden' });
 }
 

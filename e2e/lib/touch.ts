@@ -47,6 +47,18 @@ export async function longPress(page: Page, target: Locator, opened: Locator): P
   await overlaysSettled(page);
 }
 
+/** Two quick taps of one finger on `target`, as a hurried clerk double-taps a button. */
+export async function doubleTap(page: Page, target: Locator): Promise<void> {
+  const point = await centre(target);
+  await withTouch(page, async (cdp) => {
+    for (let i = 0; i < 2; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    }
+  });
+  await framesDrawn(page);
+}
+
 /** A finger drawn `dy` pixels down (up when negative) from the middle of `target`. */
 export async function swipe(page: Page, target: Locator, dy: number): Promise<void> {
   const { x, y } = await centre(target);

@@ -41,7 +41,7 @@ describe('account administration', () => {
     async () => {
       await suite.withPage('create', async ({ page }) => {
         await openAppAndSignIn(page, admin, suite.password);
-        await menuEntry(page, '账户').click();
+        await menuEntry(page, '账户').tap();
         await backButton(page, '账户管理').waitFor();
         await managedAccountRow(page, 'clerk').waitFor();
         await screenshot(page, '50-account-list');
@@ -51,19 +51,19 @@ describe('account administration', () => {
         staff.account = created.account;
         staff.password = created.password;
         await screenshot(page, '51-account-created');
-        await dialogButton(created.dialog, '确定').click();
+        await dialogButton(created.dialog, '确定').tap();
         await created.dialog.waitFor({ state: 'hidden' });
         const row = managedAccountRow(page, staff.account);
         await row.getByText('状态：正常').waitFor();
 
-        await row.click();
+        await row.tap();
         await backButton(page, '查看账户').waitFor();
         await page.getByText(`账  号：${staff.account}`).waitFor();
         await page.getByText(`用  户：${staff.name}`).waitFor();
         await screenshot(page, '52-account-editor');
         assert.deepEqual(await axeViolations(page), [], 'account editor');
 
-        await page.getByRole('tab', { name: '授权功能' }).click();
+        await page.getByRole('tab', { name: '授权功能' }).tap();
         await rightBox(page, '日报表').waitFor();
         await setRight(page, '日报表');
         await setRight(page, '库存');
@@ -99,16 +99,16 @@ describe('account administration', () => {
       const old = await suite.api.signIn(staff.account, staff.password);
       await suite.withPage('freeze', async ({ page }) => {
         await openAppAndSignIn(page, admin, suite.password);
-        await menuEntry(page, '账户').click();
-        await managedAccountRow(page, staff.account).click();
+        await menuEntry(page, '账户').tap();
+        await managedAccountRow(page, staff.account).tap();
         await backButton(page, '查看账户').waitFor();
         await changePassword(page, newPassword);
 
-        await page.getByRole('button', { name: '注销账户' }).click();
+        await page.getByRole('button', { name: '注销账户' }).tap();
         const confirm = dialogWith(page, `确认要注销账户账户 ${staff.name} 吗？`);
         await confirm.waitFor();
         await screenshot(page, '55-account-freeze-confirm');
-        await dialogButton(confirm, '确定').click();
+        await dialogButton(confirm, '确定').tap();
         await waitForToast(page, '操作成功');
         await page.getByText('状  态：已注销').waitFor();
         await page.getByRole('button', { name: '恢复正常' }).waitFor();

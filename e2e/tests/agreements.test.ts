@@ -33,17 +33,17 @@ describe('the agreement documents and going back', () => {
       const dialog = consentDialog(page);
       await dialog.waitFor();
 
-      await dialog.getByText('《隐私政策》').click();
+      await dialog.getByText('《隐私政策》').tap();
       await waitForDocument(page, '隐私政策');
       for (const section of ['一、我们收集的信息', '五、您的权利', '八、联系我们']) {
         await page.getByText(section).waitFor();
       }
       await screenshot(page, '14-privacy-policy');
-      await backButton(page, '隐私政策').click();
+      await backButton(page, '隐私政策').tap();
       await dialog.waitFor();
 
       // The browser's back button closes the document the same way.
-      await dialog.getByText('《用户协议》').click();
+      await dialog.getByText('《用户协议》').tap();
       await waitForDocument(page, '用户协议');
       await page.getByText('七、法律适用').waitFor();
       await page.goBack();
@@ -56,7 +56,7 @@ describe('the agreement documents and going back', () => {
     await suite.withPage('from-sign-in', async ({ page }) => {
       await openAppAndConsent(page);
       await accountField(page).fill('someone');
-      await page.locator('.velmor-login-consent').getByText('《用户协议》').click();
+      await page.locator('.velmor-login-consent').getByText('《用户协议》').tap();
       await waitForDocument(page, '用户协议');
       await page.goBack();
       await waitForSignInScreen(page);

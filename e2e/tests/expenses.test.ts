@@ -52,7 +52,7 @@ describe('expenses', () => {
         );
 
         await openAppAndSignIn(page, admin, suite.password);
-        await menuEntry(page, '开支汇总').click();
+        await menuEntry(page, '开支汇总').tap();
         await sumBlocks(page).first().waitFor();
         await screenshot(page, '30-expense-summary');
         assert.deepEqual(await axeViolations(page), [], 'expense summary');
@@ -76,7 +76,7 @@ describe('expenses', () => {
             ]),
           );
         }
-        await backButton(page, '开支汇总').click();
+        await backButton(page, '开支汇总').tap();
         await menuEntry(page, '开支汇总').waitFor();
       });
     },
@@ -90,7 +90,7 @@ describe('expenses', () => {
         const remark = '打印纸一箱';
         await openAppAndSignIn(page, admin, suite.password);
 
-        await menuEntry(page, '添加开支').click();
+        await menuEntry(page, '添加开支').tap();
         await editorField(page, '状态').and(page.locator('[placeholder="新创建"]')).waitFor();
         assert.equal(
           await page.getByRole('button', { name: '站点', exact: true }).textContent(),
@@ -99,7 +99,7 @@ describe('expenses', () => {
         await screenshot(page, '31-expense-new');
         assert.deepEqual(await axeViolations(page), [], 'expense editor');
 
-        await page.getByRole('button', { name: '保存' }).click();
+        await page.getByRole('button', { name: '保存' }).tap();
         await waitForToast(page, '种类必选');
         await pickInEditor(page, '种类', '办公用品');
         await editorField(page, '单价').fill('0.1');
@@ -107,11 +107,11 @@ describe('expenses', () => {
         assert.equal(await editorField(page, '总价').inputValue(), '0.30000000000000004');
         await editorField(page, '备注').fill(remark);
         await screenshot(page, '32-expense-filled');
-        await page.getByRole('button', { name: '保存' }).click();
+        await page.getByRole('button', { name: '保存' }).tap();
         await waitForToast(page, '添加成功');
         await menuEntry(page, '开支明细').waitFor();
 
-        await menuEntry(page, '开支明细').click();
+        await menuEntry(page, '开支明细').tap();
         const card = expenseCards(page).filter({ hasText: remark });
         await card.waitFor();
         const text = (await card.textContent()) ?? '';
@@ -123,16 +123,16 @@ describe('expenses', () => {
         await screenshot(page, '33-expense-list');
         assert.deepEqual(await axeViolations(page), [], 'expense list');
 
-        await backButton(page, '开支明细').click();
-        await menuEntry(page, '开支汇总').click();
+        await backButton(page, '开支明细').tap();
+        await menuEntry(page, '开支汇总').tap();
         const east = sumBlocks(page).filter({ hasText: '东区回收站' });
         await east.waitFor();
         const office = (await sumRows(east)).find((r) => r[0] === '办公用品');
         assert.deepEqual(office, ['办公用品', '1', '3', '0.3', '0.10']);
-        await backButton(page, '开支汇总').click();
+        await backButton(page, '开支汇总').tap();
 
-        await menuEntry(page, '开支明细').click();
-        await card.click();
+        await menuEntry(page, '开支明细').tap();
+        await card.tap();
         await backButton(page, '查看开支').waitFor();
         assert.equal(
           await editorField(page, '单价').isDisabled(),
@@ -141,19 +141,19 @@ describe('expenses', () => {
         );
         assert.equal(await page.getByRole('button', { name: '保存' }).count(), 0);
         await screenshot(page, '34-expense-completed');
-        await page.getByRole('button', { name: '删除', exact: true }).click();
+        await page.getByRole('button', { name: '删除', exact: true }).tap();
         const confirm = dialogWith(page, '您确定要删除吗?');
-        await dialogButton(confirm, '确定').click();
+        await dialogButton(confirm, '确定').tap();
         await waitForToast(page, '成功');
         await backButton(page, '开支明细').waitFor();
         await card.waitFor({ state: 'detached' });
 
         await toggleStatus(page, '已删除');
-        await page.getByRole('button', { name: '搜索' }).click();
+        await page.getByRole('button', { name: '搜索' }).tap();
         await card.waitFor();
         assert.match((await card.textContent()) ?? '', /状态：已删除/);
         await screenshot(page, '35-expense-deleted-listed');
-        await card.click();
+        await card.tap();
         await backButton(page, '已删除').waitFor();
         assert.equal(await page.getByRole('button', { name: '删除', exact: true }).count(), 0);
         await screenshot(page, '36-expense-deleted');

@@ -83,14 +83,14 @@ describe('home menu filtered by rights', () => {
           'the scan entry works',
         );
 
-        await menuEntry(page, dimmed).click();
+        await menuEntry(page, dimmed).tap();
         await waitForToast(page, '该功能暂未开放');
         await screenshot(page, '08-entry-not-open');
         // Still at home: nothing was pushed.
         await waitForHome(page, admin.name, 'admin');
 
         // The header's arrow is built: it opens the user centre.
-        await page.getByRole('button', { name: '个人中心' }).click();
+        await page.getByRole('button', { name: '个人中心' }).tap();
         await page.getByRole('button', { name: '检查更新 v2.9.15' }).waitFor();
       });
     },

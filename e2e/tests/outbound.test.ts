@@ -45,7 +45,7 @@ describe('outbound sales', () => {
       await suite.withPage('editor', async ({ page }) => {
         await openAppAndSignIn(page, admin, suite.password);
         const created = nextResponse(page, '/addSellItem');
-        await menuEntry(page, '添加出库').click();
+        await menuEntry(page, '添加出库').tap();
         await waitForToast(page, '添加成功');
         const ticket = ((await (await created).json()) as { data: { sellInfo: { Id: number } } })
           .data.sellInfo;
@@ -56,19 +56,19 @@ describe('outbound sales', () => {
         await screenshot(page, '40-outbound-new');
         assert.deepEqual(await axeViolations(page), [], 'outbound editor');
 
-        await page.getByText('请选择品类').click();
-        await page.locator('.velmor-option-cell', { hasText: '废纸' }).click();
+        await page.getByText('请选择品类').tap();
+        await page.locator('.velmor-option-cell', { hasText: '废纸' }).tap();
         await row(page, '品类').getByText('废纸').waitFor();
 
         // The east station has two weighbridges: the server asks which one.
         await script('D002', '12340');
-        await row(page, '皮重').getByRole('button', { name: '点击过磅' }).click();
+        await row(page, '皮重').getByRole('button', { name: '点击过磅' }).tap();
         const choice = page.getByRole('listbox', { name: '选择地磅' });
         await choice.getByRole('option', { name: '1号地磅' }).waitFor();
         await choice.getByRole('option', { name: '2号地磅' }).waitFor();
         await screenshot(page, '41-outbound-choose-weighbridge');
         assert.deepEqual(await axeViolations(page), [], 'weighbridge choice');
-        await choice.getByRole('option', { name: '2号地磅' }).click();
+        await choice.getByRole('option', { name: '2号地磅' }).tap();
         // Weighing runs: the other weigh buttons wait for it.
         assert.ok(await row(page, '总重').getByRole('button', { name: '手动输入' }).isDisabled());
         await waitForToast(page, '皮重过磅成功，请装货');
@@ -78,20 +78,20 @@ describe('outbound sales', () => {
         await screenshot(page, '42-outbound-tare-weighed');
 
         await script('D002', '32340.5');
-        await row(page, '总重').getByRole('button', { name: '点击过磅' }).click();
+        await row(page, '总重').getByRole('button', { name: '点击过磅' }).tap();
         await page
           .getByRole('listbox', { name: '选择地磅' })
           .getByRole('option', { name: '2号地磅' })
-          .click();
+          .tap();
         await waitForToast(page, '毛重过磅成功，请确认价格后点「出库完成」');
         await waitForValue(fieldOf(page, '总重'), '32340.5');
         await waitForValue(fieldOf(page, '净重'), '20000.5');
         await row(page, '皮重').getByRole('button', { name: '已过磅' }).waitFor();
 
-        await row(page, '扣重').getByRole('button', { name: '输入扣重' }).click();
+        await row(page, '扣重').getByRole('button', { name: '输入扣重' }).tap();
         await enter(page, '输入扣重', '50');
         await waitForToast(page, '扣重已保存');
-        await row(page, '总价').getByRole('button', { name: '输入总价' }).click();
+        await row(page, '总价').getByRole('button', { name: '输入总价' }).tap();
         await enter(page, '输入总价', '40001');
         await waitForToast(page, '总价已保存');
         await waitForValue(fieldOf(page, '单价'), '2');
@@ -99,9 +99,9 @@ describe('outbound sales', () => {
         await fieldOf(page, '车牌').fill('苏E66778');
         await screenshot(page, '43-outbound-weighed-priced');
 
-        await page.getByRole('button', { name: '打印' }).click();
+        await page.getByRole('button', { name: '打印' }).tap();
         const printChoice = page.getByRole('listbox', { name: '选择打印的地磅' });
-        await printChoice.getByRole('option', { name: '1号地磅' }).click();
+        await printChoice.getByRole('option', { name: '1号地磅' }).tap();
         await waitForToast(page, '打印成功');
         const jobs = await suite.api.get<{ jobs: { RecordId: string; Status: number }[] }>(
           '/dev/printJobs',
@@ -114,11 +114,11 @@ describe('outbound sales', () => {
           Status: 1,
         });
 
-        await page.getByRole('button', { name: '出库完成' }).click();
+        await page.getByRole('button', { name: '出库完成' }).tap();
         const confirm = dialogWith(page, '出库完成后,将不可再修改!你确定要出库完成么?');
         await screenshot(page, '44-outbound-confirm-finish');
         const stored = nextResponse(page, '/updateSellItem');
-        await dialogButton(confirm, '确定').click();
+        await dialogButton(confirm, '确定').tap();
         const sent = new URL((await stored).url()).searchParams;
         assert.equal(sent.get('IsFinish'), '1');
         assert.equal(sent.get('StationId'), String(ticketStation));
@@ -130,7 +130,7 @@ describe('outbound sales', () => {
         await screenshot(page, '45-outbound-completed');
 
         const log = nextResponse(page, '/getSellWeighLog');
-        await page.getByRole('button', { name: '查看记录' }).click();
+        await page.getByRole('button', { name: '查看记录' }).tap();
         const records = (await (await log).json()) as {
           data: {
             logList: { PostType: number; Weight: number; imageList: string[] }[];
@@ -189,23 +189,23 @@ describe('outbound sales', () => {
   it('a quick outbound records a finished sale without weighing', { timeout: 60_000 }, async () => {
     await suite.withPage('quick', async ({ page }) => {
       await openAppAndSignIn(page, admin, suite.password);
-      await menuEntry(page, '快捷出库').click();
+      await menuEntry(page, '快捷出库').tap();
       // The kind dialog opens by itself.
       await page.getByRole('dialog', { name: '选择品类' }).waitFor();
       await screenshot(page, '47-quick-outbound-kinds');
-      await page.locator('.velmor-option-cell', { hasText: '废铁' }).click();
+      await page.locator('.velmor-option-cell', { hasText: '废铁' }).tap();
       await page.getByRole('textbox', { name: '净重' }).fill('300');
       await page.getByRole('textbox', { name: '总价' }).fill('99.999');
       await waitForValue(page.getByRole('textbox', { name: '单价' }), '0.333');
       await screenshot(page, '48-quick-outbound-form');
       assert.deepEqual(await axeViolations(page), [], 'quick outbound');
-      await page.getByRole('button', { name: '出库完成' }).click();
+      await page.getByRole('button', { name: '出库完成' }).tap();
       const confirm = dialogWith(page, '品类：废铁');
       await confirm.getByText('净重：300 公斤').waitFor();
       await confirm.getByText('总价：100 元').waitFor();
       await screenshot(page, '49-quick-outbound-confirm');
       const stored = nextResponse(page, '/updateSellItem');
-      await dialogButton(confirm, '确定').click();
+      await dialogButton(confirm, '确定').tap();
       const answer = (await (await stored).json()) as {
         data: { sellInfo: { Id: number; Status: number; Weight: number; TotalPrice: number } };
       };

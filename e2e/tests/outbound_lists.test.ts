@@ -62,14 +62,14 @@ describe('outbound list, outbound summary and stock', () => {
 
   /** A quick outbound through its screen: a completed sale at the first station. */
   async function quickSale(page: Page, kind: string, kg: string, yuan: string): Promise<number> {
-    await menuEntry(page, '快捷出库').click();
+    await menuEntry(page, '快捷出库').tap();
     await page.getByRole('dialog', { name: '选择品类' }).waitFor();
-    await page.locator('.velmor-option-cell', { hasText: kind }).click();
+    await page.locator('.velmor-option-cell', { hasText: kind }).tap();
     await page.getByRole('textbox', { name: '净重' }).fill(kg);
     await page.getByRole('textbox', { name: '总价' }).fill(yuan);
-    await page.getByRole('button', { name: '出库完成' }).click();
+    await page.getByRole('button', { name: '出库完成' }).tap();
     const stored = nextResponse(page, '/updateSellItem');
-    await dialogButton(dialogWith(page, `品类：${kind}`), '确定').click();
+    await dialogButton(dialogWith(page, `品类：${kind}`), '确定').tap();
     const answer = (await (await stored).json()) as { data: { sellInfo: { Id: number } } };
     await waitForHome(page, admin.name, 'admin');
     return answer.data.sellInfo.Id;
@@ -90,7 +90,7 @@ describe('outbound list, outbound summary and stock', () => {
         const sold = await quickSale(page, '废铁', '300', '750');
 
         const first = nextResponse(page, '/getSellList');
-        await menuEntry(page, '出库明细').click();
+        await menuEntry(page, '出库明细').tap();
         const sent = new URL((await first).url()).searchParams;
         assert.deepEqual(
           [...sent.keys()],
@@ -105,39 +105,39 @@ describe('outbound list, outbound summary and stock', () => {
         assert.deepEqual(await axeViolations(page), [], 'outbound list');
 
         // Only 已删除 ticked: the tickets shown are the deleted ones.
-        await page.locator('.velmor-sell-list-check', { hasText: '更新中' }).click();
-        await page.locator('.velmor-sell-list-check', { hasText: '已完成' }).click();
-        await page.locator('.velmor-sell-list-check', { hasText: '已删除' }).click();
+        await page.locator('.velmor-sell-list-check', { hasText: '更新中' }).tap();
+        await page.locator('.velmor-sell-list-check', { hasText: '已完成' }).tap();
+        await page.locator('.velmor-sell-list-check', { hasText: '已删除' }).tap();
         const deleted = nextResponse(page, '/getSellList');
-        await page.getByRole('button', { name: '搜索' }).click();
+        await page.getByRole('button', { name: '搜索' }).tap();
         assert.equal(new URL((await deleted).url()).searchParams.get('statusList'), '[4]');
         await sellCard(page, sold).waitFor({ state: 'detached' });
-        await page.locator('.velmor-sell-list-check', { hasText: '已删除' }).click();
-        await page.getByRole('button', { name: '搜索' }).click();
+        await page.locator('.velmor-sell-list-check', { hasText: '已删除' }).tap();
+        await page.getByRole('button', { name: '搜索' }).tap();
         await waitForToast(page, '请选择出库状态类型');
-        await page.locator('.velmor-sell-list-check', { hasText: '更新中' }).click();
-        await page.getByRole('button', { name: '搜索' }).click();
+        await page.locator('.velmor-sell-list-check', { hasText: '更新中' }).tap();
+        await page.getByRole('button', { name: '搜索' }).tap();
         await sellCard(page, updating).waitFor();
         assert.equal(await sellCard(page, sold).count(), 0);
 
         // The editor saves the ticket: the list loads again on its notice.
-        await sellCard(page, updating).click();
+        await sellCard(page, updating).tap();
         const buyer = page
           .locator('.velmor-sell-row')
           .filter({ hasText: '买方 :' })
           .locator('input');
         await buyer.waitFor();
         await screenshot(page, '61-outbound-list-opened');
-        await page.getByText('请选择品类').click();
-        await page.locator('.velmor-option-cell', { hasText: '废纸' }).click();
+        await page.getByText('请选择品类').tap();
+        await page.locator('.velmor-option-cell', { hasText: '废纸' }).tap();
         await buyer.fill('宏达纸业');
         const reload = nextResponse(page, '/getSellList');
-        await page.getByRole('button', { name: '保存' }).click();
+        await page.getByRole('button', { name: '保存' }).tap();
         await reload;
         await sellCard(page, updating).getByText('买家：宏达纸业').waitFor();
         assert.ok((await sellCards(page).count()) >= 1);
         await screenshot(page, '62-outbound-list-reloaded');
-        await backButton(page, '出库明细').click();
+        await backButton(page, '出库明细').tap();
         await menuEntry(page, '出库明细').waitFor();
       });
     },
@@ -163,7 +163,7 @@ describe('outbound list, outbound summary and stock', () => {
       const paper = siteList[0]!.list.find((r) => r.KindStr === '废纸');
       assert.ok(paper && paper.Weight >= 1234.5, 'the quick sale is summed');
 
-      await menuEntry(page, '出库汇总').click();
+      await menuEntry(page, '出库汇总').tap();
       await summaryBlocks(page).first().waitFor();
       await page.getByText(`统计范围：${day} 00:00:00  ~  ${day} 23:59:59`).waitFor();
       await screenshot(page, '63-outbound-summary');
@@ -181,7 +181,7 @@ describe('outbound list, outbound summary and stock', () => {
       assert.deepEqual(await summaryTable(page), expected);
       // 刷新 replaces the groups: they never show twice.
       const again = nextResponse(page, '/getTotalSellInfo');
-      await titleBarButton(page, '刷新').click();
+      await titleBarButton(page, '刷新').tap();
       await again;
       await summaryBlocks(page).first().waitFor();
       assert.deepEqual(await summaryTable(page), expected);
@@ -227,7 +227,7 @@ describe('outbound list, outbound summary and stock', () => {
         }>('/getStockInfo', { ...range, stationId });
 
         const asked = nextResponse(page, '/getStockInfo');
-        await menuEntry(page, '库存').click();
+        await menuEntry(page, '库存').tap();
         const sent = new URL((await asked).url()).searchParams;
         assert.deepEqual(
           [sent.get('startTime'), sent.get('stationId')],
@@ -255,12 +255,12 @@ describe('outbound list, outbound summary and stock', () => {
           })),
         );
         for (const section of oldTable) assert.equal(section.rows.at(-1)![0], '全部');
-        await backButton(page, '库存汇总').click();
+        await backButton(page, '库存汇总').tap();
 
         const stockNew = await api<{
           stationStockList: ({ Name: string } & Record<string, Record<string, Row>>)[];
         }>('/getStockInfoNew', { ...range, stationId });
-        await menuEntry(page, '新库存').click();
+        await menuEntry(page, '新库存').tap();
         await summaryBlocks(page).first().waitFor();
         await page.getByText('入库扣重, 为收货定价时输入的扣重').waitFor();
         await screenshot(page, '65-new-stock-summary');

@@ -19,7 +19,7 @@ async function closePicker(page: Page): Promise<void> {
   await page
     .locator('.adm-mask')
     .last()
-    .click({ position: { x: 195, y: 20 } });
+    .tap({ position: { x: 195, y: 20 } });
   await page.getByTestId('option-grid').waitFor({ state: 'hidden' });
 }
 
@@ -76,7 +76,7 @@ describe('pricing the tickets waiting for a price', () => {
         );
         await screenshot(page, 'pricing-01-list');
 
-        await card.click();
+        await card.tap();
         await page.getByText('价格设定').first().waitFor();
         // Kind first: several kinds are offered, so the picker opens at once.
         await page.getByTestId('option-grid').waitFor();
@@ -85,7 +85,7 @@ describe('pricing the tickets waiting for a price', () => {
         await page.waitForFunction(() => document.activeElement?.id === 'price-input');
         await page.locator('#price-input').fill('2.5');
         await screenshot(page, 'pricing-03-form');
-        await pricingButton(page, '确认定价').click();
+        await pricingButton(page, '确认定价').tap();
         await waitForToast(page, '定价成功');
         await page.getByText('待定价磅单').first().waitFor();
         await priceCard(page, ticket.OrderId).getByText('等待皮重').waitFor();
@@ -110,20 +110,20 @@ describe('pricing the tickets waiting for a price', () => {
       const ticket = await suite.api.weighAt(session, { deviceId: 'D002', weight: 8000 });
       await openAppAndSignIn(page, admin, suite.password);
       await openPriceList(page);
-      await priceCard(page, ticket.OrderId).click();
+      await priceCard(page, ticket.OrderId).tap();
       await page.locator('.velmor-price-kind-value', { hasText: '请选择' }).waitFor();
       await page.waitForFunction(() => document.activeElement?.id === 'price-input');
       // Without a kind, the picker comes first; then the price is checked strictly.
       await page.locator('#price-input').fill('12abc');
-      await pricingButton(page, '确认定价').click();
+      await pricingButton(page, '确认定价').tap();
       await pickKind(page, '废纸');
       await waitForToast(page, '请设置磅单价格');
       await page.locator('#price-input').fill('Infinity');
-      await pricingButton(page, '确认定价').click();
+      await pricingButton(page, '确认定价').tap();
       await page.locator('.velmor-toast', { hasText: '请设置磅单价格' }).nth(0).waitFor();
       assert.equal((await ticketNow(ticket.OrderId)).Status, 1, 'nothing was sent');
       await page.locator('#price-input').fill('1.6');
-      await pricingButton(page, '确认定价').click();
+      await pricingButton(page, '确认定价').tap();
       await waitForToast(page, '定价成功');
       const priced = await ticketNow(ticket.OrderId);
       assert.equal(priced.Status, 2);
@@ -140,7 +140,7 @@ describe('pricing the tickets waiting for a price', () => {
       await openAppAndSignIn(page, admin, suite.password);
       await openPriceList(page);
 
-      await priceCard(page, noTare.OrderId).click();
+      await priceCard(page, noTare.OrderId).tap();
       await pickKind(page, '塑料');
       await page.locator('#price-input').fill('2');
       await tapAndConfirm(page, '无皮过磅', '确定');
@@ -152,7 +152,7 @@ describe('pricing the tickets waiting for a price', () => {
         [6, 3000, 0, 6000],
       );
 
-      await priceCard(page, later.OrderId).click();
+      await priceCard(page, later.OrderId).tap();
       await page.getByTestId('option-grid').waitFor();
       await closePicker(page);
       await page.getByTestId('option-grid').waitFor({ state: 'hidden' });
@@ -162,14 +162,14 @@ describe('pricing the tickets waiting for a price', () => {
       await priceCard(page, later.OrderId).getByText('等待皮重').waitFor();
       assert.equal((await ticketNow(later.OrderId)).Status, 2);
 
-      await priceCard(page, gone.OrderId).click();
+      await priceCard(page, gone.OrderId).tap();
       await page.getByTestId('option-grid').waitFor();
       await closePicker(page);
       await tapAndConfirm(page, '删除磅单', '删除');
       await waitForToast(page, '删除成功');
       await priceCard(page, gone.OrderId).waitFor({ state: 'detached' });
       assert.equal((await ticketNow(gone.OrderId)).Status, 5);
-      await refreshButton(page).click();
+      await refreshButton(page).tap();
       await priceCard(page, later.OrderId).waitFor();
     });
   });
@@ -185,7 +185,7 @@ describe('pricing the tickets waiting for a price', () => {
       });
       await openAppAndSignIn(page, admin, suite.password);
       await openPriceList(page);
-      await priceCard(page, third.OrderId).click();
+      await priceCard(page, third.OrderId).tap();
       await page.getByTestId('option-grid').waitFor();
       await closePicker(page);
       await tapAndConfirm(page, '第二品类回皮', '确定');
@@ -210,7 +210,7 @@ describe('pricing the tickets waiting for a price', () => {
       await pricingButton(page, '第二品类回皮').last().waitFor();
       assert.equal(await page.locator('#weight1-input').last().inputValue(), '9000');
       assert.equal((await ticketNow(third.OrderId)).Status, 1);
-      await backButton(page, '价格设定').last().click();
+      await backButton(page, '价格设定').last().tap();
       // Both pricing screens close; the list reloads with the weighing back in it.
       await page.getByText('待定价磅单').first().waitFor();
       await priceCard(page, third.OrderId).waitFor();

@@ -3,6 +3,7 @@ import { before, describe, it } from 'node:test';
 import type { SignIn } from '../lib/api.ts';
 import { pickKind, pricingButton } from '../lib/pricing.ts';
 import { serverTicket } from '../lib/receiving.ts';
+import { doubleTap } from '../lib/touch.ts';
 import { e2eSuite, type Profile } from '../lib/suite.ts';
 import { backButton, menuEntry, openAppAndSignIn, screenshot, waitForToast } from '../lib/ui.ts';
 
@@ -22,18 +23,18 @@ describe('manual tickets and weighing records', () => {
     async () => {
       await suite.withPage('manual ticket', async ({ page }) => {
         await openAppAndSignIn(page, admin, suite.password);
-        await menuEntry(page, '手动补单').click();
+        await menuEntry(page, '手动补单').tap();
         const gross = page.getByRole('textbox', { name: '总重' });
         const tare = page.getByRole('textbox', { name: '皮重' });
         await gross.fill('15000');
         await tare.fill('16000');
-        await page.getByRole('button', { name: '添加' }).click();
+        await page.getByRole('button', { name: '添加' }).tap();
         await waitForToast(page, '皮重不能大于总重');
         await tare.fill('5000');
         await screenshot(page, '50-manual-ticket');
         const answer = page.waitForResponse((r) => new URL(r.url()).pathname === '/addOrder');
         // A double tap makes one ticket.
-        await page.getByRole('button', { name: '添加' }).dblclick();
+        await doubleTap(page, page.getByRole('button', { name: '添加' }));
         const body = (await (await answer).json()) as { data: { orderInfo: { OrderId: string } } };
         await waitForToast(page, '添加成功');
         await page.getByText('价格设定').first().waitFor();
@@ -41,7 +42,7 @@ describe('manual tickets and weighing records', () => {
         await pickKind(page, '废纸');
         await page.locator('#price-input').fill('2');
         await screenshot(page, '51-manual-ticket-pricing');
-        await pricingButton(page, '确认定价').click();
+        await pricingButton(page, '确认定价').tap();
         await waitForToast(page, '定价成功');
         await backButton(page, '手动补单').waitFor();
         assert.equal(await gross.inputValue(), '', 'the weights are emptied for the next ticket');
@@ -71,7 +72,7 @@ describe('manual tickets and weighing records', () => {
       await suite.withPage('weighing records', async ({ page }) => {
         await suite.api.weighAt(session, { deviceId: 'D001', weight: 13579, cardId: 'C1001' });
         await openAppAndSignIn(page, admin, suite.password);
-        await menuEntry(page, '过磅记录').click();
+        await menuEntry(page, '过磅记录').tap();
         const rows = page.getByTestId('swipe-records').locator('.velmor-swipe-row');
         await rows.first().waitFor();
         const first = (await rows.first().textContent()) ?? '';

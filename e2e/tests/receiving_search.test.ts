@@ -37,24 +37,24 @@ describe('receiving searches, export and summary', () => {
         const paper = await ticketWaitingAudit(suite.api, session, 11_110, '废纸');
         const iron = await ticketWaitingAudit(suite.api, session, 22_220, '废铁');
         await openAppAndSignIn(page, admin, suite.password);
-        await menuEntry(page, '收货明细').click();
-        await page.locator('.velmor-goods-type', { hasText: '地磅' }).getByRole('button').click();
+        await menuEntry(page, '收货明细').tap();
+        await page.locator('.velmor-goods-type', { hasText: '地磅' }).getByRole('button').tap();
         // Both stations have a "1号地磅"; the first is the east one, D001.
         const grid = page.getByTestId('option-grid');
-        await grid.getByRole('button', { name: '1号地磅', exact: true }).first().click();
+        await grid.getByRole('button', { name: '1号地磅', exact: true }).first().tap();
         await grid.waitFor({ state: 'hidden' });
         const search = page.locator('.velmor-receiving-row').getByRole('button', { name: '搜索' });
         let answer = nextResponse(page, '/findOrderList');
-        await search.click();
+        await search.tap();
         await answer;
         await orderCard(page, paper).waitFor();
         await orderCard(page, iron).waitFor();
         await screenshot(page, '60-receiving-detail');
 
-        await page.locator('.velmor-goods-type', { hasText: '品类' }).getByRole('button').click();
+        await page.locator('.velmor-goods-type', { hasText: '品类' }).getByRole('button').tap();
         await pickKind(page, '废铁');
         answer = nextResponse(page, '/findOrderList');
-        await search.click();
+        await search.tap();
         await answer;
         await orderCard(page, iron).waitFor();
         assert.equal(
@@ -63,29 +63,29 @@ describe('receiving searches, export and summary', () => {
           'the kind filter leaves out the paper',
         );
 
-        await page.locator('.velmor-goods-type', { hasText: '品类' }).getByRole('button').click();
+        await page.locator('.velmor-goods-type', { hasText: '品类' }).getByRole('button').tap();
         await pickKind(page, '全部');
         await page.getByRole('textbox', { name: '搜索内容' }).fill(paper.OrderId);
         answer = nextResponse(page, '/findOrderList');
-        await search.click();
+        await search.tap();
         await answer;
         await orderCard(page, paper).waitFor();
         assert.equal(await orderCard(page, iron).count(), 0, 'the key finds one ticket');
 
         await page.getByRole('textbox', { name: '搜索内容' }).fill('');
-        await statusBox(page, '等待审核').click();
+        await statusBox(page, '等待审核').tap();
         answer = nextResponse(page, '/findOrderList');
-        await search.click();
+        await search.tap();
         await answer;
         assert.equal(await orderCard(page, paper).count(), 0, 'waiting tickets are unticked');
-        for (const label of ['已审核', '已支付']) await statusBox(page, label).click();
-        await search.click();
+        for (const label of ['已审核', '已支付']) await statusBox(page, label).tap();
+        await search.tap();
         await waitForToast(page, '请选择磅单状态类型');
-        for (const label of ['等待审核', '已审核', '已支付']) await statusBox(page, label).click();
+        for (const label of ['等待审核', '已审核', '已支付']) await statusBox(page, label).tap();
 
         const exported = nextResponse(page, '/exportOrderList');
         const fetched = context.waitForEvent('request', (r) => r.url().includes('/user/admin/'));
-        await titleBarButton(page, '导出').click();
+        await titleBarButton(page, '导出').tap();
         const body = (await (await exported).json()) as { data: { fileName: string } };
         // The phone's browser is asked for this server's file.
         const request = await fetched;
@@ -171,9 +171,9 @@ describe('receiving searches, export and summary', () => {
       );
       assert.equal(priced.body.code, 1);
       await openAppAndSignIn(page, admin, suite.password);
-      await menuEntry(page, '异常磅单').click();
+      await menuEntry(page, '异常磅单').tap();
       const answer = nextResponse(page, '/findAlarmOrderList');
-      await page.getByRole('button', { name: '搜索' }).click();
+      await page.getByRole('button', { name: '搜索' }).tap();
       await answer;
       await page.getByTestId('search-rows').locator('.velmor-order-card').first().waitFor();
       await screenshot(page, '61-abnormal');
@@ -205,7 +205,7 @@ describe('receiving searches, export and summary', () => {
         assert.equal(priced.body.code, 1);
         await openAppAndSignIn(page, admin, suite.password);
         const first = nextResponse(page, '/getTotalInfo');
-        await menuEntry(page, '收货汇总').click();
+        await menuEntry(page, '收货汇总').tap();
         const firstAnswer = await first;
         const body = (await firstAnswer.json()) as { data: { siteList: { name: string }[] } };
         const shown = new URL(firstAnswer.url()).searchParams.get('startTime')?.slice(0, 10) ?? '';
@@ -240,7 +240,7 @@ describe('receiving searches, export and summary', () => {
         assert.ok(body.data.siteList.length >= 2, 'two groups');
         assert.deepEqual(dividers, [...body.data.siteList.slice(1).map(() => true), false]);
         const back = nextResponse(page, '/getTotalInfo');
-        await page.getByRole('button', { name: /前一日/ }).click();
+        await page.getByRole('button', { name: /前一日/ }).tap();
         const url = new URL((await back).url());
         // The day before the phone's today, counted on the calendar.
         const [y, m, d] = shown.split('-').map(Number);

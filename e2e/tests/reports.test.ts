@@ -106,7 +106,7 @@ describe('settlement and reports', () => {
         );
 
         await openAppAndSignIn(page, admin, suite.password);
-        await menuEntry(page, '日结').click();
+        await menuEntry(page, '日结').tap();
         await page.getByText(month, { exact: true }).waitFor();
         if (before.body.data.list.length > 0) await settleRows(page).first().waitFor();
         else await page.getByText('暂无日结记录').waitFor();
@@ -130,7 +130,7 @@ describe('settlement and reports', () => {
 
         await tapSettleToday(page);
         await waitForToast(page, '结算失败：今日已结算，不能重复结算');
-        await backButton(page, '日结').click();
+        await backButton(page, '日结').tap();
 
         // The daily report of today, now settled.
         const daily = await suite.api.get<Report>(
@@ -138,7 +138,7 @@ describe('settlement and reports', () => {
           { acc: 'admin', date: todayText(), stationId },
           session.token,
         );
-        await menuEntry(page, '日报表').click();
+        await menuEntry(page, '日报表').tap();
         await page.getByText('[已结算]').waitFor();
         await reportRange(page).waitFor();
         const d = daily.body.data;
@@ -155,14 +155,14 @@ describe('settlement and reports', () => {
         assert.ok(area.y + area.height > height - 2, 'the table reaches the bottom');
         await screenshot(page, '62-daily-report');
         assert.deepEqual(await axeViolations(page), [], 'daily report');
-        await backButton(page, '日报表').click();
+        await backButton(page, '日报表').tap();
 
         const monthly = await suite.api.get<Report>(
           '/getMonthlyReport',
           { acc: 'admin', yearMonth: month, stationId },
           session.token,
         );
-        await menuEntry(page, '月报表').click();
+        await menuEntry(page, '月报表').tap();
         await reportRange(page).waitFor();
         const m = monthly.body.data;
         const shownMonth = await reportSections(page);
@@ -170,14 +170,14 @@ describe('settlement and reports', () => {
         assert.deepEqual(shownMonth.sell, expectedRows(m.dailyList[0]!.SellData, false));
         await screenshot(page, '63-monthly-report');
         assert.deepEqual(await axeViolations(page), [], 'monthly report');
-        await backButton(page, '月报表').click();
+        await backButton(page, '月报表').tap();
 
         const money = await suite.api.get<Record<string, number>>(
           '/getTotalMoneyInfo',
           { acc: 'admin', stationId },
           session.token,
         );
-        await menuEntry(page, '资金汇总').click();
+        await menuEntry(page, '资金汇总').tap();
         await moneyRows(page).nth(3).waitFor();
         const whole = (n: number) => String(Math.sign(n) * Math.round(Math.abs(n)));
         assert.deepEqual(await rowCells(moneyRows(page)), [

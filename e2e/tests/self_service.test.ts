@@ -27,7 +27,7 @@ const freshTel = (): string => String(++nextTel);
 /** Types the phone number and taps "获取验证码"; waits for the button to say "已发送". */
 async function requestCode(page: Page, tel: string): Promise<void> {
   await page.locator('#sms-phone').fill(tel);
-  await page.getByRole('button', { name: '获取验证码' }).click();
+  await page.getByRole('button', { name: '获取验证码' }).tap();
   await waitForToast(page, '已发送,请留意手机短信');
   await page.getByRole('button', { name: '已发送' }).waitFor();
 }
@@ -48,7 +48,7 @@ async function registerByApi(suite: Suite, tel: string, pwd: string): Promise<st
 }
 
 async function openUserCentre(page: Page): Promise<void> {
-  await homeHeader(page).getByRole('button', { name: '个人中心' }).click();
+  await homeHeader(page).getByRole('button', { name: '个人中心' }).tap();
   await page.getByRole('button', { name: '检查更新 v2.9.15' }).waitFor();
 }
 
@@ -66,14 +66,14 @@ describe('registration, recovery and the user centre', () => {
         const tel = freshTel();
         const pwd = 'e2e-register-1';
         await openAppAndConsent(page);
-        await page.getByRole('button', { name: '注册' }).click();
+        await page.getByRole('button', { name: '注册' }).tap();
 
         // The button wants 11 digits before it sends anything.
         await page.locator('#sms-phone').fill('1360000');
-        await page.getByRole('button', { name: '获取验证码' }).click();
+        await page.getByRole('button', { name: '获取验证码' }).tap();
         const wrongNumber = dialogWith(page, '请输入正确的手机号码');
         await wrongNumber.waitFor();
-        await dialogButton(wrongNumber, '确定').click();
+        await dialogButton(wrongNumber, '确定').tap();
         assert.equal(smsCount(suite.server.dataDir, tel, 'register'), 0);
 
         await requestCode(page, tel);
@@ -87,13 +87,13 @@ describe('registration, recovery and the user centre', () => {
         await page.locator('#register-pwd').fill(pwd);
         await page.locator('#register-confirm').fill(pwd);
         await screenshot(page, 'register-filled');
-        await page.getByRole('button', { name: '确认注册' }).click();
+        await page.getByRole('button', { name: '确认注册' }).tap();
 
         const done = dialogWith(page, `账号:${tel}`);
         await done.waitFor();
         assert.equal(await done.locator('.adm-dialog-title').textContent(), '注册成功');
         await screenshot(page, 'register-done');
-        await dialogButton(done, '去登录').click();
+        await dialogButton(done, '去登录').tap();
 
         // Back on the sign-in screen with the new account filled in; the password is typed.
         await waitForSignInScreen(page);
@@ -112,12 +112,12 @@ describe('registration, recovery and the user centre', () => {
       const [admin, clerk] = await Promise.all([suite.profile('admin'), suite.profile('clerk')]);
       const pwd = 'e2e-recovered-1';
       await openAppAndConsent(page);
-      await page.getByRole('button', { name: '找回密码' }).click();
+      await page.getByRole('button', { name: '找回密码' }).tap();
       await requestCode(page, DEMO_TEL);
       const sms = await smsCode(suite.server.dataDir, DEMO_TEL, 'reset');
       await page.locator('#sms-code').fill(sms);
       await screenshot(page, 'recover-step1');
-      await page.getByRole('button', { name: '确认', exact: true }).click();
+      await page.getByRole('button', { name: '确认', exact: true }).tap();
 
       // Both demo accounts are registered with the phone: the user picks one.
       await page.getByText('选择重置密码的账户').waitFor();
@@ -126,17 +126,17 @@ describe('registration, recovery and the user centre', () => {
         `${clerk.companyName}:${clerk.name}`,
       ]);
       const second = page.locator('.velmor-account-choice').nth(1);
-      await second.click();
+      await second.tap();
       assert.match((await second.getAttribute('class')) ?? '', /adm-radio-checked/);
       await page.locator('#reset-pwd').fill(pwd);
       await page.locator('#reset-confirm').fill(pwd);
       await screenshot(page, 'recover-step2');
-      await page.getByRole('button', { name: '确认修改' }).click();
+      await page.getByRole('button', { name: '确认修改' }).tap();
 
       const done = dialogWith(page, '账号:clerk');
       await done.waitFor();
       await screenshot(page, 'recover-done');
-      await dialogButton(done, '去登录').click();
+      await dialogButton(done, '去登录').tap();
 
       await waitForSignInScreen(page);
       await accountFilledWith(page, 'clerk');
@@ -165,47 +165,47 @@ describe('registration, recovery and the user centre', () => {
           route.fulfill({ status: 200, contentType: 'text/plain', body: 'velmor-2.9.16' }),
         );
         const popup = context.waitForEvent('page');
-        await page.getByRole('button', { name: '检查更新 v2.9.15' }).click();
+        await page.getByRole('button', { name: '检查更新 v2.9.15' }).tap();
         const download = await popup;
         await download.waitForURL(APP_DOWNLOAD_URL);
         await download.close();
 
         // The pricing order: a tap takes effect at once and is kept.
-        await page.getByRole('button', { name: '设置' }).click();
+        await page.getByRole('button', { name: '设置' }).tap();
         const kindFirst = page.getByRole('radio', { name: /先选品类后定价/ });
         const priceFirst = page.getByRole('radio', { name: /先定价后选品类/ });
         assert.equal(await kindFirst.getAttribute('aria-checked'), 'true');
-        await priceFirst.click();
+        await priceFirst.tap();
         assert.equal(await priceFirst.getAttribute('aria-checked'), 'true');
         await screenshot(page, 'setting');
-        await backButton(page, '设置').click();
-        await page.getByRole('button', { name: '设置' }).click();
+        await backButton(page, '设置').tap();
+        await page.getByRole('button', { name: '设置' }).tap();
         assert.equal(await priceFirst.getAttribute('aria-checked'), 'true');
-        await backButton(page, '设置').click();
+        await backButton(page, '设置').tap();
 
         // The password change: the server judges the current password.
-        await page.getByRole('button', { name: '修改密码' }).click();
+        await page.getByRole('button', { name: '修改密码' }).tap();
         await page.locator('#pwd-old').fill('not-the-password');
         await page.locator('#pwd-new').fill(newPwd);
         await page.locator('#pwd-confirm').fill(newPwd);
-        await page.getByRole('button', { name: '保存' }).click();
+        await page.getByRole('button', { name: '保存' }).tap();
         await waitForToast(page, '操作失败原密码错误');
         await screenshot(page, 'reset-pwd-refused');
         await page.locator('#pwd-old').fill(suite.password);
-        await page.getByRole('button', { name: '保存' }).click();
+        await page.getByRole('button', { name: '保存' }).tap();
         await waitForToast(page, '修改成功');
         await page.getByRole('button', { name: '检查更新 v2.9.15' }).waitFor();
         assert.equal(await signInCode(suite, 'admin', suite.password), 0);
         assert.equal(await signInCode(suite, 'admin', newPwd), 1);
 
         // The saved sign-ins.
-        await page.getByRole('button', { name: '切换账号' }).click();
+        await page.getByRole('button', { name: '切换账号' }).tap();
         await backButton(page, '切换账号').waitFor();
         await page.getByTestId('account-row-admin').waitFor();
-        await backButton(page, '切换账号').click();
+        await backButton(page, '切换账号').tap();
 
         // Sign-out: the sign-in screen alone, with the account but no password.
-        await page.getByRole('button', { name: '退出账号' }).click();
+        await page.getByRole('button', { name: '退出账号' }).tap();
         await waitForSignInScreen(page);
         await accountFilledWith(page, 'admin');
         assert.equal(await passwordField(page).inputValue(), '');
@@ -216,7 +216,7 @@ describe('registration, recovery and the user centre', () => {
         await signIn(again, 'admin', newPwd, { remember: false });
         await waitForHome(again, admin.name, 'admin');
         await openUserCentre(again);
-        await again.getByRole('button', { name: '设置' }).click();
+        await again.getByRole('button', { name: '设置' }).tap();
         // The screen reads the stored order after its first drawing.
         await again.getByRole('radio', { name: /先定价后选品类/, checked: true }).waitFor();
         assert.equal(
@@ -233,16 +233,16 @@ describe('registration, recovery and the user centre', () => {
       const acc = await registerByApi(suite, freshTel(), pwd);
       await openAppAndSignIn(page, { acc, name: '管理员' }, pwd);
       await openUserCentre(page);
-      await page.getByRole('button', { name: '注销账号' }).click();
+      await page.getByRole('button', { name: '注销账号' }).tap();
       const ask = dialogWith(page, '注销后账号(管理员)将无法登录');
       await ask.waitFor();
       await screenshot(page, 'cancel-dialog');
-      await dialogButton(ask, '取消').click();
+      await dialogButton(ask, '取消').tap();
       await ask.waitFor({ state: 'hidden' });
       assert.equal(await signInCode(suite, acc, pwd), 1, 'nothing cancelled yet');
 
-      await page.getByRole('button', { name: '注销账号' }).click();
-      await dialogButton(dialogWith(page, '注销后账号(管理员)将无法登录'), '确认注销').click();
+      await page.getByRole('button', { name: '注销账号' }).tap();
+      await dialogButton(dialogWith(page, '注销后账号(管理员)将无法登录'), '确认注销').tap();
       await waitForToast(page, '账号已注销');
       await waitForSignInScreen(page);
       await signIn(page, acc, pwd, { remember: false });

@@ -37,19 +37,19 @@ describe('consent and sign-in', () => {
           true,
           '"同意并继续" is disabled before the box is ticked',
         );
-        await dialog.getByText('我已阅读并同意上述协议').click();
+        await dialog.getByText('我已阅读并同意上述协议').tap();
         assert.equal(await agree.isDisabled(), false, '"同意并继续" is enabled once ticked');
-        await dialog.getByText('我已阅读并同意上述协议').click();
+        await dialog.getByText('我已阅读并同意上述协议').tap();
         assert.equal(await agree.isDisabled(), true, 'unticking disables it again');
 
-        await dialogButton(dialog, '不同意').click();
+        await dialogButton(dialog, '不同意').tap();
         const exitConfirm = dialogWith(
           page,
           '不同意《用户协议》和《隐私政策》将无法使用本应用，确定要退出吗？',
         );
         await exitConfirm.waitFor();
         await screenshot(page, '03-consent-refused');
-        await dialogButton(exitConfirm, '继续阅读').click();
+        await dialogButton(exitConfirm, '继续阅读').tap();
         await exitConfirm.waitFor({ state: 'hidden' });
         assert.equal(
           await dialog.isVisible(),
@@ -67,9 +67,9 @@ describe('consent and sign-in', () => {
   it('refusing consent and choosing "退出应用" closes the app', { timeout: 60_000 }, async () => {
     await suite.withPage('exit', async ({ page }) => {
       await page.goto('/');
-      await dialogButton(consentDialog(page), '不同意').click();
+      await dialogButton(consentDialog(page), '不同意').tap();
       const exitConfirm = dialogWith(page, '确定要退出吗？');
-      await dialogButton(exitConfirm, '退出应用').click();
+      await dialogButton(exitConfirm, '退出应用').tap();
       await page.getByText('应用已退出').waitFor();
       assert.equal(await signInButton(page).count(), 0);
     });
@@ -129,9 +129,9 @@ describe('consent and sign-in', () => {
         await openAppAndConsent(page);
         const consentBox = page.locator('.velmor-login-consent .adm-checkbox');
         assert.equal(await signInButton(page).isDisabled(), false);
-        await consentBox.click();
+        await consentBox.tap();
         assert.equal(await signInButton(page).isDisabled(), true);
-        await consentBox.click();
+        await consentBox.tap();
         assert.equal(await signInButton(page).isDisabled(), false);
       });
     },

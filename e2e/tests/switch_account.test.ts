@@ -22,7 +22,7 @@ async function openSwitchScreen(suite: Suite, run: PageRun, label: string): Prom
   const page = await suite.newPage(run, label);
   await page.goto('/');
   await waitForSignInScreen(page);
-  await page.getByRole('button', { name: '切换账号' }).click();
+  await page.getByRole('button', { name: '切换账号' }).tap();
   await backButton(page, '切换账号').waitFor();
   await titleBarButton(page, '管理').waitFor();
   return page;
@@ -84,7 +84,7 @@ describe('saved sign-ins and account switching', () => {
         );
         await screenshot(page, '09-switch-account');
 
-        await titleBarButton(page, '管理').click();
+        await titleBarButton(page, '管理').tap();
         await titleBarButton(page, '取消').waitFor();
         assert.equal(await adminRow.getByRole('button', { name: '删除' }).count(), 1);
         assert.equal(
@@ -93,15 +93,15 @@ describe('saved sign-ins and account switching', () => {
           'the current row cannot be deleted',
         );
         await screenshot(page, '10-switch-account-manage');
-        await titleBarButton(page, '取消').click();
+        await titleBarButton(page, '取消').tap();
         await titleBarButton(page, '管理').waitFor();
         assert.equal(await page.getByRole('button', { name: '删除' }).count(), 0);
 
-        await adminRow.click();
+        await adminRow.tap();
         const confirm = dialogWith(page, '您确定要切换到用户:admin吗?');
         await confirm.waitFor();
         assert.equal((await confirm.locator('.adm-dialog-title').textContent())?.trim(), '提示');
-        await dialogButton(confirm, '确定').click();
+        await dialogButton(confirm, '确定').tap();
         // The saved password signs the chosen account in without typing.
         await waitForHome(page, admin.name, 'admin');
       });
@@ -118,15 +118,15 @@ describe('saved sign-ins and account switching', () => {
       await signInAndLeave(second, 'admin', admin.name, suite.password, false);
 
       const page = await openSwitchScreen(suite, run, 'delete');
-      await titleBarButton(page, '管理').click();
-      await accountRow(page, 'clerk').getByRole('button', { name: '删除' }).click();
+      await titleBarButton(page, '管理').tap();
+      await accountRow(page, 'clerk').getByRole('button', { name: '删除' }).tap();
       const confirm = dialogWith(page, '您确定要删除用户:clerk登录记录吗?');
       await confirm.waitFor();
-      await dialogButton(confirm, '确定').click();
+      await dialogButton(confirm, '确定').tap();
       await accountRow(page, 'clerk').waitFor({ state: 'detached' });
       assert.equal(await accountRow(page, 'admin').count(), 1);
 
-      await backButton(page, '切换账号').click();
+      await backButton(page, '切换账号').tap();
       await waitForSignInScreen(page);
       assert.equal(
         await accountField(page).inputValue(),

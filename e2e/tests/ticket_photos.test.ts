@@ -152,8 +152,8 @@ describe('the record log, the gallery and the quality check', () => {
       const ticket = await pricedTicket();
       await openAppAndSignIn(page, admin, suite.password);
       await openPriceList(page);
-      await priceCard(page, ticket.OrderId).click();
-      await pricingButton(page, '添加质检信息').click();
+      await priceCard(page, ticket.OrderId).tap();
+      await pricingButton(page, '添加质检信息').tap();
       await page.getByText('质检消息').first().waitFor();
       const save = page.getByRole('button', { name: '保存', exact: true });
       await page.waitForFunction(() =>
@@ -162,13 +162,13 @@ describe('the record log, the gallery and the quality check', () => {
         ),
       );
       await page.locator('#check-desc').fill('含水偏高');
-      await page.getByRole('button', { name: '添加图片' }).click();
+      await page.getByRole('button', { name: '添加图片' }).tap();
       const chooser = page.waitForEvent('filechooser');
-      await page.getByText('本地图片').click();
+      await page.getByText('本地图片').tap();
       await (await chooser).setFiles({ name: 'check.png', mimeType: 'image/png', buffer: PNG });
       await page.getByTestId('check-photo-0').waitFor();
       await screenshot(page, 'photos-04-quality-check');
-      await save.click();
+      await save.tap();
       await waitForToast(page, '操作成功');
       await page.getByText('价格设定').first().waitFor();
 
@@ -180,7 +180,7 @@ describe('the record log, the gallery and the quality check', () => {
       assert.equal(body.data.checkedLog.Remark, '含水偏高');
       assert.equal(body.data.checkedLog.ImageList.length, 1);
 
-      await pricingButton(page, '添加质检信息').click();
+      await pricingButton(page, '添加质检信息').tap();
       await page.getByTestId('check-photo-0').locator('img').waitFor();
       assert.equal(await page.locator('#check-desc').inputValue(), '含水偏高');
       const src = await page.getByTestId('check-photo-0').locator('img').getAttribute('src');
@@ -192,7 +192,7 @@ describe('the record log, the gallery and the quality check', () => {
           (b) => b.textContent === '保存' && !b.disabled,
         ),
       );
-      await save.click();
+      await save.tap();
       const form = (await sent).postData() ?? '';
       assert.match(form, /name="oldfile_1"\r\n\r\n\/photos\/[0-9a-f]{32}\.jpg\r\n/);
       await waitForToast(page, '操作成功');

@@ -39,13 +39,13 @@ describe('ticket scan from the home screen', () => {
 
         const overlay = await openScanner(page);
         await overlay.getByRole('button', { name: 'Cancel' }).waitFor();
-        await overlay.getByRole('button', { name: 'Flash on' }).click();
+        await overlay.getByRole('button', { name: 'Flash on' }).tap();
         await overlay.getByRole('button', { name: 'Flash off' }).waitFor();
         await overlay.getByRole('textbox', { name: '条码内容' }).fill(ticket.OrderId);
         await screenshot(page, '11-scanner');
 
         const answer = lookup(page);
-        await overlay.getByRole('button', { name: '确定' }).click();
+        await overlay.getByRole('button', { name: '确定' }).tap();
         const body = (await (await answer).json()) as {
           code: number;
           data: { orderInfo: { OrderId: string } };
@@ -66,7 +66,7 @@ describe('ticket scan from the home screen', () => {
       const overlay = await openScanner(page);
       await overlay.getByRole('textbox', { name: '条码内容' }).fill('NO-SUCH-TICKET');
       const answer = lookup(page);
-      await overlay.getByRole('button', { name: '确定' }).click();
+      await overlay.getByRole('button', { name: '确定' }).tap();
       assert.equal(new URL((await answer).url()).searchParams.get('str'), 'NO-SUCH-TICKET');
       const [r, g, b] = await textColour(page, '未找到该磅单');
       assert.ok(r! > 150 && g! < 100 && b! < 100, `red text, got rgb(${r}, ${g}, ${b})`);
@@ -82,7 +82,7 @@ describe('ticket scan from the home screen', () => {
         await openAppAndSignIn(page, admin, suite.password);
         const overlay = await openScanner(page);
         const answer = lookup(page);
-        await overlay.getByRole('button', { name: 'Cancel' }).click();
+        await overlay.getByRole('button', { name: 'Cancel' }).tap();
         assert.equal(new URL((await answer).url()).searchParams.get('str'), '');
         await waitForToast(page, '请扫描磅单条码');
         await overlay.waitFor({ state: 'detached' });

@@ -12,10 +12,10 @@ export async function createAccount(
   page: Page,
   name: string,
 ): Promise<{ account: string; password: string; dialog: Locator }> {
-  await page.locator('.velmor-title-action', { hasText: '新增' }).click();
+  await page.locator('.velmor-title-action', { hasText: '新增' }).tap();
   const input = dialogWith(page, '新增用户');
   await input.getByRole('textbox', { name: '用户名' }).fill(name);
-  await dialogButton(input, '确定').click();
+  await dialogButton(input, '确定').tap();
   const dialog = dialogWith(page, '创建成功');
   await dialog.waitFor();
   const text = await dialog.innerText();
@@ -36,16 +36,16 @@ export function rightBox(page: Page, right: string, sub?: string): Locator {
 
 /** Ticks or unticks a box and waits for the server's "修改成功". */
 export async function setRight(page: Page, right: string): Promise<void> {
-  await rightBox(page, right).click();
+  await rightBox(page, right).tap();
   await waitForToast(page, '修改成功');
 }
 
 /** "修改密码" with the same new password typed twice. */
 export async function changePassword(page: Page, password: string): Promise<void> {
-  await page.getByRole('button', { name: '修改密码' }).click();
+  await page.getByRole('button', { name: '修改密码' }).tap();
   const dialog = dialogWith(page, '修改密码');
   await dialog.locator('input[aria-label="新密码"]').fill(password);
   await dialog.locator('input[aria-label="确认密码"]').fill(password);
-  await dialogButton(dialog, '确定').click();
+  await dialogButton(dialog, '确定').tap();
   await waitForToast(page, '操作成功');
 }

@@ -31,9 +31,9 @@ export function editorField(page: Page, label: string): Locator {
 
 /** Opens the picker of "站点" or "种类" in the editor and taps the option. */
 export async function pickInEditor(page: Page, selector: string, option: string): Promise<void> {
-  await page.getByRole('button', { name: selector, exact: true }).click();
+  await page.getByRole('button', { name: selector, exact: true }).tap();
   const grid = page.getByTestId('option-grid');
-  await grid.getByRole('button', { name: option, exact: true }).click();
+  await grid.getByRole('button', { name: option, exact: true }).tap();
   await grid.waitFor({ state: 'detached' });
 }
 
@@ -43,5 +43,5 @@ export function expenseCards(page: Page): Locator {
 
 /** Ticks or unticks a status box of the expense list by tapping its text. */
 export async function toggleStatus(page: Page, label: string): Promise<void> {
-  await page.locator('.velmor-expense-check', { hasText: label }).click();
+  await page.locator('.velmor-expense-check', { hasText: label }).tap();
 }

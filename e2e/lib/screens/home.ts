@@ -46,7 +46,7 @@ export async function menuEntryNames(page: Page, groupTitle: string): Promise<st
 
 /** Taps "磅单扫描" and waits for its scanner overlay. */
 export async function openScanner(page: Page): Promise<Locator> {
-  await menuEntry(page, '磅单扫描').click();
+  await menuEntry(page, '磅单扫描').tap();
   const overlay = page.locator('.velmor-scanner');
   await overlay.waitFor();
   return overlay;
@@ -56,6 +56,6 @@ export async function openScanner(page: Page): Promise<Locator> {
 export async function scanByTyping(page: Page, code: string): Promise<void> {
   const overlay = await openScanner(page);
   await overlay.getByRole('textbox', { name: '条码内容' }).fill(code);
-  await overlay.getByRole('button', { name: '确定' }).click();
+  await overlay.getByRole('button', { name: '确定' }).tap();
   await overlay.waitFor({ state: 'detached' });
 }

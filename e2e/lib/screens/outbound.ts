@@ -26,5 +26,5 @@ export async function enterInDialog(page: Page, title: string, text: string): Pr
   const dialog = dialogWith(page, title);
   await dialog.waitFor();
   await dialog.getByRole('textbox', { name: '输入数值' }).fill(text);
-  await dialogButton(dialog, '确定').click();
+  await dialogButton(dialog, '确定').tap();
 }

@@ -33,7 +33,7 @@ export function moneyRows(page: Page): Locator {
 
 /** Taps "今日结算" on "日结" and confirms it. */
 export async function tapSettleToday(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '今日结算' }).click();
+  await page.getByRole('button', { name: '今日结算' }).tap();
   const confirm = dialogWith(page, '确认对今日进行结算？');
-  await dialogButton(confirm, '确认结算').click();
+  await dialogButton(confirm, '确认结算').tap();
 }

@@ -31,8 +31,8 @@ export async function waitForSignInScreen(page: Page): Promise<void> {
 export async function acceptConsent(page: Page): Promise<void> {
   const dialog = consentDialog(page);
   await dialog.waitFor();
-  await dialog.getByText('我已阅读并同意上述协议').click();
-  await dialogButton(dialog, '同意并继续').click();
+  await dialog.getByText('我已阅读并同意上述协议').tap();
+  await dialogButton(dialog, '同意并继续').tap();
   await dialog.waitFor({ state: 'hidden' });
 }
 
@@ -42,7 +42,7 @@ async function isChecked(box: Locator): Promise<boolean> {
 
 export async function setRemember(page: Page, remember: boolean): Promise<void> {
   const box = rememberBox(page);
-  if ((await isChecked(box)) !== remember) await box.click();
+  if ((await isChecked(box)) !== remember) await box.tap();
   // The tick shows once the screen has drawn again after the tap.
   await eventually(
     async () => ((await isChecked(box)) === remember ? true : undefined),
@@ -65,7 +65,7 @@ export async function signIn(
   await accountField(page).fill(acc);
   await passwordField(page).fill(pwd);
   await setRemember(page, options.remember);
-  await signInButton(page).click();
+  await signInButton(page).tap();
 }
 
 /** A fresh start of the app up to the sign-in screen with consent given. */

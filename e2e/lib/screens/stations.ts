@@ -5,12 +5,12 @@ import { menuEntry } from './home.ts';
 
 /** Taps "站点" in the home menu and waits for the first station's detail. */
 export async function openStationDetail(page: Page): Promise<void> {
-  await menuEntry(page, '站点').click();
+  await menuEntry(page, '站点').tap();
   await backButton(page, '站点详情').waitFor();
 }
 
 export async function openTab(page: Page, title: string): Promise<void> {
-  await page.locator('.adm-tabs-tab', { hasText: title }).click();
+  await page.locator('.adm-tabs-tab', { hasText: title }).tap();
 }
 
 export function kindRow(page: Page, name: string): Locator {
