@@ -12,6 +12,19 @@ const TICKETS = Number(process.env.BENCH_TICKETS ?? 1_000_000);
 const WAITING_EVERY = 20_000;
 const CALLS = 200;
 const BATCH = 500;
+const EMPTY_TICKET = {
+  StatusBackup: 0,
+  KindStr: '',
+  CardId: '',
+  SubOrderId1: '',
+  SubOrderId2: '',
+  ReducePoint: 0,
+  ReduceWeight: 0,
+  CarNum: '',
+  SetPriceType: 0,
+  Remark: '',
+  Alarm: '',
+};
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmor-bench-'));
 const app = buildApp({ config: { ...loadConfig({ VELMOR_DATA_DIR: dataDir }), appDir: null } });
@@ -38,6 +51,7 @@ try {
     for (let i = from; i < Math.min(TICKETS, from + BATCH); i++) {
       const waiting = i % WAITING_EVERY === 0;
       rows.push({
+        ...EMPTY_TICKET,
         OrderId: `B${String(i).padStart(9, '0')}`,
         CompanyId,
         StationId: station.StationId,
@@ -51,6 +65,7 @@ try {
         Weight: waiting ? 0 : 10_000_000,
         Price: 16500,
         TotalPrice: 1_650_000,
+        CountedAt: waiting ? 0 : 1767225600 + i,
       });
     }
     await app.db.insertInto('tickets').values(rows).execute();
