@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import type { SignIn } from '../lib/api.ts';
-import { pickKind, pricingButton } from '../lib/pricing.ts';
+import { pricingButton } from '../lib/pricing.ts';
 import {
   detailButton,
   orderCard,
@@ -152,8 +152,11 @@ describe('audit, payment and the ticket actions', () => {
       await detailButton(page, '重新定价').tap();
       await confirm(page, '您确定要重新定价吗?');
       await page.getByText('价格设定').first().waitFor();
-      const grid = page.getByTestId('option-grid');
-      if (await grid.isVisible()) await pickKind(page, '废纸');
+      // Priced again with the kind it had: no kind picker opens for an audited ticket.
+      await page
+        .locator('.velmor-price-kind-value', { hasText: /^废纸$/ })
+        .last()
+        .waitFor();
       await page.locator('#price-input').fill('3');
       await screenshot(page, '45-reprice');
       await pricingButton(page, '确认定价').tap();
@@ -161,7 +164,10 @@ describe('audit, payment and the ticket actions', () => {
       await backButton(page, '待审核磅单').waitFor();
       await orderCard(page, ticket).getByText('重新定价').waitFor();
       const after = await serverTicket(suite.api, session, ticket.OrderId);
-      assert.deepEqual([after.Status, after.Price, after.TotalPrice], [6, 3, 12000]);
+      assert.deepEqual(
+        [after.Status, after.KindStr, after.Price, after.TotalPrice],
+        [6, '废纸', 3, 12000],
+      );
     });
   });
 
