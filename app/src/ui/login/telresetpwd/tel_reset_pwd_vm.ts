@@ -1,13 +1,15 @@
-import { getDeviceUuid } from '../../../common/device_uuid';
 import { ApiPaths } from '../../../http/api_paths';
-import { HttpUtil } from '../../../http/http';
-import { describeError } from '../../../http/log_mask';
-import { MissingAnswerError } from '../../base/base_vm';
+import { DataAnswer } from '../../../model/base_result_entity';
 import { AccList } from '../../../model/user_entity';
-import { field } from '../../../model/json';
-import { log } from '../../../platform/logger';
 import { showToast } from '../../../platform/toast';
-import { isCodeLength, isPhoneLength, SmsCodeVM, whiteToast } from '../../base/sms_code';
+import {
+  accountFormTexts,
+  deviceUuidOr,
+  isCodeLength,
+  isPhoneLength,
+  SmsCodeVM,
+  whiteToast,
+} from '../../base/sms_code';
 
 const failed = '重置密码失败';
 
@@ -20,8 +22,9 @@ export class TelResetPwdVM extends SmsCodeVM {
   }
 
   /**
-   * Looks up the accounts of the phone. Any answer whose "data" is an object goes on, whatever its
-   * "code"; anything else shows "重置密码失败" and gives null.
+   * Looks up the accounts of the phone: the answer's "data" object read with the phone and the
+   * code. A refusal (a wrong or spent code) shows "重置密码失败:" and its "msg" and leaves the
+   * fields as they are; an answer without such a "data" shows "重置密码失败". Null unless found.
    */
   async lookUpAccounts(tel: string, sms: string): Promise<AccList | null> {
     const problem = TelResetPwdVM.check(tel, sms);
@@ -29,20 +32,18 @@ export class TelResetPwdVM extends SmsCodeVM {
       showToast(problem, whiteToast);
       return null;
     }
-    try {
-      const uuid = await getDeviceUuid();
-      this.showLoading(true);
-      const res = await HttpUtil.getInstance().getData(ApiPaths.GetTelAccList, {
-        data: { tel, uuid, sms },
-      });
-      if (res === null) throw new MissingAnswerError(ApiPaths.GetTelAccList);
-      return AccList.fromJson(field(res.data, 'data'), tel, sms);
-    } catch (e) {
-      log('查询账号失败:', describeError(e));
-      showToast(failed, whiteToast);
-      return null;
-    } finally {
-      this.showLoading(false);
-    }
+    const uuid = await deviceUuidOr(failed);
+    if (uuid === null) return null;
+    let list: AccList | null = null;
+    await this.load(
+      ApiPaths.GetTelAccList,
+      { tel, uuid, sms },
+      DataAnswer.fromJson,
+      (answer) => {
+        list = AccList.fromJson(answer.data, tel, sms);
+      },
+      accountFormTexts(failed, (msg) => (msg === null ? failed : `${failed}:${msg}`)),
+    );
+    return list;
   }
 }

@@ -1,6 +1,6 @@
 import { ApiPaths } from '../../../../http/api_paths';
-import { BaseResultEntity } from '../../../../model/base_result_entity';
-import { asObject, field, isJsonObject, required, type JsonValue } from '../../../../model/json';
+import { BaseResultEntity, DataAnswer } from '../../../../model/base_result_entity';
+import { asObject, required, type JsonValue } from '../../../../model/json';
 import { PriceListDataOrderlist, PriceModifyEntity } from '../../../../model/price_list_entity';
 import { BaseVM, type RequestTexts } from '../../../base/base_vm';
 
@@ -20,36 +20,10 @@ export type PriceQuery = {
   isCombineOrder: number;
 };
 
-/** A single-ticket answer ("/combineOrder", "/resetCombineOrder"): its "code", "msg" and ticket. */
-class TicketAnswer {
-  constructor(
-    readonly code: number | null,
-    readonly msg: string | null,
-    readonly raw: JsonValue,
-  ) {}
-
-  static fromJson(json: JsonValue): TicketAnswer {
-    const r = BaseResultEntity.fromJson(json);
-    return new TicketAnswer(r.code, r.msg, json);
-  }
-
-  ticket(): PriceListDataOrderlist {
-    const data = asObject(field(this.raw, 'data'), 'data');
-    return PriceListDataOrderlist.fromJson(asObject(data.get('orderInfo'), 'orderInfo'));
-  }
-}
-
-class RawAnswer {
-  constructor(
-    readonly code: number | null,
-    readonly msg: string | null,
-    readonly data: JsonValue,
-  ) {}
-
-  static fromJson(json: JsonValue): RawAnswer {
-    const r = BaseResultEntity.fromJson(json);
-    return new RawAnswer(r.code, r.msg, isJsonObject(json) ? (json.get('data') ?? null) : null);
-  }
+/** The ticket of a single-ticket answer ("/combineOrder", "/resetCombineOrder"). */
+function answeredTicket(a: DataAnswer): PriceListDataOrderlist {
+  const data = asObject(a.data, 'data');
+  return PriceListDataOrderlist.fromJson(asObject(data.get('orderInfo'), 'orderInfo'));
 }
 
 export class PriceListDetailVM extends BaseVM {
@@ -89,7 +63,13 @@ export class PriceListDetailVM extends BaseVM {
       readError: '操作失败',
     };
     const path = undo ? ApiPaths.resetCombineOrder : ApiPaths.combineOrder;
-    return this.load(path, { orderId }, TicketAnswer.fromJson, (a) => onTicket(a.ticket()), texts);
+    return this.load(
+      path,
+      { orderId },
+      DataAnswer.fromJson,
+      (a) => onTicket(answeredTicket(a)),
+      texts,
+    );
   }
 
   /** The record log's data, passed on unchanged; a refusal shows nothing. */
@@ -97,7 +77,7 @@ export class PriceListDetailVM extends BaseVM {
     return this.load(
       ApiPaths.getOrderLog,
       { orderId },
-      RawAnswer.fromJson,
+      DataAnswer.fromJson,
       (a) => onLog(required(a.data, 'data')),
       { refused: () => null },
     );
