@@ -310,17 +310,40 @@ describe('printing', () => {
 });
 
 describe('the records', () => {
+  /** Opens a ticket's records; the entries the record log page was opened with. */
+  async function shownEntries(): Promise<Map<string, unknown>[]> {
+    const { state, nav } = await opened(sell());
+    await state.toShowSellImages();
+    expect(nav.calls[0]!.name).toBe('/imageListRoute');
+    return (nav.calls[0]!.args as Map<string, unknown>).get('entries') as Map<string, unknown>[];
+  }
+
   it.each([
     ['{"code":0,"msg":"无权查看"}', '获取失败：无权查看'],
     ['no connection', '获取信息异常'],
     ['{"code":1,"data":{"logList":"x"}}', '获取信息异常'],
+    ['{"code":1,"data":"x"}', '获取信息异常'],
+    ['{"code":1,"data":{"imageList":7}}', '获取信息异常'],
     ['{"code":1,"data":{}}', '该单暂无过磅记录、调价记录与抓拍图片'],
+    ['{"code":1}', '该单暂无过磅记录、调价记录与抓拍图片'],
   ])('answer %s toasts %s', async (reply, text) => {
     fakeServer({ '/getSellWeighLog': reply });
     const { state, nav } = await opened(sell());
     await state.toShowSellImages();
     expect(texts()).toEqual([text]);
     expect(nav.calls).toEqual([]);
+  });
+
+  it('a photo list of another kind keeps the entries finished before it', async () => {
+    fakeServer({
+      '/getSellWeighLog': JSON.stringify({
+        code: 1,
+        data: { modifyList: [{ FieldName: '总价', OldValue: 0, NewValue: 3 }], imageList: 'x' },
+      }),
+    });
+    const entries = await shownEntries();
+    expect(entries.map((e) => e.get('title'))).toEqual(['设置总价']);
+    expect(texts()).toEqual([]);
   });
 
   it('opens the record log with the entries in time order', async () => {
@@ -359,13 +382,7 @@ describe('the records', () => {
         },
       }),
     });
-    const { state, nav } = await opened(sell());
-    await state.toShowSellImages();
-    const entries = (nav.calls[0]!.args as Map<string, unknown>).get('entries') as Map<
-      string,
-      unknown
-    >[];
-    expect(nav.calls[0]!.name).toBe('/imageListRoute');
+    const entries = await shownEntries();
     expect(entries.map((e) => [e.get('title'), e.get('lines')])).toEqual([
       ['车皮过磅', ['时间：t1', '操作：王(a)', '重量：850 公斤', '地磅：D1']],
       ['总重过磅', ['时间：t2', '操作：未知账号', '重量： 公斤', '方式：手工录入（未上磅）']],

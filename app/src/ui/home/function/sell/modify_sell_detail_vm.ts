@@ -1,8 +1,6 @@
-import { Keys } from '../../../../common/keys';
-import { SpUtil } from '../../../../common/sp_util';
 import { ApiPaths, type ApiPath } from '../../../../http/api_paths';
-import { HttpUtil, type QueryValue } from '../../../../http/http';
-import { BaseResultEntity } from '../../../../model/base_result_entity';
+import type { QueryValue } from '../../../../http/http';
+import { BaseResultEntity, DataAnswer } from '../../../../model/base_result_entity';
 import {
   isJsonObject,
   numEquals,
@@ -12,38 +10,18 @@ import {
 } from '../../../../model/json';
 import { SellInfoEntity } from '../../../../model/sell_detail_list_entity';
 import { BaseVM } from '../../../base/base_vm';
+import { sellWeighLogEntries } from './sell_log_entries';
 
 export type Query = Array<[string, QueryValue]>;
 
-/** The stored user name, read anew for each request; empty when absent. */
-export async function storedAcc(): Promise<string> {
-  return (await SpUtil.getString(Keys.username)) ?? '';
-}
-
-/** The decoded answer object of a GET with "acc" first, or null when there was none. */
-export async function getAnswer(
-  path: ApiPath,
-  acc: string,
-  query: Query,
-): Promise<JsonObject | null> {
-  const data = new Map<string, QueryValue>([['acc', acc], ...query]);
-  const res = await HttpUtil.getInstance().getData(path, { data });
-  return res !== null && isJsonObject(res.data) ? res.data : null;
-}
-
 /** "data" of an answer when it is an object, else null. */
-export function dataOf(answer: JsonObject | null): JsonObject | null {
+function dataOf(answer: JsonObject | null): JsonObject | null {
   const d = answer?.get('data');
   return isJsonObject(d) ? d : null;
 }
 
-export function codeIs1(answer: JsonObject | null): boolean {
+function codeIs1(answer: JsonObject | null): boolean {
   return numEquals(answer?.get('code'), 1);
-}
-
-export function msgOf(answer: JsonObject | null): string | null {
-  const m = answer?.get('msg');
-  return typeof m === 'string' ? m : null;
 }
 
 const failed = (msg: string | null) => `操作失败${msg ?? ''}`;
@@ -106,6 +84,22 @@ export class ModifySellDetialVM extends BaseVM {
   /** "/updateSellItem" without card or toast; the caller tells the outcome. */
   storeQuietly(query: Query): Promise<RawAnswer | null> {
     return this.load(ApiPaths.updateSellItem, new Map(query), rawAnswer, ignore, { silent: true });
+  }
+
+  /** One poll of a weighing task ("/getSellWeighTask"), without card or toast. */
+  weighTask(taskId: string): Promise<RawAnswer | null> {
+    return this.load(ApiPaths.getSellWeighTask, { taskId }, rawAnswer, ignore, { silent: true });
+  }
+
+  /** The record log's entries built from "/getSellWeighLog", handed to `onEntries`. */
+  _fetchSellWeighLogEntries(sellId: number, onEntries: (entries: JsonObject[]) => void) {
+    return this.load(
+      ApiPaths.getSellWeighLog,
+      { sellId },
+      DataAnswer.fromJson,
+      (a) => onEntries(sellWeighLogEntries(a.data)),
+      { refused: (msg) => `获取失败：${msg ?? ''}` },
+    );
   }
 
   /** "/updateSellStatus". */

@@ -1,6 +1,6 @@
-import { ApiPaths } from '../../../../http/api_paths';
 import {
   isJsonObject,
+  JsonReadError,
   LosslessNumber,
   numValue,
   textForm,
@@ -8,7 +8,6 @@ import {
   type JsonValue,
 } from '../../../../model/json';
 import { readDecimal, shortestText } from '../../../../utils/decimal_text';
-import { codeIs1, getAnswer, msgOf } from './modify_sell_detail_vm';
 import { _fmtNum } from './sell_form';
 
 // The outbound ticket's records for the record log page, built from "/getSellWeighLog".
@@ -88,21 +87,15 @@ function changeEntry(o: JsonObject): JsonObject {
   ]);
 }
 
-/** The answer's "msg" when it refused; null when it was accepted or could not be read. */
-export type LogFetch = { entries: JsonObject[]; refused: string | null; unreadable: boolean };
-
 /**
- * The entries in time order (weighings before changes at equal times), then the photos of no
- * weighing. A failure on the way keeps the entries finished so far.
+ * The entries of the answer's "data" in time order (weighings before changes at equal times), then
+ * the photos of no weighing. A failure on the way keeps the entries finished so far; one before any
+ * is finished makes the answer unreadable.
  */
-export async function _fetchSellWeighLogEntries(acc: string, sellId: number): Promise<LogFetch> {
-  const answer = await getAnswer(ApiPaths.getSellWeighLog, acc, [['sellId', sellId]]);
-  if (answer === null) return { entries: [], refused: null, unreadable: true };
-  if (!codeIs1(answer)) return { entries: [], refused: msgOf(answer) ?? '', unreadable: false };
+export function sellWeighLogEntries(data: JsonValue): JsonObject[] {
   let ordered: JsonObject[] = [];
   try {
-    const data = answer.get('data');
-    if (data !== undefined && data !== null && !isJsonObject(data)) throw new Error('data');
+    if (data !== null && !isJsonObject(data)) throw new Error('data');
     const d = isJsonObject(data) ? data : new Map<string, JsonValue>();
     const logs = listOf(d.get('logList'), 'logList');
     const changes = listOf(d.get('modifyList'), 'modifyList');
@@ -125,18 +118,17 @@ export async function _fetchSellWeighLogEntries(acc: string, sellId: number): Pr
     const leftovers = listOf(d.get('imageList'), 'imageList')
       .map((p) => textForm(p))
       .filter((p) => p !== '' && !weighPhotos.has(p));
-    if (leftovers.length > 0) {
-      const alone = ordered.length === 0;
-      const photoEntry: JsonObject = new Map<string, JsonValue>([
-        ['title', alone ? '抓拍图片' : '其它抓拍图片'],
-        ['manual', num(0)],
-      ]);
-      if (alone) photoEntry.set('lines', ['该单没有操作留痕，以下为抓拍图片']);
-      photoEntry.set('images', leftovers);
-      return { entries: [...ordered, photoEntry], refused: null, unreadable: false };
-    }
-    return { entries: ordered, refused: null, unreadable: false };
-  } catch {
-    return { entries: ordered, refused: null, unreadable: ordered.length === 0 };
+    if (leftovers.length === 0) return ordered;
+    const alone = ordered.length === 0;
+    const photoEntry: JsonObject = new Map<string, JsonValue>([
+      ['title', alone ? '抓拍图片' : '其它抓拍图片'],
+      ['manual', num(0)],
+    ]);
+    if (alone) photoEntry.set('lines', ['该单没有操作留痕，以下为抓拍图片']);
+    photoEntry.set('images', leftovers);
+    return [...ordered, photoEntry];
+  } catch (e) {
+    if (ordered.length === 0) throw new JsonReadError(`weighing log: ${String(e)}`);
+    return ordered;
   }
 }

@@ -1,7 +1,7 @@
-import { ApiPaths } from '../../../../http/api_paths';
-import { isJsonObject, numValue, textForm, type JsonObject } from '../../../../model/json';
+import { isCode1 } from '../../../../model/envelope';
+import { numValue, textForm, type JsonObject } from '../../../../model/json';
 import { delay } from '../../../../platform/timers';
-import { codeIs1, getAnswer } from './modify_sell_detail_vm';
+import type { ModifySellDetialVM } from './modify_sell_detail_vm';
 
 export const POLLS = 32;
 export const POLL_GAP_MS = 900;
@@ -20,25 +20,21 @@ function weightText(data: JsonObject, key: string): string {
 
 /**
  * Polls a weighing task until the weighbridge answers: up to 32 polls 900 ms apart. A poll that
- * fails to send or is refused only costs a poll; a closed screen ends it without a word.
+ * is not answered, is refused or has no "data" object only costs a poll; a closed screen ends it
+ * without a word, and an answer that arrives after it closed is not looked at.
  */
 export async function pollWeighTask(
+  vm: ModifySellDetialVM,
   taskId: string,
-  acc: string,
   isOpen: () => boolean,
 ): Promise<PollOutcome> {
   for (let i = 0; i < POLLS; i++) {
     await delay(POLL_GAP_MS);
     if (!isOpen()) return { kind: 'closed' };
-    let answer: JsonObject | null;
-    try {
-      answer = await getAnswer(ApiPaths.getSellWeighTask, acc, [['taskId', taskId]]);
-    } catch {
-      continue;
-    }
+    const answer = await vm.weighTask(taskId);
     if (!isOpen()) return { kind: 'closed' };
-    const data = answer?.get('data');
-    if (!codeIs1(answer) || !isJsonObject(data)) continue;
+    const data = answer?.data ?? null;
+    if (!isCode1(answer) || data === null) continue;
     const status = numValue(data.get('status'));
     if (status === 1)
       return {

@@ -4,7 +4,6 @@ import { isJsonObject, textForm, type JsonObject, type JsonValue } from '../../.
 import { isCode1 } from '../../../../model/envelope';
 import { showToast } from '../../../../platform/toast';
 import type { ModifySellDetailState } from './modify_sell_detail';
-import { storedAcc } from './modify_sell_detail_vm';
 import { blurFocus, pickDevice, type DeviceEntry } from './sell_dialogs';
 import { pollWeighTask } from './sell_poll';
 
@@ -36,7 +35,6 @@ export async function requestWeigh(s: ModifySellDetailState, postType: 1 | 2): P
   s._setWeighing(true);
   s.vm.showLoading(true);
   try {
-    const acc = await storedAcc();
     let id = s.sellInfo?.Id ?? 0;
     if (id < 1) {
       id = await s._saveOnly();
@@ -79,7 +77,7 @@ export async function requestWeigh(s: ModifySellDetailState, postType: 1 | 2): P
     }
     s.vm.showLoading(false);
     if (taskId === '') return;
-    const outcome = await pollWeighTask(taskId, acc, () => s.mounted);
+    const outcome = await pollWeighTask(s.vm, taskId, () => s.mounted);
     if (outcome.kind === 'done') {
       s._applyWeighResult(postType, outcome.weight1, outcome.weight2);
       showToast(
