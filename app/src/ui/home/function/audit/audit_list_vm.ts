@@ -5,8 +5,6 @@ import { BaseVM } from '../../../base/base_vm';
 const white = { color: '#ffffff' };
 
 export class AuditListVM extends BaseVM {
-  private _latest = 0;
-
   /**
    * The tickets of one status, with the count the server cut the list at (null when whole); only
    * the answer of the latest request is handed on.
@@ -15,15 +13,12 @@ export class AuditListVM extends BaseVM {
     status: number,
     onList: (tickets: PriceListDataOrderlist[], cutAt: number | null) => void,
   ): Promise<unknown> {
-    const ticket = ++this._latest;
     return this.load(
       ApiPaths.getOrderList,
       { status },
       PriceListEntity.fromJson,
-      (e) => {
-        if (ticket === this._latest) onList(e.data?.orderList ?? [], e.data?.cutAt ?? null);
-      },
-      white,
+      (e) => onList(e.data?.orderList ?? [], e.data?.cutAt ?? null),
+      { ...white, onlyIfLatest: this.startLatest('list') },
     );
   }
 }

@@ -35,14 +35,14 @@ export function arrangeWaitingList(entity: PriceListEntity): WaitingList {
 }
 
 export class PriceListVM extends BaseVM {
-  private _latest = 0;
-
   /** Loads the list; only the answer of the latest request is handed to `onList`. */
   loadList(onList: (list: WaitingList) => void): Promise<unknown> {
-    const ticket = ++this._latest;
-    return this.load(ApiPaths.getWaitPriceOrderList, {}, PriceListEntity.fromJson, (e) => {
-      const list = arrangeWaitingList(e);
-      if (ticket === this._latest) onList(list);
-    });
+    return this.load(
+      ApiPaths.getWaitPriceOrderList,
+      {},
+      PriceListEntity.fromJson,
+      (e) => onList(arrangeWaitingList(e)),
+      { onlyIfLatest: this.startLatest('list') },
+    );
   }
 }

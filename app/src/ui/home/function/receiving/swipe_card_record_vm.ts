@@ -3,19 +3,14 @@ import { SwipeCardRecordEntity, type SCRecord } from '../../../../model/swipe_ca
 import { BaseVM } from '../../../base/base_vm';
 
 export class SwipeCardRecordVM extends BaseVM {
-  private _latest = 0;
-
   /** The swipes of a range; only the latest search's answer is handed on, newest first. */
   search(query: Map<string, string>, onRecords: (records: SCRecord[]) => void): Promise<unknown> {
-    const ticket = ++this._latest;
     return this.load(
       ApiPaths.getCardEventList,
       query,
       SwipeCardRecordEntity.fromJson,
-      (e) => {
-        if (ticket === this._latest) onRecords([...(e.data?.list ?? [])].reverse());
-      },
-      { color: '#000000' },
+      (e) => onRecords([...(e.data?.list ?? [])].reverse()),
+      { color: '#000000', onlyIfLatest: this.startLatest('search') },
     );
   }
 }
