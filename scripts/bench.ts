@@ -272,7 +272,8 @@ async function slowBodyProbe(baseUrl: string, pid: number): Promise<void> {
 // "npm run bench -- uploads" only the stalled uploads and the sign-in burst;
 // "npm run bench -- writes" only the write throughput of both stores;
 // "npm run bench -- kill" only the kill -9 check of both stores;
-// "npm run bench -- agent" only the station agent's path from a stable reading to the phones.
+// "npm run bench -- agent" only the station agent's path from a stable reading to the phones;
+// "npm run bench -- pricing" only the waiting list among a million tickets (BENCH_TICKETS).
 if (process.argv[2] === 'scale') {
   await scaleBench(process.argv[3]);
 } else if (process.argv[2] === 'writes') {
@@ -283,6 +284,8 @@ if (process.argv[2] === 'scale') {
   await sideBySide();
 } else if (process.argv[2] === 'agent') {
   await agentBench();
+} else if (process.argv[2] === 'pricing') {
+  await import('./bench_pricing.ts');
 } else if (process.argv[2] === 'compression') {
   await compressionBench();
 } else if (process.argv[2] === 'uploads') {

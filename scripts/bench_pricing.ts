@@ -1,4 +1,4 @@
-// Benchmark of the waiting list on a large company (node --import tsx scripts/bench_pricing.ts):
+// Benchmark of the waiting list on a large company (npm run bench -- pricing):
 // one million tickets, a few dozen of them waiting, and the time of "/getWaitPriceOrderList".
 // Not part of the tests.
 import fs from 'node:fs';
