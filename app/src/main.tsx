@@ -8,6 +8,7 @@ import { preloadToast } from './platform/toast';
 import { Keys } from './common/keys';
 import { SpUtil } from './common/sp_util';
 import { preloadLikelyPages } from './ui/app/routes';
+import { preloadRequestRoad } from './ui/base/base_vm';
 import { TalvoApp } from './ui/app/talvo_app';
 
 function main(): void {
@@ -26,13 +27,14 @@ function main(): void {
   });
   root.render(<TalvoApp />);
   // Once the first screen is drawn and the page is idle, the protected store (its key and the
-  // token) opens, so the first request does not wait for it; once the page has loaded, the pages
-  // a sign-in leads to, the toast and the dialogs are fetched.
+  // token) opens, so the first request does not wait for it; once the page has loaded, the request
+  // road, the pages a sign-in leads to, the toast and the dialogs are fetched.
   whenIdle(() => {
     SpUtil.getString(Keys.token).catch((e: unknown) => log('读取令牌失败:', e));
   });
   const later = () =>
     setTimeout(() => {
+      preloadRequestRoad();
       preloadLikelyPages();
       preloadToast();
       preloadDialog();

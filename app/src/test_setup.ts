@@ -2,8 +2,15 @@ import { Dialog, reduceMotion } from 'antd-mobile';
 import { cleanup, configure, waitFor } from '@testing-library/react';
 import { afterEach, vi } from 'vitest';
 import { installAntdRenderer } from './platform/antd_renderer';
+import { accountRecordStore } from './common/sp_util';
+import { requestRoad } from './ui/base/base_vm';
+import { loginRequests } from './ui/login/login_vm';
 
 installAntdRenderer();
+
+// The app fetches the request road and the sign-in's own code once its first screen is drawn;
+// tests start as a screen opened after that, with them there.
+await Promise.all([requestRoad(), loginRequests(), accountRecordStore()]);
 
 // findBy/waitFor wait for a real condition: on a loaded machine it may take seconds to come.
 const WAIT_MS = 10_000;

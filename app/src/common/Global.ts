@@ -1,4 +1,5 @@
-import { numEquals, type JsonValue } from '../model/json';
+import type { JsonValue } from '../model/json';
+import { numEquals } from '../model/json_numbers';
 import type { UserEntity } from '../model/user_entity';
 import type { ButtonName, MenuName } from './rights';
 import { Keys } from './keys';

@@ -367,10 +367,7 @@ function intOf(key: string, v: LosslessNumber): number {
 
 // ---------------------------------------------------------------- untyped numbers
 
-/** Numeric equality with a JSON number: 1.0 equals 1; text, yes/no and null equal no number. */
-export function numEquals(v: JsonValue | undefined, n: number): boolean {
-  return isLosslessNumber(v) && Number(v.value) === n;
-}
+export { numEquals } from './json_numbers';
 
 /** The number's value, or null when v is not a JSON number. */
 export function numValue(v: JsonValue | undefined): number | null {

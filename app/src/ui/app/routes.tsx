@@ -1,5 +1,6 @@
 import type { RouteTable } from '../../platform/navigator';
 import { LoginPage } from '../login/login';
+import { loginRequests } from '../login/login_vm';
 import { WelcomePage } from '../welcome/welcome_page';
 import { lazyPage } from './lazy_page';
 import { Routes } from '../base/route_names';
@@ -183,9 +184,10 @@ export const routeTable: RouteTable = {
 };
 
 /**
- * Fetches the pages a sign-in leads to while the first screen waits for the
- * user, so that the tap on "登录" does not wait for a download.
+ * Fetches the sign-in's own code and the pages a sign-in leads to while the
+ * first screen waits for the user, so that the tap on "登录" does not wait for a download.
  */
 export function preloadLikelyPages(): void {
+  loginRequests().catch(() => undefined);
   homeRoute.preload().catch(() => undefined);
 }

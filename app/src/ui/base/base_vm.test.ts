@@ -4,12 +4,14 @@ import { ApiPaths } from '../../http/api_paths';
 import { BaseResultEntity } from '../../model/base_result_entity';
 import { decodeJson } from '../../model/json';
 import { PriceListDataOrderlist, PriceListEntity } from '../../model/price_list_entity';
-import { BaseVM } from './base_vm';
+import { laterCode } from '../../platform/later_code';
+import { BaseVM, codeFailedText } from './base_vm';
 import {
   fakeServer,
   freshEnvironment,
   heldAnswers,
   recordingNavigator,
+  settle,
   type Toast,
 } from './test_support';
 
@@ -210,4 +212,65 @@ describe('submit', () => {
     await vm.submit(ApiPaths.addCheckedLog, new FormData(), BaseResultEntity.fromJson, ignore);
     expect(toasts).toEqual([{ text: '获取失败：图片太大', color: undefined }]);
   });
+});
+
+describe('withCode: code that comes after the first screen', () => {
+  /** A fetch of the code that the test lets arrive (or fail) when it wants. */
+  function heldCode() {
+    const fetches: Array<{ arrive: () => void; fail: () => void }> = [];
+    const code = laterCode(
+      () =>
+        new Promise<{ send: () => Promise<string> }>((resolve, reject) => {
+          fetches.push({
+            arrive: () => resolve({ send: async () => 'sent' }),
+            fail: () => reject(new TypeError('Failed to fetch dynamically imported module')),
+          });
+        }),
+    );
+    return { code, fetches };
+  }
+
+  it('a call before the code has arrived waits under the card, then runs once', async () => {
+    const { code, fetches } = heldCode();
+    const ran = vi.fn((m: { send: () => Promise<string> }) => m.send());
+    const call = vm.withCode(code, {}, ran);
+    // The card is up in the same turn as the tap.
+    expect(loading).toEqual([true]);
+    await settle();
+    expect(ran).not.toHaveBeenCalled();
+    fetches[0].arrive();
+    await expect(call).resolves.toBe('sent');
+    expect(ran).toHaveBeenCalledTimes(1);
+    expect(loading).toEqual([true, false]);
+    expect(toasts).toEqual([]);
+  });
+
+  it.each([
+    ['shown, with its colour', {}, [{ text: codeFailedText }], [true, false]],
+    [
+      'in the given colour',
+      { color: '#000000' },
+      [{ text: codeFailedText, color: '#000000' }],
+      [true, false],
+    ],
+    ['none when silent', { silent: true }, [], []],
+  ] as const)(
+    'a failed fetch: toast %s; the next call fetches again',
+    async (_, texts, shown, cards) => {
+      const { code, fetches } = heldCode();
+      const ran = vi.fn((m: { send: () => Promise<string> }) => m.send());
+      const first = vm.withCode(code, texts, ran);
+      fetches[0].fail();
+      await expect(first).resolves.toBeNull();
+      expect(ran).not.toHaveBeenCalled();
+      expect(toasts).toEqual(shown);
+      expect(loading).toEqual(cards);
+
+      const again = vm.withCode(code, texts, ran);
+      expect(fetches).toHaveLength(2);
+      fetches[1].arrive();
+      await expect(again).resolves.toBe('sent');
+      expect(ran).toHaveBeenCalledTimes(1);
+    },
+  );
 });

@@ -1,16 +1,11 @@
-import { Keys } from '../../common/keys';
-import { SpUtil } from '../../common/sp_util';
 import type { ApiPath } from '../../http/api_paths';
-import { HttpUtil, type HttpResponse, type QueryMap, type QueryValue } from '../../http/http';
-import { describeError } from '../../http/log_mask';
-import { queryEntries } from '../../http/transport';
-import { isCode1, type Envelope } from '../../model/envelope';
-import { PurchaseTailExportEntity } from '../../model/purchase_tail_entity';
-import { JsonReadError, type JsonValue } from '../../model/json';
+import type { QueryMap } from '../../http/http';
+import type { Envelope } from '../../model/envelope';
+import type { JsonValue } from '../../model/json';
+import { laterCode, type LaterCode } from '../../platform/later_code';
 import { log } from '../../platform/logger';
 import { showToast } from '../../platform/toast';
 import type { BuildContext } from './build_context';
-import { openExportFile } from './export_file';
 import type { VMSContract } from './vm_s_contract';
 
 /** The texts and options of one standard request; every field has the common default. */
@@ -59,21 +54,16 @@ export type AnswerReader<E> = (json: JsonValue) => E;
  */
 export type OnAnswer<E> = (entity: E) => void | Promise<void>;
 
-/** No answer at all (the transport failed and was logged). */
-export class MissingAnswerError extends JsonReadError {
-  constructor(path: string) {
-    super(`no answer for ${path}`);
-    this.name = 'MissingAnswerError';
-  }
+/** The body of the standard requests, fetched once the first screen is drawn. */
+export const requestRoad = laterCode(() => import('./request_road'));
+
+/** Starts fetching the request road ahead of the first request. */
+export function preloadRequestRoad(): void {
+  requestRoad().catch(() => undefined);
 }
 
-function toastOf(text: string, color: string | undefined): void {
-  showToast(text, color === undefined ? undefined : { color });
-}
-
-async function storedAcc(withAcc: boolean): Promise<string | null> {
-  return withAcc ? ((await SpUtil.getString(Keys.username)) ?? '') : null;
-}
+/** The toast of a request whose code could not be fetched; the next try fetches it again. */
+export const codeFailedText = '加载失败，请检查网络后重试';
 
 /**
  * The view model of a screen: it sends the screen's requests and reads and
@@ -121,10 +111,9 @@ export class BaseVM {
     onOk: OnAnswer<E>,
     texts: RequestTexts = {},
   ): Promise<E | null> {
-    return this._standard(path, parse, onOk, texts, async () => {
-      const data = await this.queryWithAcc(query, texts.withAcc ?? true);
-      return HttpUtil.getInstance().getData(path, { data });
-    });
+    return this.withCode(requestRoad, texts, (road) =>
+      road.standard(path, parse, onOk, texts, road.sendGet(path, query, texts.withAcc ?? true)),
+    );
   }
 
   /**
@@ -142,37 +131,12 @@ export class BaseVM {
    * app. A refusal shows no toast; the card and the unreadable answer are as for `load`.
    */
   exportThenOpen(path: ApiPath, query: QueryMap): Promise<unknown> {
-    let fileName: string | null = null;
-    return this.load(
-      path,
-      query,
-      PurchaseTailExportEntity.fromJson,
-      (e) => {
-        fileName = e.data?.fileName ?? null;
-      },
-      { refused: () => null },
-    ).then(() => {
-      if (fileName !== null) void openExportFile(fileName);
-    });
+    return this.withCode(requestRoad, {}, (road) => road.exportThenOpen(path, query));
   }
 
   /** Downloads the export answer to `savePath`, with the loading card; only a refusal is shown. */
   async downloadExport(savePath: string, query: QueryMap): Promise<void> {
-    this.showLoading(true);
-    try {
-      const data = await this.queryWithAcc(query);
-      const result = await HttpUtil.getInstance().downloadFile(savePath, data);
-      if (result.kind === 'refused') showToast(defaultRefused(result.msg));
-    } finally {
-      this.showLoading(false);
-    }
-  }
-
-  /** The screen's keys after "acc" (the stored user name), which replaces any "acc" given. */
-  protected async queryWithAcc(query: QueryMap, withAcc = true): Promise<Map<string, QueryValue>> {
-    const acc = await storedAcc(withAcc);
-    const own = queryEntries(query).filter(([k]) => acc === null || k !== 'acc');
-    return new Map<string, QueryValue>(acc === null ? own : [['acc', acc], ...own]);
+    await this.withCode(requestRoad, {}, (road) => road.downloadExport(savePath, query));
   }
 
   /** The standard multipart POST: like `load`, with "acc" as the form's first field. */
@@ -183,68 +147,38 @@ export class BaseVM {
     onOk: OnAnswer<E>,
     texts: RequestTexts = {},
   ): Promise<E | null> {
-    return this._standard(path, parse, onOk, texts, async () => {
-      const acc = await storedAcc(texts.withAcc ?? true);
-      const body = new FormData();
-      if (acc !== null) body.append('acc', acc);
-      form.forEach((v, k) => {
-        if (acc === null || k !== 'acc') body.append(k, v);
-      });
-      return HttpUtil.getInstance().postData(path, body);
-    });
+    return this.withCode(requestRoad, texts, (road) =>
+      road.standard(path, parse, onOk, texts, road.sendForm(path, form, texts.withAcc ?? true)),
+    );
   }
 
-  private async _standard<E extends Envelope>(
-    path: ApiPath,
-    parse: AnswerReader<E>,
-    onOk: OnAnswer<E>,
+  /**
+   * Runs `run` with code that comes after the first screen (the request road, a screen's own
+   * requests), under the loading card unless `texts` says otherwise. The card shows at once, so a
+   * tap that comes before the code has arrived waits for it under the card; a failed fetch is a
+   * toast (none when silent), resolves with null, and the next call fetches again. The road is
+   * fetched alongside, since such code goes on to send requests.
+   */
+  async withCode<M, T>(
+    code: LaterCode<M>,
     texts: RequestTexts,
-    send: () => Promise<HttpResponse | null>,
-  ): Promise<E | null> {
+    run: (module: M) => Promise<T>,
+  ): Promise<T | null> {
     const quiet = texts.silent === true;
-    const readErrorToast = (): void => {
-      if (!quiet) toastOf(texts.readError ?? '获取信息异常', texts.color);
-    };
-    const unreadable = (e: unknown): null => {
-      log('读取应答失败:', path, describeError(e));
-      readErrorToast();
-      return null;
-    };
-    const refusedToast = (msg: string | null): void => {
-      const text = (texts.refused ?? defaultRefused)(msg);
-      if (text !== null && !quiet) toastOf(text, texts.refusedColor ?? texts.color);
-    };
     const card = !quiet && (texts.loadingCard ?? true);
     if (card) this.showLoading(true);
     try {
-      let entity: E;
+      // Once both have arrived (the usual case) the request leaves in this same turn.
+      let module = requestRoad.ready() && code.ready();
       try {
-        const res = await send();
-        if (res === null && texts.noAnswerAsRefused === true) {
-          refusedToast(null);
-          return null;
-        }
-        if (res === null) throw new MissingAnswerError(path);
-        entity = parse(res.data);
-        if (!isCode1(entity)) {
-          refusedToast(entity.msg);
-          return entity;
-        }
+        if (module === undefined) [module] = await Promise.all([code(), requestRoad()]);
       } catch (e) {
-        return unreadable(e);
+        log('代码加载失败:', e instanceof Error ? e.message : String(e));
+        if (!quiet)
+          showToast(codeFailedText, texts.color === undefined ? undefined : { color: texts.color });
+        return null;
       }
-      try {
-        // An answer a newer request has overtaken is not handed on.
-        if (texts.onlyIfLatest?.() !== false) await onOk(entity);
-      } catch (e) {
-        if (e instanceof JsonReadError) return unreadable(e);
-        log('处理应答出错:', path, e instanceof Error ? (e.stack ?? String(e)) : e);
-        // The user would otherwise see the card vanish with no word.
-        readErrorToast();
-        return entity;
-      }
-      if (texts.success !== undefined && !quiet) toastOf(texts.success, texts.color);
-      return entity;
+      return await run(module);
     } finally {
       if (card) this.showLoading(false);
     }

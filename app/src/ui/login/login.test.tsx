@@ -34,8 +34,8 @@ describe('_LoginState._hasSwitchableAccount', () => {
     ['{}', false],
     ['[1]', false],
     ['not json', true],
-  ])('%j gives %s', (text, expected) => {
-    expect(new _LoginState()._hasSwitchableAccount(text)).toBe(expected);
+  ])('%j gives %s', async (text, expected) => {
+    await expect(new _LoginState()._hasSwitchableAccount(text)).resolves.toBe(expected);
   });
 });
 

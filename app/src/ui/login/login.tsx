@@ -2,9 +2,8 @@ import { Button, Checkbox } from 'antd-mobile';
 import type { ReactNode } from 'react';
 import { Global } from '../../common/Global';
 import { Keys } from '../../common/keys';
-import { SpUtil } from '../../common/sp_util';
-import { describeError } from '../../http/log_mask';
-import { decodeJson, isJsonObject } from '../../model/json';
+import { accountRecordStore, SpUtil } from '../../common/sp_util';
+import { describeError } from '../../http/mask_text';
 import { exitApp } from '../../platform/app_exit';
 import { showAlert } from '../../platform/dialog';
 import { log } from '../../platform/logger';
@@ -86,12 +85,20 @@ export class _LoginState extends BaseState<LoginVM, LoginPage> {
     const passwordRead = rememberRead.then((r) =>
       (r ?? this.rememberChecked) ? SpUtil.getString(Keys.password) : null,
     );
+    // The saved sign-ins only decide "切换账号": when they cannot be read (their code not fetched,
+    // offline), the stored account is still filled in.
+    const switchableRead = SpUtil.getString(Keys.accountRecord)
+      .then((record) => this._hasSwitchableAccount(record))
+      .catch((e: unknown) => {
+        log('读取已保存账号失败:', describeError(e));
+        return false;
+      });
     const stored = Promise.all([
       SpUtil.getString(Keys.username),
       passwordRead,
       rememberRead,
       agreedRead,
-      SpUtil.getString(Keys.accountRecord),
+      switchableRead,
     ]);
     stored.catch(() => undefined);
     if (first) void this._applyConsent(agreedRead);
@@ -101,9 +108,8 @@ export class _LoginState extends BaseState<LoginVM, LoginPage> {
     let agreed: boolean;
     let switchable: boolean;
     try {
-      const [u, p, r, a, record] = await stored;
-      [username, password, remember, agreed] = [u, p, r, a ?? false];
-      switchable = this._hasSwitchableAccount(record);
+      const [u, p, r, a, s] = await stored;
+      [username, password, remember, agreed, switchable] = [u, p, r, a ?? false, s];
     } catch (e) {
       log('读取登录信息失败:', describeError(e));
       return;
@@ -190,17 +196,9 @@ export class _LoginState extends BaseState<LoginVM, LoginPage> {
   }
 
   /** Saved sign-ins exist: any non-empty list, and also a text that cannot be read. */
-  _hasSwitchableAccount(text: string | null): boolean {
+  async _hasSwitchableAccount(text: string | null): Promise<boolean> {
     if (!text) return false;
-    let decoded;
-    try {
-      decoded = decodeJson(text);
-    } catch {
-      return true;
-    }
-    if (!isJsonObject(decoded)) return false;
-    const list = decoded.get('list');
-    return Array.isArray(list) && list.length > 0;
+    return (accountRecordStore.ready() ?? (await accountRecordStore())).hasSavedSignIns(text);
   }
 
   onLoginPress(): void {

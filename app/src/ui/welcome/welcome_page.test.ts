@@ -5,7 +5,9 @@ import { SpUtil } from '../../common/sp_util';
 import { ApiPaths } from '../../http/api_paths';
 import { HttpUtil } from '../../http/http';
 import { fakeServer, freshEnvironment, recordingNavigator } from '../base/test_support';
-import { autoSignInRoute, _WelcomeState } from './welcome_page';
+import { BaseVM } from '../base/base_vm';
+import { autoSignInRoute as signInRoute } from './auto_sign_in';
+import { _WelcomeState } from './welcome_page';
 
 const ok =
   '{"code":1,"msg":"ok","data":{"kindList":[{"List":["废纸","废铁"]},{"List":["废纸"]}],"token":"tok-9"}}';
@@ -17,6 +19,12 @@ async function store({ remember, user, pwd }: Stored): Promise<void> {
   if (user !== undefined) await SpUtil.setString(Keys.username, user);
   if (pwd !== undefined) await SpUtil.setString(Keys.password, pwd);
 }
+
+const startRoute = { name: '/', arguments: undefined, key: 1 };
+
+/** The silent sign-in as the start-up screen runs it, on a view model of its own. */
+const autoSignInRoute = () =>
+  signInRoute(new BaseVM({ route: startRoute, navigator: recordingNavigator() }));
 
 beforeEach(() => {
   freshEnvironment();
@@ -93,7 +101,7 @@ describe('_WelcomeState', () => {
   it('replaces itself 10 ms after the start', async () => {
     vi.useFakeTimers();
     const nav = recordingNavigator();
-    new _WelcomeState(nav).start();
+    new _WelcomeState({ route: startRoute, navigator: nav }).start();
     await vi.advanceTimersByTimeAsync(9);
     expect(nav.calls).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
@@ -107,7 +115,7 @@ describe('_WelcomeState', () => {
   it('does nothing once disposed', async () => {
     vi.useFakeTimers();
     const nav = recordingNavigator();
-    const state = new _WelcomeState(nav);
+    const state = new _WelcomeState({ route: startRoute, navigator: nav });
     state.start();
     state.dispose();
     await vi.advanceTimersByTimeAsync(50);

@@ -13,7 +13,8 @@ import {
   settle,
   startState,
 } from '../../../base/test_support';
-import { endSignIn, keepSignIn } from '../../../base/sign_in';
+import { keepSignIn } from '../../../base/keep_sign_in';
+import { endSignIn } from '../../../base/sign_in';
 import { SwitchAccount, SwitchAccountState } from './switch_account';
 
 const dialog = vi.hoisted(() => ({ showConfirm: vi.fn(), showAlert: vi.fn() }));
