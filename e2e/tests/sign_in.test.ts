@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import type { Route } from 'playwright-core';
 import { demoCompanyName } from '../lib/demo.ts';
 import { e2eSuite } from '../lib/suite.ts';
 import {
@@ -17,6 +18,11 @@ import {
   waitForSignInScreen,
   waitForToast,
 } from '../lib/ui.ts';
+import { eventually } from '../lib/wait.ts';
+
+// The sign-in's requests and the request road: fetched after the sign-in screen is drawn.
+const signInCode = /\/(request_road|login_requests)-[^/]*\.js$/;
+const codeName = (url: string) => signInCode.exec(url)?.[1] ?? url;
 
 describe('consent and sign-in', () => {
   const suite = e2eSuite('sign_in');
@@ -133,6 +139,64 @@ describe('consent and sign-in', () => {
         assert.equal(await signInButton(page).isDisabled(), true);
         await consentBox.tap();
         assert.equal(await signInButton(page).isDisabled(), false);
+      });
+    },
+  );
+
+  it(
+    'a tap on "登录" before the sign-in code has arrived waits under the loading card, then signs in once',
+    { timeout: 60_000 },
+    async () => {
+      await suite.withPage('tap before code', async ({ page, context }) => {
+        const admin = await suite.profile('admin');
+        const held: Route[] = [];
+        let released = false;
+        await context.route(signInCode, (route) =>
+          released ? route.continue() : void held.push(route),
+        );
+        const signIns: string[] = [];
+        page.on('request', (r) => {
+          if (new URL(r.url()).pathname === '/userLogin') signIns.push(r.url());
+        });
+        await openAppAndConsent(page);
+        // Both pieces were asked for once the page had loaded, and neither has arrived.
+        await eventually(
+          () =>
+            new Set(held.map((r) => codeName(r.request().url()))).size === 2 ? true : undefined,
+          'the sign-in code to be requested',
+        );
+        await signIn(page, 'admin', suite.password, { remember: false });
+        await page.getByTestId('loading-card').waitFor();
+        await screenshot(page, 'sign-in-waiting-for-code');
+        assert.deepEqual(signIns, [], 'no sign-in is sent before its code is there');
+
+        released = true;
+        for (const route of held) await route.continue();
+        await waitForHome(page, admin.name, 'admin');
+        assert.equal(signIns.length, 1, 'the tap signs in exactly once');
+      });
+    },
+  );
+
+  it(
+    'a sign-in code that cannot be fetched says so, and the next tap fetches it and signs in',
+    { timeout: 60_000 },
+    async () => {
+      await suite.withPage('sign-in code failed', async ({ page, context }) => {
+        const admin = await suite.profile('admin');
+        let reachable = false;
+        await context.route(signInCode, (route) =>
+          reachable ? route.continue() : route.abort('internetdisconnected'),
+        );
+        await openAppAndConsent(page);
+        await signIn(page, 'admin', suite.password, { remember: false });
+        await waitForToast(page, '加载失败，请检查网络后重试');
+        await page.getByTestId('loading-card').waitFor({ state: 'detached' });
+        assert.equal(await homeHeader(page).count(), 0);
+
+        reachable = true;
+        await signInButton(page).tap();
+        await waitForHome(page, admin.name, 'admin');
       });
     },
   );
