@@ -1,16 +1,19 @@
-import { Type, type Static, type TSchema } from 'typebox';
+import { Type, type Static, type TObject, type TSchema } from 'typebox';
 
-/** The schema's value or null (the "data" of a refusal). */
-function orNull<T extends TSchema>(schema: T) {
+/** The schema's value or null. */
+export function orNull<T extends TSchema>(schema: T) {
   const type = (schema as { type?: string }).type;
+  if (type === 'null') return Type.Unsafe<null>(schema);
+  if (type === undefined) return Type.Unsafe<Static<T> | null>(Type.Union([schema, Type.Null()]));
   return Type.Unsafe<Static<T> | null>({ ...schema, type: [type, 'null'] });
 }
 
 /**
- * A path's response schema: the envelope around its "data". It is the handler's return type and
- * fixes the keys of the answer and their order, so a record function may give more keys than a
- * path answers; Fastify writes the answer from it instead of walking it with JSON.stringify.
- * A refusal (HTTP 200, "data": null) is written through it as well.
+ * A path's response schema: the envelope around its "data". It is the handler's return type, and
+ * Fastify writes the answer from it instead of walking it with JSON.stringify; what it writes
+ * must be exactly what the handler gives (the test app fails any answer it changes: a key the
+ * schema lacks is dropped, a value of another type is converted), so it lists every key in the
+ * order the record gives it. A refusal (HTTP 200, "data": null) is written through it as well.
  */
 export function answerSchema<T extends TSchema>(data: T) {
   return {
@@ -21,5 +24,18 @@ export function answerSchema<T extends TSchema>(data: T) {
 /** The answer of a change that has nothing to give back: "data" is "". */
 export const emptyAnswer = answerSchema(Type.String());
 
+/** The answer of a change that gives "data": null. */
+export const nullAnswer = answerSchema(Type.Null());
+
 /** The answer of an export: the name of the file the server wrote. */
 export const fileAnswer = answerSchema(Type.Object({ fileName: Type.String() }));
+
+/** The keys of `schema`, in its order, taken from a record that has them (and maybe more). */
+export function inKeyOrder<T extends TObject>(schema: T): (record: Static<T>) => Static<T> {
+  const keys = Object.keys(schema.properties) as (keyof Static<T>)[];
+  return (record) => {
+    const out = {} as Static<T>;
+    for (const key of keys) out[key] = record[key];
+    return out;
+  };
+}

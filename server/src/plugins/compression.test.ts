@@ -1,6 +1,8 @@
 import zlib from 'node:zlib';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Type } from 'typebox';
+import { answerSchema, emptyAnswer } from '../answers.ts';
 import { ok } from '../envelope.ts';
 import { querySchema, textKey } from '../validation.ts';
 import { startTestApp, type TestApp } from '../testing/test_app.ts';
@@ -9,12 +11,23 @@ import { chosenEncoding, COMPRESS_MIN_BYTES } from './compression.ts';
 const LONG_LIST = Array.from({ length: 300 }, (_, i) => ({ OrderId: `T${i}`, KindStr: '废纸' }));
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {
-  app.get('/longList', { config: { right: { open: true } } }, async () => ok(LONG_LIST));
+  app.get(
+    '/longList',
+    {
+      schema: {
+        response: answerSchema(
+          Type.Array(Type.Object({ OrderId: Type.String(), KindStr: Type.String() })),
+        ),
+      },
+      config: { right: { open: true } },
+    },
+    async () => ok(LONG_LIST),
+  );
   // Answers of exactly `bytes` bytes, the envelope included.
   app.get(
     '/sized',
     {
-      schema: { querystring: querySchema({ bytes: textKey(8) }) },
+      schema: { querystring: querySchema({ bytes: textKey(8) }), response: emptyAnswer },
       config: { right: { open: true } },
     },
     async (request) =>

@@ -3,6 +3,8 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
 import { loadConfig } from '../config.ts';
+import { Type } from 'typebox';
+import { answerSchema, emptyAnswer } from '../answers.ts';
 import { ok } from '../envelope.ts';
 import { signedInUser } from './auth.ts';
 import { formRoutes } from './forms.ts';
@@ -41,18 +43,33 @@ const uploadForm = formSchema({
   imgfile_1: optional(fileKey()),
 });
 
+const whoAnswer = answerSchema(Type.Object({ who: Type.String() }));
+const uploadAnswer = answerSchema(
+  Type.Object({
+    orderId: Type.String(),
+    desc: Type.String(),
+    bytes: Type.Union([Type.Array(Type.Integer()), Type.Null()]),
+  }),
+);
+
 const testRoutes: FastifyPluginAsyncTypebox = async (app) => {
   for (const [url, right] of Object.entries(RULES)) {
     app.get(
       url,
-      { schema: { querystring: querySchema({ acc: accKey() }) }, config: { right } },
+      {
+        schema: { querystring: querySchema({ acc: accKey() }), response: whoAnswer },
+        config: { right },
+      },
       async (request) => ok({ who: signedInUser(request).account }),
     );
   }
   formRoutes(app, (forms) =>
     forms.post(
       '/t/upload',
-      { schema: { body: uploadForm }, config: { right: { signedIn: true } } },
+      {
+        schema: { body: uploadForm, response: uploadAnswer },
+        config: { right: { signedIn: true } },
+      },
       async (request) => {
         const { orderId, desc, imgfile_1 } = request.body;
         const bytes = imgfile_1 ? [...(await fs.readFile(imgfile_1.path))] : null;
@@ -169,7 +186,7 @@ describe('a route without a declared right', () => {
     const dataDir = await makeDataDir();
     const app = buildApp({ config: { ...loadConfig({ VELMOR_DATA_DIR: dataDir }), appDir: null } });
     app.register(async (scope) => {
-      scope.get('/undeclared', async () => 'x');
+      scope.get('/undeclared', { schema: { response: emptyAnswer } }, async () => ok(''));
     });
     await expect(app.ready()).rejects.toThrow('route /undeclared declares no right');
     await app.close();
@@ -184,8 +201,11 @@ describe('a form route outside formRoutes', () => {
     app.register(async (scope) => {
       scope.post(
         '/t/looseForm',
-        { schema: { body: uploadForm }, config: { right: { signedIn: true } } },
-        async () => 'x',
+        {
+          schema: { body: uploadForm, response: emptyAnswer },
+          config: { right: { signedIn: true } },
+        },
+        async () => ok(''),
       );
     });
     await expect(app.ready()).rejects.toThrow('route /t/looseForm takes a form');

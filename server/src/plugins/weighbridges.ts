@@ -120,7 +120,7 @@ export default fp(
       DEVICE_PATH,
       {
         websocket: true,
-        config: { right: { open: true } },
+        config: { right: { open: true }, rawAnswer: 'socket' },
         preHandler: async (request, reply) => {
           const deviceId = header(request.headers[DEVICE_HEADER]);
           const key = header(request.headers[DEVICE_KEY_HEADER]);

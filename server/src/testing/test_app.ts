@@ -15,6 +15,7 @@ import {
   prepareAccount,
   type NewAccount,
 } from '../services/accounts/accounts.ts';
+import { failOnChangedAnswers, watchAnswers } from './answer_check.ts';
 import { makeTestStore, type TestStore } from './test_store.ts';
 
 export { makeDataDir } from './test_store.ts';
@@ -132,6 +133,7 @@ async function testAppOn(
     ...overrides,
   };
   const app = buildApp({ config, logger });
+  const answers = watchAnswers(app);
   if (routes) app.register(routes);
   await app.ready();
   if (fresh) await loadDemoData(app.db, TEST_PASSWORD);
@@ -146,6 +148,7 @@ async function testAppOn(
       query: present(query),
       headers: tokenHeader(token),
     });
+    failOnChangedAnswers(answers);
     return { status: response.statusCode, raw: response.body, body: response.json() };
   };
 
@@ -162,6 +165,7 @@ async function testAppOn(
       payload,
       headers: { ...tokenHeader(token), 'content-type': contentType },
     });
+    failOnChangedAnswers(answers);
     return { status: response.statusCode, raw: response.body, body: response.json() };
   };
 
@@ -236,6 +240,8 @@ async function testAppOn(
     async close() {
       await app.close();
       await store.drop();
+      // Answers given to requests made around get and post (listen, sockets, inject).
+      failOnChangedAnswers(answers);
     },
   };
 }

@@ -8,6 +8,18 @@ export const signInQuery = querySchema({ acc: accKey(), pwd: secretKey(128) });
 const text = Type.String();
 const num = Type.Number();
 
+/** The sign-in gives a station's keys in an order of its own. */
+export const SignInStation = Type.Object({
+  Status: num,
+  CompanyId: num,
+  Address: text,
+  CreateTime: num,
+  Tel: text,
+  StationId: num,
+  Name: text,
+  Contact: text,
+});
+
 /** The sign-in's answer: the account, its company, stations, weighbridges, cards and rights. */
 export const signInAnswer = answerSchema(
   Type.Object({
@@ -40,19 +52,7 @@ export const signInAnswer = answerSchema(
       }),
     ),
     cardList: Type.Array(CardRecord),
-    // The sign-in gives a station's keys in an order of its own.
-    stationList: Type.Array(
-      Type.Object({
-        Status: num,
-        CompanyId: num,
-        Address: text,
-        CreateTime: num,
-        Tel: text,
-        StationId: num,
-        Name: text,
-        Contact: text,
-      }),
-    ),
+    stationList: Type.Array(SignInStation),
     token: text,
   }),
 );

@@ -3,6 +3,10 @@ import type { AccountRow, Database } from '../../db/schema.ts';
 import { loadSignInRecords } from '../../services/accounts/sign_in.ts';
 import { cardRecord } from '../../services/stations/cards.ts';
 import { stationRecord } from '../../services/stations/stations.ts';
+import { inKeyOrder } from '../../answers.ts';
+import { SignInStation } from './schema.ts';
+
+const signInStation = inKeyOrder(SignInStation);
 
 /** The sign-in answer's data; its keys and their order are those of `signInAnswer`. */
 export async function signInData(db: Kysely<Database>, account: AccountRow, token: string) {
@@ -46,7 +50,7 @@ export async function signInData(db: Kysely<Database>, account: AccountRow, toke
     },
     auth: rights,
     cardList: cards.map(cardRecord),
-    stationList: stations.map(stationRecord),
+    stationList: stations.map((s) => signInStation(stationRecord(s))),
     token,
   };
 }

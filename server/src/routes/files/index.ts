@@ -11,7 +11,7 @@ const fileRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // Opened by an outside browser that cannot send the token; the file names are unguessable.
   app.get(
     '/user/:acc/:file',
-    { schema: { params: fileParams }, config: { right: { open: true } } },
+    { schema: { params: fileParams }, config: { right: { open: true }, rawAnswer: 'file' } },
     async (request, reply) => {
       const { acc, file } = request.params;
       const real = await resolveUserFile(app.config.dataDir, acc, file);

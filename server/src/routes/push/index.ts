@@ -21,13 +21,15 @@ function isWellFormedHandshake(headers: IncomingHttpHeaders): boolean {
 }
 
 const pushRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  // The handshake checks account and password itself, before the upgrade.
+  const limits = passwordAttemptLimits(app.config.loginRatePerMinute, { open: true });
   app.get(
     '/openWs',
     {
       websocket: true,
       schema: { querystring: signInQuery },
-      // The handshake checks account and password itself, before the upgrade.
-      ...passwordAttemptLimits(app.config.loginRatePerMinute, { open: true }),
+      ...limits,
+      config: { ...limits.config, rawAnswer: 'socket' },
       // Runs before the upgrade: a refused handshake gets an HTTP answer and never a socket.
       preHandler: async (request, reply) => {
         // A plain GET is no handshake: it must not serve as a password check either.

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { emptyAnswer } from '../../answers.ts';
+import { emptyAnswer, inKeyOrder } from '../../answers.ts';
 import { ok } from '../../envelope.ts';
 import { ticketListAnswer } from './schema.ts';
 import { signedInUser } from '../../plugins/auth.ts';
@@ -21,6 +21,7 @@ import type { Database, TicketRow } from '../../db/schema.ts';
 import type { MoveResult } from '../../services/tickets/ticket_machine.ts';
 import { changedTicketRecord, ticketRecord } from '../../services/tickets/tickets.ts';
 import {
+  AuditedTicket,
   deleteQuery,
   orderListQuery,
   reconfirmedQuery,
@@ -29,10 +30,12 @@ import {
 } from './audit_schema.ts';
 import { cutKey } from '../../services/newest.ts';
 
+const inAuditOrder = inKeyOrder(AuditedTicket);
+
 /** The ticket after a status change: the price change's keys, price and amount renamed. */
 function auditedRecord(t: TicketRow) {
   const { Price: Audit, TotalPrice: TotalAudit, ...rest } = changedTicketRecord(t);
-  return { ...rest, Audit, TotalAudit };
+  return inAuditOrder({ ...rest, Audit, TotalAudit });
 }
 
 type Action = (

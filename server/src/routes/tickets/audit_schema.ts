@@ -17,17 +17,15 @@ export const updateStatusQuery = querySchema({
 const { properties: ticket } = TicketRecord;
 
 /** The ticket after a status change, in the order of the price change's answer. */
-export const updateStatusAnswer = answerSchema(
-  Type.Object({
-    orderInfo: Type.Object({
-      ...Type.Pick(TicketRecord, ['Status', 'TimeStr', 'KindStr', 'DeviceId', 'Time']).properties,
-      ...Type.Pick(TicketRecord, ['OrderIndex', 'CardId', 'OrderId', 'Weight']).properties,
-      Audit: ticket.Price,
-      TotalAudit: ticket.TotalPrice,
-      ...Type.Pick(TicketRecord, ['SubOrderId2', 'SubOrderId1', 'StatusBackup']).properties,
-    }),
-  }),
-);
+export const AuditedTicket = Type.Object({
+  ...Type.Pick(TicketRecord, ['Status', 'TimeStr', 'KindStr', 'DeviceId', 'Time']).properties,
+  ...Type.Pick(TicketRecord, ['OrderIndex', 'CardId', 'OrderId', 'Weight']).properties,
+  Audit: ticket.Price,
+  TotalAudit: ticket.TotalPrice,
+  ...Type.Pick(TicketRecord, ['SubOrderId2', 'SubOrderId1', 'StatusBackup']).properties,
+});
+
+export const updateStatusAnswer = answerSchema(Type.Object({ orderInfo: AuditedTicket }));
 
 /** The actions re-confirmed with the account's password. */
 export const reconfirmedQuery = querySchema({

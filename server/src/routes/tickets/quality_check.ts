@@ -73,7 +73,7 @@ const qualityCheckRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // Photos are opened by image views that send no token; their names cannot be guessed.
   app.get(
     '/photos/:file',
-    { schema: { params: photoParams }, config: { right: { open: true } } },
+    { schema: { params: photoParams }, config: { right: { open: true }, rawAnswer: 'file' } },
     async (request, reply) => {
       const file = await servedPhotoFile(app.config.dataDir, request.params.file);
       if (!file) return reply.code(404).send(notFoundEnvelope());
