@@ -1,5 +1,11 @@
 import { Type, type Static, type TObject, type TSchema } from 'typebox';
 
+// The kinds of value an answer's records hold. Every number is Type.Number: an integer schema
+// would cut a fraction the handler gave.
+export const text = Type.String();
+export const num = Type.Number();
+export const texts = Type.Array(text);
+
 /** The schema's value or null. */
 export function orNull<T extends TSchema>(schema: T) {
   const type = (schema as { type?: string }).type;

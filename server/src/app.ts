@@ -18,6 +18,7 @@ import {
   limitConnectionsPerAddress,
 } from './plugins/connections.ts';
 import { trackApiPaths } from './plugins/api_paths.ts';
+import { requireAnswerSchemas } from './plugins/answer_schemas.ts';
 import { clientErrorHandler, frameworkErrors, installErrorHandling } from './plugins/errors.ts';
 import { loggerOptions } from './plugins/log_redact.ts';
 import pushHubPlugin from './plugins/push_hub.ts';
@@ -105,6 +106,7 @@ export function buildApp(options: BuildOptions): FastifyInstance {
 
   const appDir = servedAppDir(config);
   const apiPaths = trackApiPaths(app);
+  requireAnswerSchemas(app);
   installErrorHandling(app, {
     spaFallback: appDir !== null,
     isApiPath: (urlPath) => apiPaths.has(urlPath),

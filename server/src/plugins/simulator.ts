@@ -5,7 +5,7 @@ import { Refusal } from '../errors.ts';
 import { inScaleRange, weighAtScale } from '../services/stations/scale_weighing.ts';
 import { findScopedDevice } from '../services/stations/stations.ts';
 import { MAX_WEIGHT_KG } from '../services/tickets/ticket_amounts.ts';
-import { ticketRecord } from '../services/tickets/tickets.ts';
+import { ticketAnswer, ticketRecord } from '../services/tickets/tickets.ts';
 import { parseUnits, Scale } from '../units.ts';
 import { accKey, decimalKey, optional, querySchema, textKey } from '../validation.ts';
 import { signedInUser } from './auth.ts';
@@ -29,7 +29,7 @@ export default fp(
     app.withTypeProvider<TypeBoxTypeProvider>().route({
       method: ['GET', 'POST'],
       url: '/dev/simulateWeigh',
-      schema: { querystring: simulateQuery },
+      schema: { querystring: simulateQuery, response: ticketAnswer },
       // It makes tickets at will: administrators of the company only.
       config: { right: { adminOnly: true } },
       handler: async (request) => {

@@ -15,12 +15,17 @@ import {
 } from '../../services/accounts/account_admin.ts';
 import { sessionUser } from '../../services/accounts/sessions.ts';
 import { listScopedStations, stationRecord } from '../../services/stations/stations.ts';
+import { nullAnswer } from '../../answers.ts';
+import { stationListAnswer } from '../stations/schema.ts';
 import {
   addUserQuery,
+  newUserAnswer,
+  rightsTreeAnswer,
   rootRightQuery,
   saveUserQuery,
   subRightQuery,
   userAccQuery,
+  userListAnswer,
   userListQuery,
 } from './schema.ts';
 
@@ -34,7 +39,7 @@ function companyAccount(request: FastifyRequest, account: string) {
 const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/GetUserList',
-    { schema: { querystring: userListQuery }, config: adminOnly },
+    { schema: { querystring: userListQuery, response: userListAnswer }, config: adminOnly },
     async (request) => {
       const accounts = await listCompanyAccounts(app.db, signedInUser(request).companyId);
       return ok({ UserList: accounts.map((a) => ({ UserInfo: managedAccountRecord(a) })) });
@@ -43,7 +48,7 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/AddUser',
-    { schema: { querystring: addUserQuery }, config: adminOnly },
+    { schema: { querystring: addUserQuery, response: newUserAnswer }, config: adminOnly },
     async (request) => {
       const { account, password } = await createStaffAccount(
         app.db,
@@ -57,7 +62,7 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/SaveUser',
-    { schema: { querystring: saveUserQuery }, config: adminOnly },
+    { schema: { querystring: saveUserQuery, response: nullAnswer }, config: adminOnly },
     async (request) => {
       const q = request.query;
       const target = await companyAccount(request, q.SaveAcc);
@@ -72,7 +77,7 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/GetUserMenuAuth',
-    { schema: { querystring: userAccQuery }, config: adminOnly },
+    { schema: { querystring: userAccQuery, response: rightsTreeAnswer }, config: adminOnly },
     async (request) => {
       const target = await companyAccount(request, request.query.userAcc);
       return ok({ UserMenuAuth: await rightsTree(app.db, target.UserId) });
@@ -81,7 +86,7 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/setUserMenuAuthRootItem',
-    { schema: { querystring: rootRightQuery }, config: adminOnly },
+    { schema: { querystring: rootRightQuery, response: nullAnswer }, config: adminOnly },
     async (request) => {
       const q = request.query;
       const target = await companyAccount(request, q.userAcc);
@@ -92,7 +97,7 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/setUserMenuAuthSubItem',
-    { schema: { querystring: subRightQuery }, config: adminOnly },
+    { schema: { querystring: subRightQuery, response: nullAnswer }, config: adminOnly },
     async (request) => {
       const q = request.query;
       const target = await companyAccount(request, q.userAcc);
@@ -103,7 +108,7 @@ const accountRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/GetUserAuthStationList',
-    { schema: { querystring: userAccQuery }, config: adminOnly },
+    { schema: { querystring: userAccQuery, response: stationListAnswer }, config: adminOnly },
     async (request) => {
       const target = await companyAccount(request, request.query.userAcc);
       const stations = await listScopedStations(app.db, sessionUser(target));

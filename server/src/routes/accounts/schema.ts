@@ -1,4 +1,7 @@
 import { Type } from 'typebox';
+import { answerSchema, text as textValue } from '../../answers.ts';
+import { RightRecord } from '../../services/accounts/accounts.ts';
+import { ManagedAccountRecord } from '../../services/accounts/account_admin.ts';
 import { optional, querySchema, secretKey, textKey } from '../../validation.ts';
 
 // The account screens send no "acc": the token names the administrator. Texts may be empty here:
@@ -33,3 +36,16 @@ export const subRightQuery = querySchema({
   subName: text(32),
   value: zeroOrOne(),
 });
+
+export const userListAnswer = answerSchema(
+  Type.Object({ UserList: Type.Array(Type.Object({ UserInfo: ManagedAccountRecord })) }),
+);
+
+/** A new account with its first password ("key"), which only this answer carries. */
+export const newUserAnswer = answerSchema(
+  Type.Object({ UserInfo: ManagedAccountRecord, key: textValue }),
+);
+
+export const rightsTreeAnswer = answerSchema(
+  Type.Object({ UserMenuAuth: Type.Array(RightRecord) }),
+);

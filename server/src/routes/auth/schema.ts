@@ -1,5 +1,6 @@
 import { Type } from 'typebox';
 import { answerSchema } from '../../answers.ts';
+import { AccountInfo, RightRecord } from '../../services/accounts/accounts.ts';
 import { CardRecord } from '../../services/stations/cards.ts';
 import { accKey, querySchema, secretKey } from '../../validation.ts';
 
@@ -43,14 +44,8 @@ export const signInAnswer = answerSchema(
       Tel: text,
       Contact: text,
     }),
-    userInfo: Type.Object({ UserId: num, Account: text, Name: text, AccountType: num }),
-    auth: Type.Array(
-      Type.Object({
-        Name: text,
-        Visible: num,
-        SubMenuList: Type.Array(Type.Object({ Name: text, Visible: num })),
-      }),
-    ),
+    userInfo: AccountInfo,
+    auth: Type.Array(RightRecord),
     cardList: Type.Array(CardRecord),
     stationList: Type.Array(SignInStation),
     token: text,

@@ -20,7 +20,18 @@ import {
 import { requireStation, scopedStations, ScopeTexts } from '../../services/scope.ts';
 import type { SessionUser } from '../../services/accounts/sessions.ts';
 import { InputTexts, readAmounts, readDay, readRangeTime, readStatusList } from './input.ts';
-import { accQuery, listQuery, saveQuery, statusQuery, sumQuery } from './schema.ts';
+import { nullAnswer } from '../../answers.ts';
+import {
+  accQuery,
+  draftAnswer,
+  expenseListAnswer,
+  expenseSumAnswer,
+  kindListAnswer,
+  listQuery,
+  saveQuery,
+  statusQuery,
+  sumQuery,
+} from './schema.ts';
 
 /** An expense at one of the account's stations; an expired draft is gone. */
 async function requireExpense(db: Kysely<Database>, user: SessionUser, id: number) {
@@ -32,7 +43,10 @@ async function requireExpense(db: Kysely<Database>, user: SessionUser, id: numbe
 const expenseRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/getExpenseKindList',
-    { schema: { querystring: accQuery }, config: { right: { menu: '开支明细' } } },
+    {
+      schema: { querystring: accQuery, response: kindListAnswer },
+      config: { right: { menu: '开支明细' } },
+    },
     async (request) => {
       const user = signedInUser(request);
       return ok({ kindList: await expenseKinds(app.db, user.companyId) });
@@ -41,7 +55,10 @@ const expenseRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/createExpenseItem',
-    { schema: { querystring: accQuery }, config: { right: { menu: '添加开支' } } },
+    {
+      schema: { querystring: accQuery, response: draftAnswer },
+      config: { right: { menu: '添加开支' } },
+    },
     async (request) => {
       const user = signedInUser(request);
       const [first] = await scopedStations(app.db, user);
@@ -56,7 +73,10 @@ const expenseRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/addExpenseItem',
-    { schema: { querystring: saveQuery }, config: { right: { menu: '添加开支' } } },
+    {
+      schema: { querystring: saveQuery, response: nullAnswer },
+      config: { right: { menu: '添加开支' } },
+    },
     async (request) => {
       const user = signedInUser(request);
       const q = request.query;
@@ -90,7 +110,10 @@ const expenseRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // A completed expense is deleted from the editor the list opens.
   app.get(
     '/updateExpenseStatus',
-    { schema: { querystring: statusQuery }, config: { right: { menu: '开支明细' } } },
+    {
+      schema: { querystring: statusQuery, response: nullAnswer },
+      config: { right: { menu: '开支明细' } },
+    },
     async (request) => {
       const user = signedInUser(request);
       const q = request.query;
@@ -102,7 +125,10 @@ const expenseRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/getExpenseList',
-    { schema: { querystring: listQuery }, config: { right: { menu: '开支明细' } } },
+    {
+      schema: { querystring: listQuery, response: expenseListAnswer },
+      config: { right: { menu: '开支明细' } },
+    },
     async (request) => {
       const user = signedInUser(request);
       const q = request.query;
@@ -124,7 +150,10 @@ const expenseRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/getTotalExpenseInfo',
-    { schema: { querystring: sumQuery }, config: { right: { menu: '开支汇总' } } },
+    {
+      schema: { querystring: sumQuery, response: expenseSumAnswer },
+      config: { right: { menu: '开支汇总' } },
+    },
     async (request) => {
       const user = signedInUser(request);
       const q = request.query;

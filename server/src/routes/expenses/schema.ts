@@ -1,4 +1,6 @@
 import { Type } from 'typebox';
+import { answerSchema, texts } from '../../answers.ts';
+import { ExpenseRecord, ExpenseSummary } from '../../services/expenses/expenses.ts';
 import { accKey, optional, querySchema, textKey } from '../../validation.ts';
 
 const idKey = () => Type.String({ minLength: 1, maxLength: 12, pattern: '^\\d+$' });
@@ -41,3 +43,17 @@ export const listQuery = querySchema({
 });
 
 export const sumQuery = querySchema({ acc: accKey(), startTime: timeText(), endTime: timeText() });
+
+export const kindListAnswer = answerSchema(Type.Object({ kindList: texts }));
+
+/** A new draft, with the kinds to choose from. */
+export const draftAnswer = answerSchema(
+  Type.Object({ kindList: texts, expenseInfo: ExpenseRecord }),
+);
+
+export const expenseListAnswer = answerSchema(
+  Type.Object({ expenseList: Type.Array(ExpenseRecord) }),
+);
+
+/** Per station, the sums of each kind. */
+export const expenseSumAnswer = answerSchema(Type.Object({ siteList: ExpenseSummary }));

@@ -8,6 +8,8 @@ import type { ScopeAccount } from '../../services/scope.ts';
 import { findScopedDevice } from '../../services/stations/stations.ts';
 import { parseUnits, Scale } from '../../units.ts';
 import { accKey, optional, querySchema, textKey } from '../../validation.ts';
+import { emptyAnswer } from '../../answers.ts';
+import { printJobsAnswer } from './schema.ts';
 
 const deviceQuery = querySchema({ acc: accKey(), deviceId: textKey(64) });
 const scriptQuery = querySchema({
@@ -37,7 +39,7 @@ const weighbridgeDevRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/dev/scriptSellWeigh',
-    { schema: { querystring: scriptQuery }, config: DEV },
+    { schema: { querystring: scriptQuery, response: emptyAnswer }, config: DEV },
     async (request) => {
       const user = signedInUser(request);
       const deviceId = await companyDevice(request, user);
@@ -55,7 +57,7 @@ const weighbridgeDevRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/dev/setWeighbridgeOnline',
-    { schema: { querystring: onlineQuery }, config: DEV },
+    { schema: { querystring: onlineQuery, response: emptyAnswer }, config: DEV },
     async (request) => {
       const user = signedInUser(request);
       sim.setOnline(await companyDevice(request, user), request.query.online === '1');
@@ -65,7 +67,7 @@ const weighbridgeDevRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/dev/printJobs',
-    { schema: { querystring: deviceQuery }, config: DEV },
+    { schema: { querystring: deviceQuery, response: printJobsAnswer }, config: DEV },
     async (request) => {
       const user = signedInUser(request);
       const jobs = await printJobsOf(app.db, await companyDevice(request, user));

@@ -29,10 +29,15 @@ import {
   localMoment,
   logQuery,
   OutboundTexts,
+  printAnswer,
   printQuery,
+  sellAnswer,
   statusQuery,
+  taskAnswer,
   taskQuery,
   updateQuery,
+  weighAnswer,
+  weighLogAnswer,
   weighQuery,
   type UpdateQuery,
 } from './schema.ts';
@@ -76,7 +81,7 @@ const idOf = (text: string | undefined) => (text === undefined || text === '' ? 
 const outboundRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get<{ Querystring: { acc: string } }>(
     '/addSellItem',
-    { schema: { querystring: addQuery }, config: { right: SELL_RIGHT } },
+    { schema: { querystring: addQuery, response: sellAnswer }, config: { right: SELL_RIGHT } },
     async (request) => {
       const user = signedInUser(request);
       const stationId = await firstStationOf(app.db, user);
@@ -97,7 +102,7 @@ const outboundRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/updateSellItem',
-    { schema: { querystring: updateQuery }, config: { right: SELL_RIGHT } },
+    { schema: { querystring: updateQuery, response: sellAnswer }, config: { right: SELL_RIGHT } },
     async (request) => {
       const user = signedInUser(request);
       const q = request.query;
@@ -123,7 +128,7 @@ const outboundRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/updateSellStatus',
-    { schema: { querystring: statusQuery }, config: { right: SELL_RIGHT } },
+    { schema: { querystring: statusQuery, response: sellAnswer }, config: { right: SELL_RIGHT } },
     async (request) => {
       const user = signedInUser(request);
       const q = request.query;
@@ -148,7 +153,7 @@ const outboundRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/requestSellWeigh',
-    { schema: { querystring: weighQuery }, config: { right: SELL_RIGHT } },
+    { schema: { querystring: weighQuery, response: weighAnswer }, config: { right: SELL_RIGHT } },
     async (request) => {
       const user = signedInUser(request);
       const q = request.query;
@@ -164,7 +169,7 @@ const outboundRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/getSellWeighTask',
-    { schema: { querystring: taskQuery }, config: { right: SELL_RIGHT } },
+    { schema: { querystring: taskQuery, response: taskAnswer }, config: { right: SELL_RIGHT } },
     async (request) => {
       const user = signedInUser(request);
       return ok(await pollSellWeighTask(app.db, app.config.dataDir, user, request.query.taskId));
@@ -173,7 +178,10 @@ const outboundRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/getSellWeighLog',
-    { schema: { querystring: logQuery }, config: { right: SELL_READ_RIGHT } },
+    {
+      schema: { querystring: logQuery, response: weighLogAnswer },
+      config: { right: SELL_READ_RIGHT },
+    },
     async (request) => {
       const user = signedInUser(request);
       return ok(await sellWeighLog(app.db, user, Number(request.query.sellId)));
@@ -182,7 +190,10 @@ const outboundRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/printSellOrder',
-    { schema: { querystring: printQuery }, config: { right: SELL_READ_RIGHT } },
+    {
+      schema: { querystring: printQuery, response: printAnswer },
+      config: { right: SELL_READ_RIGHT },
+    },
     async (request) => {
       const user = signedInUser(request);
       const q = request.query;

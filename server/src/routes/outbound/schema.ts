@@ -1,7 +1,10 @@
 import { Refusal } from '../../errors.ts';
 import { parseLocalTime } from '../../services/clock.ts';
 import { parseUnits } from '../../units.ts';
-import { Type, type Static } from 'typebox';
+import { Type, type Static, type TProperties } from 'typebox';
+import { answerSchema, num, text, texts } from '../../answers.ts';
+import { SellRecord } from '../../services/outbound/sells.ts';
+import { DeviceEntry, TaskAnswer } from '../../services/outbound/sell_weighing.ts';
 import { accKey, optional, querySchema, textKey } from '../../validation.ts';
 
 const acc = accKey();
@@ -55,6 +58,120 @@ export const printQuery = querySchema({
   StationId: optional(maybeId),
   deviceId: optional(textKey(64, true)),
 });
+
+export const sellAnswer = answerSchema(Type.Object({ sellInfo: SellRecord }));
+
+const deviceChoice = {
+  needSelectDevice: Type.Boolean(),
+  devices: Type.Array(DeviceEntry),
+};
+
+/** A weighing asked for, or the weighbridges to choose from ("taskId" empty). */
+export const weighAnswer = answerSchema(Type.Object({ ...deviceChoice, taskId: text }));
+
+/** A print queued, or the weighbridges to choose from. */
+export const printAnswer = answerSchema(Type.Object(deviceChoice));
+
+export const taskAnswer = answerSchema(TaskAnswer);
+
+const who = { Acc: text, AccName: text };
+
+/** The ticket's weighings with their photos, the changes of its amounts, and all its photos. */
+export const weighLogAnswer = answerSchema(
+  Type.Object({
+    logList: Type.Array(
+      Type.Object({
+        PostType: num,
+        Manual: num,
+        TimeStr: text,
+        ...who,
+        DeviceId: text,
+        Weight: num,
+        imageList: texts,
+        Time: num,
+      }),
+    ),
+    modifyList: Type.Array(
+      Type.Object({
+        FieldName: text,
+        Unit: text,
+        TimeStr: text,
+        ...who,
+        OldValue: num,
+        NewValue: num,
+        Time: num,
+      }),
+    ),
+    imageList: texts,
+  }),
+);
+
+export const sellListAnswer = answerSchema(
+  Type.Object({ sellList: Type.Array(SellRecord), cutAt: Type.Optional(num) }),
+);
+
+/** Per station, the sums of each kind sold, with the range's ends as local times. */
+export const sellSumAnswer = answerSchema(
+  Type.Object({
+    siteList: Type.Array(
+      Type.Object({
+        name: text,
+        list: Type.Array(
+          Type.Object({ KindStr: text, TotalPrice: num, Count: num, AvgPrice: num, Weight: num }),
+        ),
+      }),
+    ),
+    startTimeStr: text,
+    endTimeStr: text,
+  }),
+);
+
+/** A section of the stock: a row per kind ("品类:<kind>") and the total ("全部"). */
+const section = <T extends TProperties>(row: T) => Type.Record(Type.String(), Type.Object(row));
+const kindAmount = { KindStr: text, TotalPrice: num, Weight: num };
+const kindWithReduce = { KindStr: text, Weight: num, TotalPrice: num, ReduleWeight: num };
+
+export const stockAnswer = answerSchema(
+  Type.Object({
+    stationStock: Type.Object({
+      Name: text,
+      BuyData: section(kindAmount),
+      BuyReduceData: section(kindAmount),
+      SellData: section(kindAmount),
+      StoreData: section(kindAmount),
+    }),
+  }),
+);
+
+export const stationStockAnswer = answerSchema(
+  Type.Object({
+    stationStockList: Type.Array(
+      Type.Object({
+        Name: text,
+        BuyData: section(kindWithReduce),
+        SellData: section(kindWithReduce),
+        StoreData: section(kindWithReduce),
+      }),
+    ),
+  }),
+);
+
+/** The simulator's printouts of a weighbridge, newest first. */
+export const printJobsAnswer = answerSchema(
+  Type.Object({
+    jobs: Type.Array(
+      Type.Object({
+        Id: num,
+        Kind: text,
+        RecordId: text,
+        Status: num,
+        CreateTime: num,
+        PrintTime: num,
+        Msg: text,
+      }),
+    ),
+  }),
+);
 
 export const OutboundTexts = {
   noStation: '未获取到站点信息，请重新登录',

@@ -21,6 +21,7 @@ import { accKey, querySchema, textKey } from '../../validation.ts';
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.ts';
 import { cutKey } from '../../services/newest.ts';
+import { sellListAnswer, sellSumAnswer, stationStockAnswer, stockAnswer } from './schema.ts';
 
 export const SummaryTexts = { allStations: '全部站点' } as const;
 
@@ -84,7 +85,10 @@ const summaryRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/getSellList',
-    { schema: { querystring: listQuery }, config: { right: { menu: '出库明细' } } },
+    {
+      schema: { querystring: listQuery, response: sellListAnswer },
+      config: { right: { menu: '出库明细' } },
+    },
     async (request) => {
       const user = signedInUser(request);
       const q = request.query;
@@ -109,7 +113,10 @@ const summaryRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/getTotalSellInfo',
-    { schema: { querystring: sumQuery }, config: { right: { menu: '出库汇总' } } },
+    {
+      schema: { querystring: sumQuery, response: sellSumAnswer },
+      config: { right: { menu: '出库汇总' } },
+    },
     async (request) => {
       const user = signedInUser(request);
       const q = request.query;
@@ -122,7 +129,10 @@ const summaryRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/getStockInfo',
-    { schema: { querystring: stockQuery }, config: { right: { menu: '库存' } } },
+    {
+      schema: { querystring: stockQuery, response: stockAnswer },
+      config: { right: { menu: '库存' } },
+    },
     async (request) => {
       const { stations, stock } = await requestedStock(signedInUser(request), request.query);
       const kinds = mergeStock(stations.map((s) => stock.get(s.StationId) ?? []));
@@ -133,7 +143,10 @@ const summaryRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/getStockInfoNew',
-    { schema: { querystring: stockQuery }, config: { right: { menu: '新库存' } } },
+    {
+      schema: { querystring: stockQuery, response: stationStockAnswer },
+      config: { right: { menu: '新库存' } },
+    },
     async (request) => {
       const { stations, stock } = await requestedStock(signedInUser(request), request.query);
       return ok({

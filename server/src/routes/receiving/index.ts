@@ -7,7 +7,7 @@ import { parseLocalTime } from '../../services/clock.ts';
 import { addManualTicket } from '../../services/tickets/manual_ticket.ts';
 import { ticketRecord } from '../../services/tickets/tickets.ts';
 import { ticketAnswer } from '../tickets/schema.ts';
-import { addOrderQuery, cardEventQuery } from './schema.ts';
+import { addOrderQuery, cardEventQuery, swipesAnswer } from './schema.ts';
 import searchRoutes from './searches.ts';
 
 /** A time of a range: "yyyy-MM-dd HH:mm:ss" in the company's zone, or a refusal naming the key. */
@@ -21,7 +21,10 @@ const receivingRoutes: FastifyPluginAsyncTypebox = async (app) => {
   await app.register(searchRoutes);
   app.get(
     '/getCardEventList',
-    { schema: { querystring: cardEventQuery }, config: { right: { menu: '过磅记录' } } },
+    {
+      schema: { querystring: cardEventQuery, response: swipesAnswer },
+      config: { right: { menu: '过磅记录' } },
+    },
     async (request) => {
       const q = request.query;
       const from = rangeTime(q.startTime, 'startTime');

@@ -1,3 +1,6 @@
+import { Type } from 'typebox';
+import { answerSchema, num, text } from '../../answers.ts';
+import { ReceivingSummary } from '../../services/receiving/receiving_search.ts';
 import { accKey, optional, querySchema, textKey } from '../../validation.ts';
 
 export const cardEventQuery = querySchema({
@@ -42,3 +45,21 @@ export const sumQuery = querySchema({
   statusList: textKey(40),
   day: optional(textKey(4, true)),
 });
+
+/** A weighbridge's card swipes, oldest first. */
+export const swipesAnswer = answerSchema(
+  Type.Object({
+    list: Type.Array(
+      Type.Object({
+        Id: num,
+        DeviceId: text,
+        Time: num,
+        Weight: num,
+        CardId: text,
+        EventType: num,
+      }),
+    ),
+  }),
+);
+
+export const receivingSumAnswer = answerSchema(ReceivingSummary);

@@ -16,7 +16,7 @@ import {
 import { ticketRecord } from '../../services/tickets/tickets.ts';
 import { TicketStatus } from '../../services/tickets/ticket_status.ts';
 import { readRangeTime, readStatusList } from '../list_keys.ts';
-import { alarmQuery, searchQuery, sumQuery } from './schema.ts';
+import { alarmQuery, receivingSumAnswer, searchQuery, sumQuery } from './schema.ts';
 import { cutKey } from '../../services/newest.ts';
 
 const KNOWN = Object.values(TicketStatus);
@@ -81,7 +81,10 @@ const searchRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/getTotalInfo',
-    { schema: { querystring: sumQuery }, config: { right: { menu: '收货汇总' } } },
+    {
+      schema: { querystring: sumQuery, response: receivingSumAnswer },
+      config: { right: { menu: '收货汇总' } },
+    },
     async (request) => {
       const q = request.query;
       const statuses = readStatusList(q.statusList, KNOWN);

@@ -12,7 +12,17 @@ import {
 import { registerStation } from '../../services/registration/registration.ts';
 import { issueSmsCode } from '../../services/registration/sms_codes.ts';
 import type { SmsPurpose } from '../../services/registration/sms_gateway.ts';
-import { codeQuery, registerQuery, telAccountsQuery, telResetQuery, Texts } from './schema.ts';
+import { nullAnswer } from '../../answers.ts';
+import {
+  codeQuery,
+  registeredAnswer,
+  registerQuery,
+  resetAnswer,
+  telAccountsAnswer,
+  telAccountsQuery,
+  telResetQuery,
+  Texts,
+} from './schema.ts';
 
 /** Code requests per address and hour, over every phone (each phone has its own limit too). */
 function codeRequestLimit(app: FastifyInstance): {
@@ -53,7 +63,7 @@ const registrationRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/getRegisterSMSCode',
-    { schema: { querystring: codeQuery }, ...codeRequestLimit(app) },
+    { schema: { querystring: codeQuery, response: nullAnswer }, ...codeRequestLimit(app) },
     async (request) => {
       if (smsOff()) throw new Refusal(Texts.smsUnavailable);
       const { tel } = request.query;
@@ -66,7 +76,7 @@ const registrationRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/RegisterStation',
     {
-      schema: { querystring: registerQuery },
+      schema: { querystring: registerQuery, response: registeredAnswer },
       ...passwordAttemptLimits(app.config.loginRatePerMinute, { open: true }),
     },
     async (request) => {
@@ -84,7 +94,7 @@ const registrationRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // way, and sent only to a phone that has an account; nothing waits for the sending.
   app.get(
     '/resetSMSCode',
-    { schema: { querystring: codeQuery }, ...codeRequestLimit(app) },
+    { schema: { querystring: codeQuery, response: nullAnswer }, ...codeRequestLimit(app) },
     async (request) => {
       if (smsOff()) throw new Refusal(Texts.smsUnavailable);
       const { tel } = request.query;
@@ -99,7 +109,7 @@ const registrationRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/GetTelAccList',
     {
-      schema: { querystring: telAccountsQuery },
+      schema: { querystring: telAccountsQuery, response: telAccountsAnswer },
       ...passwordAttemptLimits(app.config.loginRatePerMinute, { open: true }),
     },
     async (request) => {
@@ -111,7 +121,7 @@ const registrationRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/TelResetPwd',
     {
-      schema: { querystring: telResetQuery },
+      schema: { querystring: telResetQuery, response: resetAnswer },
       ...passwordAttemptLimits(app.config.loginRatePerMinute, { open: true }),
     },
     async (request) => {

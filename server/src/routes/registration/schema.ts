@@ -1,3 +1,7 @@
+import { Type } from 'typebox';
+import { answerSchema, text } from '../../answers.ts';
+import { AccountInfo } from '../../services/accounts/accounts.ts';
+import { TelAccount } from '../../services/registration/recovery.ts';
 import { optional, querySchema, secretKey, textKey } from '../../validation.ts';
 
 // Empty values pass the schema and get the service's own message.
@@ -16,6 +20,10 @@ export const telResetQuery = querySchema({
   sms,
   uuid,
 });
+
+export const registeredAnswer = answerSchema(Type.Object({ Account: text }));
+export const telAccountsAnswer = answerSchema(Type.Object({ retList: Type.Array(TelAccount) }));
+export const resetAnswer = answerSchema(Type.Object({ userInfo: AccountInfo }));
 
 export const Texts = {
   smsUnavailable: '短信发送失败，请稍后再试',

@@ -15,6 +15,8 @@ import {
 } from '../../services/reports/reports.ts';
 import { requireStation } from '../../services/scope.ts';
 import { accKey, querySchema } from '../../validation.ts';
+import { nullAnswer } from '../../answers.ts';
+import { dailyAnswer, moneyAnswer, monthlyAnswer, settlementsAnswer } from './schema.ts';
 
 const stationKey = () => Type.String({ minLength: 1, maxLength: 12, pattern: '^\\d{1,12}$' });
 const monthKey = () => Type.String({ minLength: 7, maxLength: 7 });
@@ -31,7 +33,7 @@ const reportRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/recordSettlement',
     {
-      schema: { querystring: settleQuery },
+      schema: { querystring: settleQuery, response: nullAnswer },
       config: { right: { menu: '日结', button: '今日结算' } },
     },
     async (request) => {
@@ -47,7 +49,10 @@ const reportRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/getSettlementRecords',
-    { schema: { querystring: recordsQuery }, config: { right: { menu: '日结' } } },
+    {
+      schema: { querystring: recordsQuery, response: settlementsAnswer },
+      config: { right: { menu: '日结' } },
+    },
     async (request) => {
       const month = readMonth(request.query.yearMonth);
       const list = await settlementRecords(
@@ -62,7 +67,10 @@ const reportRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/getDailyReport',
-    { schema: { querystring: dailyQuery }, config: { right: { menu: '日报表' } } },
+    {
+      schema: { querystring: dailyQuery, response: dailyAnswer },
+      config: { right: { menu: '日报表' } },
+    },
     async (request) => {
       const user = signedInUser(request);
       const stationId = Number(request.query.stationId);
@@ -76,7 +84,10 @@ const reportRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/getMonthlyReport',
-    { schema: { querystring: monthlyQuery }, config: { right: { menu: '月报表' } } },
+    {
+      schema: { querystring: monthlyQuery, response: monthlyAnswer },
+      config: { right: { menu: '月报表' } },
+    },
     async (request) => {
       const user = signedInUser(request);
       const stationId = Number(request.query.stationId);
@@ -89,7 +100,10 @@ const reportRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/getTotalMoneyInfo',
-    { schema: { querystring: moneyQuery }, config: { right: { menu: '资金汇总' } } },
+    {
+      schema: { querystring: moneyQuery, response: moneyAnswer },
+      config: { right: { menu: '资金汇总' } },
+    },
     async (request) => {
       const user = signedInUser(request);
       return ok(await moneySummary(app.db, user, Number(request.query.stationId)));

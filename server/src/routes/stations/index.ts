@@ -29,11 +29,15 @@ import {
   updateStation,
 } from '../../services/stations/stations.ts';
 import { parseUnits, Scale } from '../../units.ts';
+import { nullAnswer } from '../../answers.ts';
 import {
   addKindQuery,
+  cardAnswer,
   cardForm,
   deleteKindQuery,
   setKindQuery,
+  stationInfoAnswer,
+  stationListAnswer,
   stationListQuery,
   stationQuery,
   Texts,
@@ -82,7 +86,7 @@ async function storeFace(dataDir: string, photo: UploadedFile | '' | undefined):
 const stationRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/GetStationList',
-    { schema: { querystring: stationListQuery }, config: adminOnly },
+    { schema: { querystring: stationListQuery, response: stationListAnswer }, config: adminOnly },
     async (request) => {
       const stations = await listScopedStations(app.db, signedInUser(request));
       return ok({ StationList: stations.map(stationRecord) });
@@ -91,7 +95,7 @@ const stationRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/UpdateStationInfo',
-    { schema: { querystring: updateStationQuery }, config: adminOnly },
+    { schema: { querystring: updateStationQuery, response: nullAnswer }, config: adminOnly },
     async (request) => {
       const q = request.query;
       const stationId = await scopedStation(request, q.StationId);
@@ -108,7 +112,7 @@ const stationRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/GetStationInfo',
-    { schema: { querystring: stationQuery }, config: adminOnly },
+    { schema: { querystring: stationQuery, response: stationInfoAnswer }, config: adminOnly },
     async (request) => {
       const stationId = await scopedStation(request, request.query.StationId);
       const { kinds, cards, devices } = await stationContents(app.db, stationId);
@@ -122,7 +126,7 @@ const stationRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/AddStationKind',
-    { schema: { querystring: addKindQuery }, config: adminOnly },
+    { schema: { querystring: addKindQuery, response: nullAnswer }, config: adminOnly },
     async (request) => {
       const stationId = await scopedStation(request, request.query.StationId);
       if (!(await saveKind(app.db, stationId, null, kindFields(request.query)))) {
@@ -134,7 +138,7 @@ const stationRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/SetStationKind',
-    { schema: { querystring: setKindQuery }, config: adminOnly },
+    { schema: { querystring: setKindQuery, response: nullAnswer }, config: adminOnly },
     async (request) => {
       const q = request.query;
       const stationId = await scopedStation(request, q.StationId);
@@ -149,7 +153,7 @@ const stationRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/DelStationKind',
-    { schema: { querystring: deleteKindQuery }, config: adminOnly },
+    { schema: { querystring: deleteKindQuery, response: nullAnswer }, config: adminOnly },
     async (request) => {
       const stationId = await scopedStation(request, request.query.StationId);
       const kind = await findStationKind(app.db, stationId, Number(request.query.Id));
@@ -162,7 +166,7 @@ const stationRoutes: FastifyPluginAsyncTypebox = async (app) => {
   formRoutes(app, (forms) =>
     forms.post(
       '/PostCardInfo',
-      { schema: { body: cardForm }, config: adminOnly },
+      { schema: { body: cardForm, response: cardAnswer }, config: adminOnly },
       async (request) => {
         const f = request.body;
         const user = signedInUser(request);

@@ -1,4 +1,8 @@
 import { Type } from 'typebox';
+import { answerSchema, orNull } from '../../answers.ts';
+import { CardRecord } from '../../services/stations/cards.ts';
+import { KindRecord } from '../../services/stations/kinds.ts';
+import { DeviceRecord, StationRecord } from '../../services/stations/stations.ts';
 import { fileKey, formSchema, optional, querySchema, textKey } from '../../validation.ts';
 
 // The station screens send no "acc": the token names the account. Texts may be empty here: the
@@ -48,6 +52,22 @@ export const cardForm = formSchema({
   UserId: optional(newOrIdKey()),
   CardType: zeroOrOne(),
 });
+
+export const stationListAnswer = answerSchema(
+  Type.Object({ StationList: Type.Array(StationRecord) }),
+);
+
+/** What a station holds: its goods kinds, cards and weighbridges. */
+export const stationInfoAnswer = answerSchema(
+  Type.Object({
+    KindList: Type.Array(KindRecord),
+    CardList: Type.Array(CardRecord),
+    DeviceList: Type.Array(DeviceRecord),
+  }),
+);
+
+/** The card as saved. */
+export const cardAnswer = answerSchema(Type.Object({ cardInfo: orNull(CardRecord) }));
 
 export const Texts = {
   kindNotFound: '品类不存在',

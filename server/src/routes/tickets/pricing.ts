@@ -10,7 +10,13 @@ import {
 import { orderLog } from '../../services/tickets/ticket_log.ts';
 import { requireAnyButton } from '../../services/tickets/ticket_rights.ts';
 import { changedTicketRecord, ticketRecord } from '../../services/tickets/tickets.ts';
-import { orderQuery, setPriceQuery, waitingQuery } from './pricing_schema.ts';
+import {
+  orderLogAnswer,
+  orderQuery,
+  setPriceQuery,
+  waitingAnswer,
+  waitingQuery,
+} from './pricing_schema.ts';
 import { changedTicketAnswer, ticketAnswer } from './schema.ts';
 
 /** The screens that open the record log, each under its own menu. */
@@ -21,7 +27,10 @@ const LOG_RIGHTS = (['定价', '等待定价', '磅单审核', '磅单支付', '
 const pricingRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/getWaitPriceOrderList',
-    { schema: { querystring: waitingQuery }, config: { right: { menu: '定价' } } },
+    {
+      schema: { querystring: waitingQuery, response: waitingAnswer },
+      config: { right: { menu: '定价' } },
+    },
     async (request) => {
       const { tickets, current, kindList } = await waitingList(app.db, signedInUser(request));
       return ok({
@@ -78,7 +87,10 @@ const pricingRoutes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/getOrderLog',
-    { schema: { querystring: orderQuery }, config: { right: { signedIn: true } } },
+    {
+      schema: { querystring: orderQuery, response: orderLogAnswer },
+      config: { right: { signedIn: true } },
+    },
     async (request) => {
       const user = signedInUser(request);
       await requireAnyButton(app.db, user, LOG_RIGHTS);

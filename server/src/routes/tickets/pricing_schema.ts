@@ -1,4 +1,6 @@
 import { Type } from 'typebox';
+import { answerSchema, text, texts } from '../../answers.ts';
+import { TicketRecord } from '../../services/tickets/tickets.ts';
 import { accKey, fileKey, formSchema, optional, querySchema, textKey } from '../../validation.ts';
 
 const orderId = () => textKey(64);
@@ -38,3 +40,25 @@ export const checkForm = formSchema({
   imgfile_2: optional(fileKey()),
   imgfile_3: optional(fileKey()),
 });
+
+/** The waiting tickets, the ticket on each weighbridge now (by DeviceId) and the goods kinds. */
+export const waitingAnswer = answerSchema(
+  Type.Object({
+    orderList: Type.Array(TicketRecord),
+    deviceNoPriceMap: Type.Record(Type.String(), text),
+    kindList: texts,
+  }),
+);
+
+export const orderLogAnswer = answerSchema(
+  Type.Object({
+    entries: Type.Array(
+      Type.Object({ title: text, manual: Type.Boolean(), lines: texts, images: texts }),
+    ),
+  }),
+);
+
+/** The quality note; "Orderld" is spelt so in the answer. */
+export const checkedLogAnswer = answerSchema(
+  Type.Object({ checkedLog: Type.Object({ Orderld: text, Remark: text, ImageList: texts }) }),
+);

@@ -17,7 +17,7 @@ import {
   type CheckPhoto,
 } from '../../services/tickets/quality_check.ts';
 import { Type } from 'typebox';
-import { checkForm, checkQuery } from './pricing_schema.ts';
+import { checkedLogAnswer, checkForm, checkQuery } from './pricing_schema.ts';
 
 type CheckFormFields = Record<string, string | UploadedFile | undefined> & { imageCount: string };
 
@@ -45,7 +45,10 @@ const photoParams = Type.Object({ file: Type.String({ maxLength: 64 }) });
 const qualityCheckRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/getCheckedLog',
-    { schema: { querystring: checkQuery }, config: { right: { signedIn: true } } },
+    {
+      schema: { querystring: checkQuery, response: checkedLogAnswer },
+      config: { right: { signedIn: true } },
+    },
     async (request) => ok(await checkedLog(app.db, signedInUser(request), request.query.orderId)),
   );
 

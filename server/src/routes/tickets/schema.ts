@@ -5,8 +5,7 @@ import { accKey, querySchema, textKey } from '../../validation.ts';
 
 // "str" may be empty: an empty scan gets its own message.
 export const scanQuery = querySchema({ acc: accKey(), str: textKey(128, true) });
-/** One ticket, whole. */
-export const ticketAnswer = answerSchema(Type.Object({ orderInfo: TicketRecord }));
+export { ticketAnswer } from '../../services/tickets/tickets.ts';
 
 const WEIGHING_KEYS = ['Weight1', 'Weight2', 'ReducePoint', 'ReduceWeight'] as const;
 const OTHER_KEYS = ['CarNum', 'SetPriceType', 'Remark', 'Alarm'] as const;

@@ -5,12 +5,23 @@ import { signedInUser } from '../../plugins/auth.ts';
 import { passwordAttemptLimits } from '../../plugins/login_limit.ts';
 import { cancelOwnAccount, changeOwnPassword } from '../../services/accounts/account_self.ts';
 import { APP_ID, appInfoFor } from '../../services/app_info.ts';
-import { appInfoQuery, changePasswordQuery, Texts, unsubscribeQuery } from './schema.ts';
+import { nullAnswer } from '../../answers.ts';
+import {
+  appInfoAnswer,
+  appInfoQuery,
+  changePasswordQuery,
+  passwordChangedAnswer,
+  Texts,
+  unsubscribeQuery,
+} from './schema.ts';
 
 const userCentreRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/getAppInfo',
-    { schema: { querystring: appInfoQuery }, config: { right: { signedIn: true } } },
+    {
+      schema: { querystring: appInfoQuery, response: appInfoAnswer },
+      config: { right: { signedIn: true } },
+    },
     async (request) => {
       if (Number(request.query.appId) !== APP_ID) throw new Refusal(Texts.unknownApp);
       return ok(appInfoFor(app.config.selfService.latestApp, Number(request.query.version)));
@@ -20,7 +31,10 @@ const userCentreRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // The auth hook has already checked that "acc" is the signed-in account.
   app.get(
     '/userUnsubscribe',
-    { schema: { querystring: unsubscribeQuery }, config: { right: { signedIn: true } } },
+    {
+      schema: { querystring: unsubscribeQuery, response: nullAnswer },
+      config: { right: { signedIn: true } },
+    },
     async (request) => {
       const user = signedInUser(request);
       await cancelOwnAccount(app.db, user.userId);
@@ -32,7 +46,7 @@ const userCentreRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/userRestPwd',
     {
-      schema: { querystring: changePasswordQuery },
+      schema: { querystring: changePasswordQuery, response: passwordChangedAnswer },
       ...passwordAttemptLimits(app.config.loginRatePerMinute, { signedIn: true }),
     },
     async (request) => {

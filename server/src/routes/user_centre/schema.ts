@@ -1,4 +1,6 @@
 import { Type } from 'typebox';
+import { answerSchema } from '../../answers.ts';
+import { AppInfoAnswer } from '../../services/app_info.ts';
 import { accKey, querySchema, secretKey } from '../../validation.ts';
 
 const wholeNumber = () => Type.String({ minLength: 1, maxLength: 9, pattern: '^\\d{1,9}$' });
@@ -10,6 +12,9 @@ export const changePasswordQuery = querySchema({
   pwd: secretKey(128, true),
   newPwd: secretKey(128, true),
 });
+
+export const appInfoAnswer = answerSchema(AppInfoAnswer);
+export const passwordChangedAnswer = answerSchema(Type.Object({ ret: Type.Boolean() }));
 
 export const Texts = {
   unknownApp: '未知的应用',

@@ -1,3 +1,5 @@
+import { Type, type Static } from 'typebox';
+import { num, text } from '../../answers.ts';
 import { randomInt } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import { nextKey } from '../../db/portable.ts';
@@ -10,6 +12,7 @@ import {
   ACCOUNT_NORMAL,
   ACCOUNT_TYPE_ADMIN,
   loadRights,
+  type StoredRight,
 } from './accounts.ts';
 import { nowSeconds } from '../clock.ts';
 import { MENU_RIGHTS, type MenuRightDef } from './rights_catalogue.ts';
@@ -43,7 +46,20 @@ export function randomPassword(): string {
 }
 
 /** The managed account's record; the password is never answered, only its hash is kept. */
-export function managedAccountRecord(a: AccountRow) {
+/** An account as the administrator's screens read it; the password is never given. */
+export const ManagedAccountRecord = Type.Object({
+  UserId: num,
+  Account: text,
+  Password: text,
+  CreateTime: num,
+  Status: num,
+  CompanyId: num,
+  Name: text,
+  AccountType: num,
+  AppAuth: num,
+});
+
+export function managedAccountRecord(a: AccountRow): Static<typeof ManagedAccountRecord> {
   return {
     UserId: a.UserId,
     Account: a.Account,
@@ -234,14 +250,8 @@ export async function saveAccount(
   else if (withdraw) accessChanged(db, target.UserId);
 }
 
-export interface RightNode {
-  Name: string;
-  Visible: number;
-  SubMenuList: { Name: string; Visible: number }[];
-}
-
 /** The whole rights tree in catalogue order, each box as the account holds it (absent is 0). */
-export async function rightsTree(db: Kysely<Database>, userId: number): Promise<RightNode[]> {
+export async function rightsTree(db: Kysely<Database>, userId: number): Promise<StoredRight[]> {
   const held = new Map((await loadRights(db, userId)).map((r) => [r.Name, r]));
   return MENU_RIGHTS.map((def) => {
     const right = held.get(def.name);

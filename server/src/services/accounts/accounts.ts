@@ -1,3 +1,5 @@
+import { Type, type Static } from 'typebox';
+import { num, text } from '../../answers.ts';
 import type { Kysely } from 'kysely';
 import type { AccountRow, Database } from '../../db/schema.ts';
 import { nowSeconds } from '../clock.ts';
@@ -104,11 +106,22 @@ export async function grantStation(
     .execute();
 }
 
-export interface StoredRight {
-  Name: string;
-  Visible: number;
-  SubMenuList: { Name: string; Visible: number }[];
-}
+/** Who an account is, as the sign-in and the reset by phone answer it. */
+export const AccountInfo = Type.Object({
+  UserId: num,
+  Account: text,
+  Name: text,
+  AccountType: num,
+});
+
+/** A menu right with its button rights, as the sign-in and the rights editor answer it. */
+export const RightRecord = Type.Object({
+  Name: text,
+  Visible: num,
+  SubMenuList: Type.Array(Type.Object({ Name: text, Visible: num })),
+});
+
+export type StoredRight = Static<typeof RightRecord>;
 
 export async function loadRights(db: Kysely<Database>, userId: number): Promise<StoredRight[]> {
   const rows = await db

@@ -1,3 +1,5 @@
+import { Type, type Static } from 'typebox';
+import { num, text } from '../../answers.ts';
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../../db/schema.ts';
 import type { ExpenseRow } from '../../db/schema_expenses.ts';
@@ -60,7 +62,21 @@ export async function setExpenseKinds(
 }
 
 /** The expense as the app reads it, keys in the order of its answer. */
-export function expenseRecord(e: ExpenseRow) {
+export const ExpenseRecord = Type.Object({
+  KindStr: text,
+  Status: num,
+  Price: num,
+  Count: num,
+  TotalPrice: num,
+  CreateTime: num,
+  CreateAcc: text,
+  Id: num,
+  StationId: num,
+  Remark: text,
+  ExpenseTime: num,
+});
+
+export function expenseRecord(e: ExpenseRow): Static<typeof ExpenseRecord> {
   return {
     KindStr: e.KindStr,
     Status: e.Status,
@@ -252,6 +268,15 @@ export interface SummaryStation {
  * Completed expenses of the stations within [start, end]: one group per station that has any,
  * one row per kind (in the company's kind order, other kinds after them by name).
  */
+export const ExpenseSummary = Type.Array(
+  Type.Object({
+    name: text,
+    list: Type.Array(
+      Type.Object({ KindStr: text, TotalPrice: num, Count: num, AvgPrice: num, SumCount: num }),
+    ),
+  }),
+);
+
 export async function expenseSummary(
   db: Kysely<Database>,
   companyId: number,

@@ -1,3 +1,5 @@
+import { Type, type Static } from 'typebox';
+import { num, text } from '../../answers.ts';
 import { randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.ts';
@@ -26,11 +28,8 @@ export const WeighTexts = {
   lateResult: '出库单已完成或已删除，过磅结果未保存',
 } as const;
 
-export interface DeviceEntry {
-  deviceId: string;
-  name: string;
-  online: boolean;
-}
+export const DeviceEntry = Type.Object({ deviceId: text, name: text, online: Type.Boolean() });
+export type DeviceEntry = Static<typeof DeviceEntry>;
 
 export async function stationDevices(
   db: Kysely<Database>,
@@ -129,12 +128,9 @@ export async function requestSellWeigh(
   return { needSelectDevice: false, devices: [], taskId };
 }
 
-export interface TaskAnswer {
-  status: number;
-  weight1: number;
-  weight2: number;
-  msg: string;
-}
+/** A weighing task as the app polls it; "msg" only once it failed. */
+export const TaskAnswer = Type.Object({ status: num, weight1: num, weight2: num, msg: text });
+export type TaskAnswer = Static<typeof TaskAnswer>;
 
 function taskAnswer(t: {
   Status: number;

@@ -1,3 +1,5 @@
+import { Type, type Static } from 'typebox';
+import { num, text } from '../../answers.ts';
 import type { Kysely, Updateable } from 'kysely';
 import type { Database } from '../../db/schema.ts';
 import type { SellRow, SellsTable } from '../../db/schema_sells.ts';
@@ -22,7 +24,31 @@ export const SellTexts = {
 } as const;
 
 /** The outbound ticket as the app reads it, keys in the order of its record. */
-export function sellRecord(s: SellRow) {
+/** The outbound ticket as the app reads it, keys in the order of its answer. */
+export const SellRecord = Type.Object({
+  KindStr: text,
+  Status: num,
+  Price: num,
+  ReduceWeight: num,
+  SellCompany: text,
+  TotalPrice: num,
+  ReducePoint: num,
+  Time: num,
+  Id: num,
+  StationId: num,
+  Weight: num,
+  Weight1: num,
+  Weight2: num,
+  Remark: text,
+  CarNum: text,
+  SellTime: text,
+  Charge: num,
+  OrderNum: text,
+  WeighStep: num,
+  SellSource: num,
+});
+
+export function sellRecord(s: SellRow): Static<typeof SellRecord> {
   return {
     KindStr: s.KindStr,
     Status: s.Status,

@@ -1,3 +1,5 @@
+import { Type, type Static } from 'typebox';
+import { num, text } from '../../answers.ts';
 import { sql, type Kysely, type SelectQueryBuilder } from 'kysely';
 import { likeText } from '../../db/portable.ts';
 import type { Database, TicketRow } from '../../db/schema.ts';
@@ -231,13 +233,28 @@ export async function ticketSums(
   );
 }
 
+const SummaryRow = Type.Object({
+  KindStr: text,
+  TotalPrice: num,
+  AvgPrice: num,
+  Weight: num,
+  Count: num,
+});
+
+/** The received goods by weighbridge and kind, with the range's ends as local times. */
+export const ReceivingSummary = Type.Object({
+  siteList: Type.Array(Type.Object({ name: text, list: Type.Array(SummaryRow) })),
+  startTimeStr: text,
+  endTimeStr: text,
+});
+
 /** The summary answer: one group per weighbridge (by name), exact sums turned into numbers. */
 export async function summaryAnswer(
   db: Kysely<Database>,
   user: ScopeAccount,
   range: { from: number; to: number },
   statuses: number[],
-) {
+): Promise<Static<typeof ReceivingSummary>> {
   const sums = await ticketSums(db, user, range, statuses);
   const devices = await db
     .selectFrom('devices')
@@ -245,7 +262,7 @@ export async function summaryAnswer(
     .where('StationId', 'in', stationScope(db, user))
     .execute();
   const nameOf = new Map(devices.map((d) => [d.DeviceId, d.Name]));
-  const groups = new Map<string, { name: string; list: object[] }>();
+  const groups = new Map<string, { name: string; list: Static<typeof SummaryRow>[] }>();
   for (const r of sums) {
     const name = nameOf.get(r.DeviceId) ?? r.DeviceId;
     let group = groups.get(r.DeviceId);
@@ -283,12 +300,6 @@ export async function* summaryCsv(
   yield csvLine(['统计范围', answer.startTimeStr, answer.endTimeStr]);
   yield csvLine(['地磅', '品类', '磅单数', '净重(公斤)', '金额(元)', '均价(元/公斤)']);
   for (const g of answer.siteList)
-    for (const r of g.list as {
-      KindStr: string;
-      Count: number;
-      Weight: number;
-      TotalPrice: number;
-      AvgPrice: number;
-    }[])
+    for (const r of g.list)
       yield csvLine([g.name, r.KindStr, r.Count, r.Weight, r.TotalPrice, r.AvgPrice]);
 }

@@ -1,19 +1,18 @@
+import { Type, type Static } from 'typebox';
+import { text } from '../../answers.ts';
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.ts';
 import { Refusal } from '../../errors.ts';
 import { accessChanged } from '../accounts/access.ts';
-import { ACCOUNT_CANCELLED } from '../accounts/accounts.ts';
+import { ACCOUNT_CANCELLED, AccountInfo } from '../accounts/accounts.ts';
 import { checkNewPassword, hashPassword } from '../accounts/passwords.ts';
 import { asRefusal } from './registration.ts';
 import { revokeUserSessions } from '../accounts/sessions.ts';
 import { checkSmsCode, checkTel, spendSmsCode } from './sms_codes.ts';
 
-export interface TelAccount {
-  Name: string;
-  /** The account name, as text. */
-  UserId: string;
-  CompName: string;
-}
+/** An account of the phone; "UserId" is the account name. */
+export const TelAccount = Type.Object({ Name: text, UserId: text, CompName: text });
+export type TelAccount = Static<typeof TelAccount>;
 
 export const RecoveryTexts = {
   notOfTel: '该账号未绑定此手机号',
@@ -48,12 +47,7 @@ export async function accountsOfTel(
   return rows.map((r) => ({ Name: r.Name, UserId: r.Account, CompName: r.CompanyName }));
 }
 
-export interface ResetAccount {
-  UserId: number;
-  Account: string;
-  Name: string;
-  AccountType: number;
-}
+export type ResetAccount = Static<typeof AccountInfo>;
 
 /**
  * Sets a new password for an account of the phone after its recovery code, spends the code and

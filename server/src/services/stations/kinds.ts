@@ -1,3 +1,5 @@
+import { Type, type Static } from 'typebox';
+import { num, text } from '../../answers.ts';
 // The goods kinds of a station, with their price limits.
 import type { Kysely } from 'kysely';
 import type { Database, KindRow } from '../../db/schema.ts';
@@ -21,7 +23,17 @@ export async function insertKind(
     .execute();
 }
 
-export function kindRecord(k: KindRow) {
+export const KindRecord = Type.Object({
+  Id: num,
+  StationId: num,
+  KindStr: text,
+  Keyword: text,
+  GarbageType: num,
+  MinPrice: num,
+  MaxPrice: num,
+});
+
+export function kindRecord(k: KindRow): Static<typeof KindRecord> {
   return {
     Id: k.Id,
     StationId: k.StationId,

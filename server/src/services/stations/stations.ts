@@ -1,3 +1,5 @@
+import { Type, type Static } from 'typebox';
+import { num, text } from '../../answers.ts';
 import type { Kysely } from 'kysely';
 import type { Database, DeviceRow, StationRow } from '../../db/schema.ts';
 import { nowSeconds } from '../clock.ts';
@@ -96,7 +98,18 @@ export async function stationContents(db: Kysely<Database>, stationId: number) {
   return { kinds, cards, devices };
 }
 
-export function stationRecord(s: StationRow) {
+export const StationRecord = Type.Object({
+  StationId: num,
+  CompanyId: num,
+  Name: text,
+  Address: text,
+  Contact: text,
+  Tel: text,
+  CreateTime: num,
+  Status: num,
+});
+
+export function stationRecord(s: StationRow): Static<typeof StationRecord> {
   return {
     StationId: s.StationId,
     CompanyId: s.CompanyId,
@@ -109,6 +122,13 @@ export function stationRecord(s: StationRow) {
   };
 }
 
-export function deviceRecord(d: DeviceRow) {
+export const DeviceRecord = Type.Object({
+  DeviceId: text,
+  Name: text,
+  CreateTime: num,
+  Status: num,
+});
+
+export function deviceRecord(d: DeviceRow): Static<typeof DeviceRecord> {
   return { DeviceId: d.DeviceId, Name: d.Name, CreateTime: d.CreateTime, Status: d.Status };
 }

@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import { Type, type Static } from 'typebox';
+import { answerSchema } from '../../answers.ts';
 import type { Database, NewTicket, TicketRow } from '../../db/schema.ts';
 import { Scale, unitsToNumber } from '../../units.ts';
 import { compactLocalTime, localTimeStr, nowSeconds } from '../clock.ts';
@@ -39,6 +40,9 @@ export const TicketRecord = Type.Object({
   Remark: Type.String(),
   Alarm: Type.String(),
 });
+
+/** One ticket, whole: the answer of the scan, of the weighings and of the actions on a ticket. */
+export const ticketAnswer = answerSchema(Type.Object({ orderInfo: TicketRecord }));
 
 export function ticketRecord(t: TicketRow): Static<typeof TicketRecord> {
   return {
