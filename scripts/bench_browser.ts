@@ -156,7 +156,11 @@ async function signInRuns(browser: Browser) {
   const outDir = mkdtempSync(join(tmpdir(), 'velmor-bench-minimal-'));
   const app = { paints: [] as Paint[], taps: [] as Tap[] };
   const minimal: Paint[] = [];
-  const appServer = await startServer('bench-browser');
+  // BENCH_APP_DIR serves another build of the app (an older commit's app/dist, say), so that two
+  // builds can be measured in alternating runs on a shared machine.
+  const appServer = await startServer('bench-browser', {
+    appDir: process.env.BENCH_APP_DIR || undefined,
+  });
   try {
     await build({
       root: join(repoRoot, 'scripts', 'bench_minimal'),
