@@ -2,13 +2,14 @@
 // folder, the demo data and the weighbridge simulator, and stops it again.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { createWriteStream, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { createWriteStream, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
 import { demoPassword } from './demo.ts';
 import { LOCAL_TIME_ZONE } from './browser.ts';
 import { appDistDir, fileSafe, logsDir, serverDir } from './paths.ts';
+import { CHANGED_ANSWER } from '../../server/src/testing/answer_check.ts';
 
 export interface RunningServer {
   readonly baseUrl: string;
@@ -54,6 +55,20 @@ export interface ServerOptions {
   shared?: { databaseUrl: string; dataDir: string; password: string };
 }
 
+/** What the server logged of answers that their response schema wrote differently. */
+function changedAnswers(logPath: string): string[] {
+  const found: string[] = [];
+  for (const line of readFileSync(logPath, 'utf8').split('\n')) {
+    if (!line.includes(CHANGED_ANSWER)) continue;
+    try {
+      found.push(String((JSON.parse(line) as { problem?: unknown }).problem));
+    } catch {
+      found.push(line);
+    }
+  }
+  return found;
+}
+
 /** `name` names the log file. */
 export async function startServer(
   name: string,
@@ -83,6 +98,7 @@ export async function startServer(
       VELMOR_DEMO_PASSWORD: password,
       VELMOR_SIMULATOR: '1',
       VELMOR_LOGIN_RATE: '1000',
+      VELMOR_TEST_CHECK_ANSWERS: '1',
       TZ: LOCAL_TIME_ZONE,
       // SMS codes go to a file in the data folder, where the tests read them.
       VELMOR_SMS: 'dev',
@@ -140,6 +156,8 @@ export async function startServer(
     clearTimeout(timer);
     await new Promise<void>((resolve) => log.end(resolve));
     if (!shared) rmSync(dataDir, { recursive: true, force: true });
+    const changed = changedAnswers(logPath);
+    if (changed.length > 0) throw new Error(`${CHANGED_ANSWER}:\n  ${changed.join('\n  ')}`);
   };
 
   let baseUrl: string;

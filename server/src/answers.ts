@@ -36,12 +36,20 @@ export const nullAnswer = answerSchema(Type.Null());
 /** The answer of an export: the name of the file the server wrote. */
 export const fileAnswer = answerSchema(Type.Object({ fileName: Type.String() }));
 
-/** The keys of `schema`, in its order, taken from a record that has them (and maybe more). */
+/**
+ * The record with its keys in the order of `schema`, for an answer that gives a record's keys in
+ * an order of its own. The record must have exactly the schema's keys: one left out here would
+ * vanish from the answer unseen.
+ */
 export function inKeyOrder<T extends TObject>(schema: T): (record: Static<T>) => Static<T> {
   const keys = Object.keys(schema.properties) as (keyof Static<T>)[];
   return (record) => {
     const out = {} as Static<T>;
     for (const key of keys) out[key] = record[key];
+    const given = Object.keys(record);
+    if (given.length !== keys.length || given.some((k) => !(k in schema.properties))) {
+      throw new Error(`the record's keys ${given.join(',')} are not those of its answer's schema`);
+    }
     return out;
   };
 }

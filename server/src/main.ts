@@ -35,6 +35,11 @@ async function main(): Promise<void> {
   }
 
   const app = buildApp({ config, logger: logOptions(config) });
+  // The end-to-end tests check every answer against its response schema, as the server tests do.
+  if (process.env.VELMOR_TEST_CHECK_ANSWERS === '1') {
+    const { CHANGED_ANSWER, watchAnswers } = await import('./testing/answer_check.ts');
+    watchAnswers(app, (problem) => app.log.error({ problem }, CHANGED_ANSWER));
+  }
   await app.ready();
   if (
     config.demo &&

@@ -53,36 +53,35 @@ export function firstDifference(written: Json, plain: Json, at = 'answer'): stri
   return null;
 }
 
+/** What a server run by the end-to-end tests logs on such a difference. */
+export const CHANGED_ANSWER = 'the response schema changed the answer';
+
 /**
  * For tests: every answer written through a response schema must be exactly what JSON.stringify
  * would write of the same payload. fast-json-stringify drops keys the schema lacks and coerces
- * values to its types without a word; this makes such a difference a failure of the test.
+ * values to its types without a word; `report` hears of each such difference.
  */
-export function watchAnswers(app: FastifyInstance): { take(): string[] } {
-  const problems: string[] = [];
+export function watchAnswers(app: FastifyInstance, report: (problem: string) => void): void {
   app.addHook('preSerialization', (request, reply, payload, done) => {
     const where = `${request.method} ${request.routeOptions.url ?? request.url}`;
     let written: string;
     try {
       written = reply.serialize(payload) as string;
     } catch (error) {
-      problems.push(`${where}: the response schema cannot write the answer: ${String(error)}`);
+      report(`${where}: the response schema cannot write the answer: ${String(error)}`);
       return done(null, payload);
     }
     const plain = JSON.stringify(payload);
     if (written !== plain) {
       const d = firstDifference(JSON.parse(written) as Json, JSON.parse(plain) as Json);
-      problems.push(`${where}: ${d ?? `written as ${written}, not ${plain}`}`);
+      report(`${where}: ${d ?? `written as ${written}, not ${plain}`}`);
     }
     done(null, payload);
   });
-  return { take: () => problems.splice(0) };
 }
 
-/** Throws the problems `watch` found since its last look. */
-export function failOnChangedAnswers(watch: { take(): string[] }): void {
-  const problems = watch.take();
-  if (problems.length > 0) {
-    throw new Error(`the response schema changed the answer:\n  ${problems.join('\n  ')}`);
-  }
+/** Throws the problems found since the last call, and forgets them. */
+export function failOnChangedAnswers(problems: string[]): void {
+  const found = problems.splice(0);
+  if (found.length > 0) throw new Error(`${CHANGED_ANSWER}:\n  ${found.join('\n  ')}`);
 }

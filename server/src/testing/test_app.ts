@@ -133,7 +133,8 @@ async function testAppOn(
     ...overrides,
   };
   const app = buildApp({ config, logger });
-  const answers = watchAnswers(app);
+  const answers: string[] = [];
+  watchAnswers(app, (problem) => answers.push(problem));
   if (routes) app.register(routes);
   await app.ready();
   if (fresh) await loadDemoData(app.db, TEST_PASSWORD);
