@@ -17,10 +17,17 @@ import {
 
 const SELECT_KIND = 0;
 
-/** The view model of such a list: one request with the filters, its records to `onLoaded`. */
+/**
+ * The view model of such a list: one request with the filters, its records to `onLoaded` while
+ * the load is the `latest`.
+ */
 export interface StationKindListVM<F, T> extends BaseVM {
   /** `cutAt`: the server answered only the newest this many. */
-  loadList(f: F, onLoaded: (list: T[], cutAt?: number | null) => void): Promise<unknown>;
+  loadList(
+    f: F,
+    onLoaded: (list: T[], cutAt?: number | null) => void,
+    latest: () => boolean,
+  ): Promise<unknown>;
 }
 
 /**
@@ -100,13 +107,15 @@ export abstract class StationKindListState<
       this.items = [];
       this.cutAt = null;
     });
-    await this.vm.loadList(this.filter, (list, cutAt) => {
-      if (!latest()) return;
-      this.setState(() => {
-        this.items = list;
-        this.cutAt = cutAt ?? null;
-      });
-    });
+    await this.vm.loadList(
+      this.filter,
+      (list, cutAt) =>
+        this.setState(() => {
+          this.items = list;
+          this.cutAt = cutAt ?? null;
+        }),
+      latest,
+    );
   }
 
   goodsSelect(typeId: number, name: string): void {

@@ -64,13 +64,16 @@ export class DailyReportState extends BaseState<
   async _loadRecords(): Promise<void> {
     const latest = this.vm.startLatest('records');
     const month = this.month;
-    const read = await this.vm.loadRecords(this.stationId, this._yearMonth, (records) => {
-      if (!latest()) return;
-      this.setState(() => {
-        this.records = records;
-        this._recordsMonth = month;
-      });
-    });
+    const read = await this.vm.loadRecords(
+      this.stationId,
+      this._yearMonth,
+      (records) =>
+        this.setState(() => {
+          this.records = records;
+          this._recordsMonth = month;
+        }),
+      latest,
+    );
     if (!read && latest() && this._recordsMonth.getTime() !== month.getTime()) {
       this.setState(() => (this.records = []));
     }

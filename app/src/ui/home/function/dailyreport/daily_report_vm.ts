@@ -12,11 +12,15 @@ import { firstStationId } from '../../../base/first_station';
 
 /** The view model of the settlement screen and of both report tables. */
 export class DailyReportVM extends BaseVM {
-  /** The month's settlements; resolves true when they were read and handed to `onLoaded`. */
+  /**
+   * The month's settlements, handed to `onLoaded` while the load is the `latest`; resolves true
+   * when they were read and handed on.
+   */
   async loadRecords(
     stationId: number,
     yearMonth: string,
     onLoaded: (records: _SettlementItem[]) => void,
+    latest: () => boolean,
   ): Promise<boolean> {
     let read = false;
     await this.load(
@@ -28,7 +32,7 @@ export class DailyReportVM extends BaseVM {
         read = true;
         onLoaded(list);
       },
-      { withAcc: false, noAnswerAsRefused: true },
+      { withAcc: false, noAnswerAsRefused: true, onlyIfLatest: latest },
     );
     return read;
   }
@@ -52,13 +56,14 @@ export class DailyReportVM extends BaseVM {
   }
 
   /**
-   * A report of the period; the answer is read whole before `onLoaded` gets it. Resolves true
-   * when it was.
+   * A report of the period; the answer is read whole before `onLoaded` gets it, while the load is
+   * the `latest`. Resolves true when it was handed on.
    */
   async loadReport(
     path: ApiPath,
     period: [string, string],
     onLoaded: (data: ReportData) => void,
+    latest: () => boolean,
   ): Promise<boolean> {
     let read = false;
     await this.load(
@@ -75,7 +80,7 @@ export class DailyReportVM extends BaseVM {
           blocks: d.dailyList,
         });
       },
-      { noAnswerAsRefused: true },
+      { noAnswerAsRefused: true, onlyIfLatest: latest },
     );
     return read;
   }

@@ -54,9 +54,12 @@ export abstract class ReportPageState<
   async _loadData(): Promise<void> {
     const latest = this.vm.startLatest('report');
     this.setState(() => (this.blocks = []));
-    const read = await this.vm.loadReport(this.path, this.periodParam(), (d) => {
-      if (latest()) this.setState(() => this.applyData(d));
-    });
+    const read = await this.vm.loadReport(
+      this.path,
+      this.periodParam(),
+      (d) => this.setState(() => this.applyData(d)),
+      latest,
+    );
     if (!read && latest()) this.setState(() => this.applyFailure());
   }
 

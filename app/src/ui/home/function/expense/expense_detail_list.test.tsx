@@ -5,6 +5,7 @@ import { SpUtil } from '../../../../common/sp_util';
 import { decodeJson } from '../../../../model/json';
 import { UserEntity } from '../../../../model/user_entity';
 import { bus, Events } from '../../../../utils/event_bus';
+import { answerNewestFirst, holdPath } from '../../../base/hold_path';
 import {
   fakeServer,
   freshEnvironment,
@@ -120,6 +121,24 @@ describe('the expense list', () => {
     expect(toasts.map((t) => t.text)).toEqual(['请勾选状态类型']);
     expect(listQueries(server)).toHaveLength(1);
     expect(state.expenseList).toHaveLength(2);
+  });
+
+  it('shows only the latest of overlapping loads', async () => {
+    let n = 0;
+    const older = EXPENSES.replace('"Id":12', '"Id":5');
+    fakeServer({
+      '/getExpenseKindList': KINDS,
+      '/getExpenseList': () => (++n === 1 ? EXPENSES : older),
+    });
+    const gates = holdPath('/getExpenseList');
+    const state = startState(new ExpenseDetailListState(), recordingNavigator());
+    await vi.waitFor(() => expect(gates).toHaveLength(1));
+    void state.initData();
+    await vi.waitFor(() => expect(gates).toHaveLength(2));
+    await answerNewestFirst(gates);
+    // The newest load's answer (the first to reach the server) stays shown.
+    expect(toasts).toEqual([]);
+    expect(state.expenseList.map((e) => e.Id)).toEqual([12, 11]);
   });
 
   it('pull-to-refresh reloads the kinds and sets 种类 and 站点 back, keeping dates and boxes', async () => {

@@ -40,12 +40,14 @@ export class ExpenseDetailListVM extends BaseVM {
   loadList(
     f: ExpenseListFilter,
     onLoaded: (list: ExpenseDetailListDataExpenselist[]) => void,
+    latest: () => boolean,
   ): Promise<unknown> {
     return this.load(
       ApiPaths.getExpenseList,
       expenseListQuery(f),
       ExpenseDetailListEntity.fromJson,
       (e) => onLoaded(e.data?.expenseList ?? []),
+      { onlyIfLatest: latest },
     );
   }
 }

@@ -4,6 +4,7 @@ import { SpUtil } from '../../../../common/sp_util';
 import { decodeJson } from '../../../../model/json';
 import { Navigator } from '../../../../platform/navigator';
 import { setPickers } from '../../../../platform/pickers';
+import { answerNewestFirst, holdPath } from '../../../base/hold_path';
 import { fakeServer, freshEnvironment, settle, type Toast } from '../../../base/test_support';
 import { ExpenseSumList, formatAvrPrice, formatWeight } from './expense_sum_list';
 
@@ -97,6 +98,22 @@ describe('the expense summary', () => {
     await vi.waitFor(() => expect(toasts.map((t) => t.text)).toEqual(shown));
     await settle();
     expect(screen.queryAllByTestId('expense-sum-block')).toEqual([]);
+  });
+
+  it('shows only the latest of overlapping loads', async () => {
+    let n = 0;
+    const older = TWO_STATIONS.replace('东区回收站', '旧站');
+    fakeServer({ '/getTotalExpenseInfo': () => (++n === 1 ? TWO_STATIONS : older) });
+    const gates = holdPath('/getTotalExpenseInfo');
+    open();
+    await vi.waitFor(() => expect(gates).toHaveLength(1));
+    screen.getByText('搜索').click();
+    await vi.waitFor(() => expect(gates).toHaveLength(2));
+    await answerNewestFirst(gates);
+    // The search's answer (the first to reach the server) stays shown.
+    expect(screen.getAllByTestId('expense-sum-block')).toHaveLength(2);
+    expect(screen.queryByText('旧站')).toBeNull();
+    screen.getByText('东区回收站');
   });
 
   it('loads the picked dates only on 搜索', async () => {

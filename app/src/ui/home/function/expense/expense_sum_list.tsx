@@ -42,9 +42,12 @@ export class ExpenseSumListState extends DayRangeState<
   async initData(): Promise<void> {
     const latest = this.startLoad();
     this.setState(() => (this.siteList = []));
-    await this.vm.loadSummary(this.startTime, this.endTime, (siteList) => {
-      if (latest()) this.setState(() => (this.siteList = siteList));
-    });
+    await this.vm.loadSummary(
+      this.startTime,
+      this.endTime,
+      (siteList) => this.setState(() => (this.siteList = siteList)),
+      latest,
+    );
   }
 
   titleSearchView(): ReactNode {

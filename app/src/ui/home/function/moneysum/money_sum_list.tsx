@@ -45,13 +45,15 @@ export class MoneySumListState extends BaseState<
       this.setState(() => (this.hasStation = false));
       return;
     }
-    await this.vm.loadMoney(stationId, (items) => {
-      if (!latest()) return;
-      this.setState(() => {
-        this.hasStation = true;
-        this.items = items;
-      });
-    });
+    await this.vm.loadMoney(
+      stationId,
+      (items) =>
+        this.setState(() => {
+          this.hasStation = true;
+          this.items = items;
+        }),
+      latest,
+    );
   }
 
   override rightBtClick(): void {

@@ -28,8 +28,15 @@ export function moneyItems(data: MoneySumData): _MoneyItem[] {
 }
 
 export class MoneySumListVM extends BaseVM {
-  /** The station's totals; resolves true when they were read and handed to `onLoaded`. */
-  async loadMoney(stationId: number, onLoaded: (items: _MoneyItem[]) => void): Promise<boolean> {
+  /**
+   * The station's totals, handed to `onLoaded` while the load is the `latest`; resolves true when
+   * they were read and handed on.
+   */
+  async loadMoney(
+    stationId: number,
+    onLoaded: (items: _MoneyItem[]) => void,
+    latest: () => boolean,
+  ): Promise<boolean> {
     let read = false;
     await this.load(
       ApiPaths.getTotalMoneyInfo,
@@ -40,7 +47,7 @@ export class MoneySumListVM extends BaseVM {
         read = true;
         onLoaded(items);
       },
-      { noAnswerAsRefused: true },
+      { noAnswerAsRefused: true, onlyIfLatest: latest },
     );
     return read;
   }

@@ -10,9 +10,14 @@ export class SellDetailListVM extends BaseVM {
   loadList(
     f: SellListFilter,
     onLoaded: (list: SellDetailListDataSelllist[], cutAt: number | null) => void,
+    latest: () => boolean,
   ): Promise<unknown> {
-    return this.load(ApiPaths.getSellList, sellListQuery(f), SellDetailListEntity.fromJson, (e) =>
-      onLoaded(e.data?.sellList ?? [], e.data?.cutAt ?? null),
+    return this.load(
+      ApiPaths.getSellList,
+      sellListQuery(f),
+      SellDetailListEntity.fromJson,
+      (e) => onLoaded(e.data?.sellList ?? [], e.data?.cutAt ?? null),
+      { onlyIfLatest: latest },
     );
   }
 }

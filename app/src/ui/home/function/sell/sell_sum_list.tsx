@@ -42,14 +42,17 @@ export class SellSumListState extends DayRangeState<
   async initData(): Promise<void> {
     const latest = this.startLoad();
     this.setState(() => (this.siteList = []));
-    await this.vm.loadSummary(this.startTime, this.endTime, ({ siteList, range }) => {
-      if (!latest()) return;
-      this.setState(() => {
-        this.siteList = siteList;
-        if (range.length > 0) this.startTimeStr = range[0]!;
-        if (range.length > 1) this.endTimeStr = range[1]!;
-      });
-    });
+    await this.vm.loadSummary(
+      this.startTime,
+      this.endTime,
+      ({ siteList, range }) =>
+        this.setState(() => {
+          this.siteList = siteList;
+          if (range.length > 0) this.startTimeStr = range[0]!;
+          if (range.length > 1) this.endTimeStr = range[1]!;
+        }),
+      latest,
+    );
   }
 
   formatWeight = formatWeight;

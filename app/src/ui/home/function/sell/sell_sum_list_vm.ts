@@ -49,12 +49,14 @@ export interface SellSumResult {
 export class SellSumListVM extends BaseVM {
   /**
    * The summary of the days. The groups go to `onLoaded` with the range texts up to a bad one; a
-   * bad range text then counts as an unreadable answer (its toast), the groups still shown.
+   * bad range text then counts as an unreadable answer (its toast), the groups still shown. Only
+   * the `latest` load's answer is handed on.
    */
   loadSummary(
     startTime: string,
     endTime: string,
     onLoaded: (result: SellSumResult) => void,
+    latest: () => boolean,
   ): Promise<unknown> {
     return this.load(
       ApiPaths.getTotalSellInfo,
@@ -69,6 +71,7 @@ export class SellSumListVM extends BaseVM {
         onLoaded({ siteList: a.entity.data?.siteList ?? [], range });
         if (range.length < 2) throw new JsonReadError('"startTimeStr"/"endTimeStr": expected text');
       },
+      { onlyIfLatest: latest },
     );
   }
 }

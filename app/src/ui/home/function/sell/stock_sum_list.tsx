@@ -67,9 +67,8 @@ abstract class StockSumState<P extends BasePage<any>, R extends StockRoute>
       this.dataKey,
       (d) => this.readSections(d),
       f,
-      (items) => {
-        if (latest()) this.setState(() => (this.stockItems = items));
-      },
+      (items) => this.setState(() => (this.stockItems = items)),
+      latest,
     );
   }
 

@@ -44,19 +44,21 @@ export function stationIdOf(name: string): number | null {
 const stockRefused = (msg: string | null) => (msg === null ? '获取信息异常' : `获取失败：${msg}`);
 
 export class StockSumListVM extends BaseVM {
+  /** The stock of the station and days; only the `latest` load's answer goes to `onLoaded`. */
   loadStock<S>(
     path: ApiPath,
     key: string,
     read: (stationData: JsonValue) => S,
     f: { startTime: string; endTime: string; stationId: number },
     onLoaded: (stock: S) => void,
+    latest: () => boolean,
   ): Promise<unknown> {
     return this.load(
       path,
       { ...dayRange(f.startTime, f.endTime), stationId: f.stationId },
       (json) => readStockAnswer(json, key, read),
       (a) => onLoaded(a.stock),
-      { refused: stockRefused },
+      { refused: stockRefused, onlyIfLatest: latest },
     );
   }
 }
