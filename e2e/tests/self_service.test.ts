@@ -115,11 +115,12 @@ describe('registration, recovery and the user centre', () => {
       await page.getByRole('button', { name: '找回密码' }).tap();
       await requestCode(page, DEMO_TEL);
       const sms = await smsCode(suite.server.dataDir, DEMO_TEL, 'reset');
-      // A wrong code is refused with the server's reason; the step keeps what was typed.
+      // A wrong code is refused; the step keeps what was typed.
       const wrong = sms.slice(0, -1) + String((Number(sms.at(-1)) + 1) % 10);
       await page.locator('#sms-code').fill(wrong);
       await page.getByRole('button', { name: '确认', exact: true }).tap();
-      await waitForToast(page, '重置密码失败:验证码错误或已过期');
+      const refusal = await waitForToast(page, '重置密码失败');
+      assert.equal((await refusal.textContent())?.trim(), '重置密码失败');
       assert.equal(await page.locator('#sms-phone').inputValue(), DEMO_TEL);
       assert.equal(await page.locator('#sms-code').inputValue(), wrong);
       await page.locator('#sms-code').fill(sms);

@@ -39,6 +39,8 @@ export interface RequestTexts {
    * unreadable answer; default false.
    */
   noAnswerAsRefused?: boolean;
+  /** The answer's "code" is not looked at: every answer that can be read goes to `onOk`. */
+  anyCode?: boolean;
 }
 
 export const defaultRefused = (msg: string | null): string => `获取失败：${msg ?? '未知错误'}`;

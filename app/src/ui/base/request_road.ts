@@ -94,7 +94,7 @@ export async function standard<E extends Envelope>(
     }
     if (res === null) throw new MissingAnswerError(path);
     entity = parse(res.data);
-    if (!isCode1(entity)) {
+    if (!isCode1(entity) && texts.anyCode !== true) {
       refusedToast(entity.msg);
       return entity;
     }

@@ -96,21 +96,26 @@ describe('recovery, first step', () => {
     expect(nav.calls.map((c) => c.method)).toEqual(['pushNamed']);
   });
 
-  // A refusal (a wrong or spent code) gives its reason; the step keeps what was typed either way.
+  it('goes on with a refused answer that carries an object', async () => {
+    fakeServer({ '/GetTelAccList': '{"code":0,"msg":"x","data":{}}' });
+    const nav = recordingNavigator(undefined);
+    await started(nav).toTelResetPwd();
+    expect((nav.calls[0]!.args as AccList).retList).toBeNull();
+  });
+
+  // The step keeps what was typed either way.
   it.each([
-    ['a refusal', '{"code":0,"msg":"验证码错误或已过期","data":null}', ':验证码错误或已过期'],
-    ['a refusal with data', '{"code":0,"msg":"x","data":{"retList":[]}}', ':x'],
-    ['a refusal without msg', '{"code":2,"data":{}}', ''],
-    ['no data', '{"code":1,"msg":"","data":null}', ''],
-    ['no answer', 'no connection' as const, ''],
-    ['an account list with a number', '{"code":1,"data":{"retList":[{"UserId":5}]}}', ''],
-  ])('stays with 重置密码失败 after %s', async (_, reply, reason) => {
+    ['a refusal without data', '{"code":0,"msg":"验证码错误或已过期","data":null}'],
+    ['no data', '{"code":1,"msg":"","data":null}'],
+    ['no answer', 'no connection' as const],
+    ['an account list with a number', '{"code":1,"data":{"retList":[{"UserId":5}]}}'],
+  ])('stays with 重置密码失败 after %s', async (_, reply) => {
     fakeServer({ '/GetTelAccList': reply });
     const nav = recordingNavigator();
     const state = started(nav);
     await state.toTelResetPwd();
     await settle();
-    expect(toasts).toEqual([{ text: `重置密码失败${reason}`, color: white }]);
+    expect(toasts).toEqual([{ text: '重置密码失败', color: white }]);
     expect(nav.calls).toEqual([]);
     expect([state.phoneController.text, state.codeController.text]).toEqual([
       '13800138000',

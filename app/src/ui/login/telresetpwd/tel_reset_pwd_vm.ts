@@ -22,9 +22,8 @@ export class TelResetPwdVM extends SmsCodeVM {
   }
 
   /**
-   * Looks up the accounts of the phone: the answer's "data" object read with the phone and the
-   * code. A refusal (a wrong or spent code) shows "重置密码失败:" and its "msg" and leaves the
-   * fields as they are; an answer without such a "data" shows "重置密码失败". Null unless found.
+   * Looks up the accounts of the phone. Any answer whose "data" is an object goes on, whatever its
+   * "code"; anything else shows "重置密码失败" and gives null.
    */
   async lookUpAccounts(tel: string, sms: string): Promise<AccList | null> {
     const problem = TelResetPwdVM.check(tel, sms);
@@ -42,7 +41,7 @@ export class TelResetPwdVM extends SmsCodeVM {
       (answer) => {
         list = AccList.fromJson(answer.data, tel, sms);
       },
-      accountFormTexts(failed, (msg) => (msg === null ? failed : `${failed}:${msg}`)),
+      { ...accountFormTexts(failed, () => failed), anyCode: true },
     );
     return list;
   }
