@@ -9,7 +9,9 @@ import { Keys } from './common/keys';
 import { SpUtil } from './common/sp_util';
 import { preloadLikelyPages } from './ui/app/routes';
 import { preloadRequestRoad } from './ui/base/base_vm';
-import { TalvoApp } from './ui/app/talvo_app';
+import { TalvoApp, TalvoAppState } from './ui/app/talvo_app';
+import { Routes } from './ui/base/route_names';
+import { preloadAutoSignIn } from './ui/welcome/welcome_page';
 
 function main(): void {
   // Not awaited: the setting it reads is wanted by the pricing screens only, long after start-up,
@@ -20,6 +22,9 @@ function main(): void {
   });
   const container = document.getElementById('root');
   if (!container) return;
+  // Opening on the start-up screen (a remembered sign-in), its silent sign-in's code is wanted at
+  // once rather than after the screen's first drawing.
+  if (TalvoAppState.firstRoute() === Routes.welcome) preloadAutoSignIn();
   const root = createRoot(container);
   setAppExiter(() => {
     root.unmount();

@@ -4,7 +4,7 @@ import { laterCode } from '../../platform/later_code';
 import { useBackBlocker, useRoute } from '../../platform/navigator';
 import { timers, type TimerHandle } from '../../platform/timers';
 import { Routes } from '../base/route_names';
-import { BaseVM } from '../base/base_vm';
+import { BaseVM, preloadRequestRoad } from '../base/base_vm';
 import type { BuildContext } from '../base/build_context';
 import { AssetImage } from '../base/widget/asset_image';
 import './welcome.css';
@@ -13,6 +13,12 @@ const startDelayMs = 10;
 
 /** The silent sign-in's code, fetched with the request road when the start-up screen is shown. */
 const autoSignIn = laterCode(() => import('./auto_sign_in'));
+
+/** Starts fetching the silent sign-in's code before the start-up screen is drawn. */
+export function preloadAutoSignIn(): void {
+  autoSignIn().catch(() => undefined);
+  preloadRequestRoad();
+}
 
 /** The start-up screen's timer and its one decision. */
 export class _WelcomeState {
