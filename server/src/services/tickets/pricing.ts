@@ -3,7 +3,9 @@ import type { Database, TicketRow } from '../../db/schema.ts';
 import type { TicketsTable } from '../../db/schema_tickets.ts';
 import { Refusal } from '../../errors.ts';
 import { Scale, unitsToText } from '../../units.ts';
+import { preparedQuery } from '../../db/prepared.ts';
 import { stationScope, type ScopeAccount } from '../scope.ts';
+import { ACCOUNT_TYPE_ADMIN } from '../accounts/accounts.ts';
 import type { SessionUser } from '../accounts/sessions.ts';
 import {
   amountFen,
@@ -33,18 +35,34 @@ export const yuanText = (fen: number) => unitsToText(fen, Scale.amount);
 const priceText = (price: number) => unitsToText(price, Scale.price);
 const percentText = (p: number) => unitsToText(p, Scale.percent);
 
+// The waiting list is read again on every push to every clerk who has it open: prepared once for
+// each kind of scope, and read as rows of values (see preparedQuery).
+const waitingQueries = (accountType: number) => ({
+  tickets: preparedQuery((db, companyId: number, userId: number) =>
+    db
+      .selectFrom('tickets')
+      .selectAll()
+      .where('CompanyId', '=', companyId)
+      .where('Status', 'in', [S.WaitPrice, S.WaitTare])
+      .where('StationId', 'in', stationScope(db, { companyId, userId, accountType })),
+  ),
+  kinds: preparedQuery((db, companyId: number, userId: number) =>
+    db
+      .selectFrom('kinds')
+      .select('KindStr')
+      .where('StationId', 'in', stationScope(db, { companyId, userId, accountType }))
+      .orderBy('Id'),
+  ),
+});
+const waiting = { admin: waitingQueries(ACCOUNT_TYPE_ADMIN), other: waitingQueries(0) };
+
 /**
  * The tickets waiting for a price (or their tare) that the account may see, oldest first: the app
  * puts each weighbridge's current ticket in front, the last of them first, so the newest leads.
  */
 export async function waitingList(db: Kysely<Database>, user: ScopeAccount) {
-  const tickets = await db
-    .selectFrom('tickets')
-    .selectAll()
-    .where('CompanyId', '=', user.companyId)
-    .where('Status', 'in', [S.WaitPrice, S.WaitTare])
-    .where('StationId', 'in', stationScope(db, user))
-    .execute();
+  const queries = user.accountType === ACCOUNT_TYPE_ADMIN ? waiting.admin : waiting.other;
+  const tickets = await queries.tickets(db, user.companyId, user.userId);
   // Sorted here: ordered in SQL, the planner would walk every ticket of the company by number
   // instead of the few waiting ones by status.
   tickets.sort((a, b) => a.OrderIndex - b.OrderIndex);
@@ -53,12 +71,7 @@ export async function waitingList(db: Kysely<Database>, user: ScopeAccount) {
   for (const t of tickets) {
     if (t.Status === S.WaitPrice && t.DeviceId !== '') current.set(t.DeviceId, t.OrderId);
   }
-  const kinds = await db
-    .selectFrom('kinds')
-    .select('KindStr')
-    .where('StationId', 'in', stationScope(db, user))
-    .orderBy('Id')
-    .execute();
+  const kinds = await queries.kinds(db, user.companyId, user.userId);
   return { tickets, current, kindList: [...new Set(kinds.map((k) => k.KindStr))] };
 }
 
