@@ -94,6 +94,25 @@ function decodeBody(text: string): JsonValue {
 }
 
 /**
+ * The body as text, read as Response.text() reads it (UTF-8, a leading byte order mark dropped,
+ * a bad byte as U+FFFD), but chunk by chunk from the body's reader, so a large answer is decoded
+ * while it arrives rather than after its end.
+ */
+export async function bodyText(res: Pick<Response, 'body' | 'text'>): Promise<string> {
+  const reader = res.body?.getReader();
+  if (!reader) return res.text();
+  const decoder = new TextDecoder();
+  const parts: string[] = [];
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    parts.push(decoder.decode(value, { stream: true }));
+  }
+  parts.push(decoder.decode());
+  return parts.join('');
+}
+
+/**
  * Sends one request with fetch. Connect time-out: no headers within the limit;
  * receive time-out: the body not complete within the limit after the headers.
  * Statuses outside 200 to 299 fail as "badResponse", carrying the answer.
@@ -126,7 +145,7 @@ export async function send(o: RequestOptions): Promise<HttpResponse> {
             path: o.path,
             bytes: new Uint8Array(await res.arrayBuffer()),
           }
-        : { status: res.status, data: decodeBody(await res.text()), path: o.path };
+        : { status: res.status, data: decodeBody(await bodyText(res)), path: o.path };
     if (res.status < 200 || res.status > 299) {
       throw new HttpFailure('badResponse', `status ${res.status}`, o.path, response);
     }
