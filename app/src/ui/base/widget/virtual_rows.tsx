@@ -62,7 +62,9 @@ export function VirtualRows({
       const boxTop = el.getBoundingClientRect().top;
       const viewTop = parent ? parent.getBoundingClientRect().top : 0;
       const viewHeight = parent ? parent.clientHeight : window.innerHeight;
-      setView({ top: viewTop - boxTop, height: viewHeight });
+      const top = viewTop - boxTop;
+      // Unchanged (a new list where the page stands): no second render of the rows.
+      setView((v) => (v.top === top && v.height === viewHeight ? v : { top, height: viewHeight }));
     };
     measure();
     const target: HTMLElement | Window = parent ?? window;
