@@ -53,6 +53,11 @@ export interface ServerOptions {
   appDir?: string;
   /** Runs on this PostgreSQL database, in this (shared) data folder, left in place at the stop. */
   shared?: { databaseUrl: string; dataDir: string; password: string };
+  /**
+   * Checks every answer against its response schema, as the server tests do, and fails the stop
+   * on a difference. Off for the benchmarks: it writes each answer twice.
+   */
+  checkAnswers?: boolean;
 }
 
 /** What the server logged of answers that their response schema wrote differently. */
@@ -98,7 +103,7 @@ export async function startServer(
       VELMOR_DEMO_PASSWORD: password,
       VELMOR_SIMULATOR: '1',
       VELMOR_LOGIN_RATE: '1000',
-      VELMOR_TEST_CHECK_ANSWERS: '1',
+      ...(options.checkAnswers ? { VELMOR_TEST_CHECK_ANSWERS: '1' } : {}),
       TZ: LOCAL_TIME_ZONE,
       // SMS codes go to a file in the data folder, where the tests read them.
       VELMOR_SMS: 'dev',
@@ -195,7 +200,10 @@ async function onDatabaseServer(statement: string): Promise<void> {
  * Two server processes on one fresh PostgreSQL database and one shared data folder, as behind a
  * load balancer. The first loads the demo company before the second starts.
  */
-export async function startServerPair(name: string): Promise<[RunningServer, RunningServer]> {
+export async function startServerPair(
+  name: string,
+  options: Pick<ServerOptions, 'checkAnswers'> = {},
+): Promise<[RunningServer, RunningServer]> {
   if (!testDatabaseServer) throw new Error('VELMOR_TEST_DATABASE_URL names no PostgreSQL server');
   const database = `velmor_e2e_${randomBytes(6).toString('hex')}`;
   await onDatabaseServer(`CREATE DATABASE ${database}`);
@@ -213,8 +221,8 @@ export async function startServerPair(name: string): Promise<[RunningServer, Run
     await onDatabaseServer(`DROP DATABASE IF EXISTS ${database} WITH (FORCE)`);
   };
   try {
-    started.push(await startServer(`${name}-a`, { shared }));
-    started.push(await startServer(`${name}-b`, { shared }));
+    started.push(await startServer(`${name}-a`, { ...options, shared }));
+    started.push(await startServer(`${name}-b`, { ...options, shared }));
   } catch (error) {
     await stopAll();
     throw error;

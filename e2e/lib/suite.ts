@@ -58,8 +58,8 @@ export function e2eSuite(name: string, options: SuiteOptions = {}): Suite {
       throw new Error('app/dist is missing: run `npm run build -w app` first (npm test does)');
     }
     const servers = options.twoServers
-      ? startServerPair(name)
-      : startServer(name).then((one) => [one, one] as const);
+      ? startServerPair(name, { checkAnswers: true })
+      : startServer(name, { checkAnswers: true }).then((one) => [one, one] as const);
     const [started, launched] = await Promise.allSettled([servers, launchBrowser()]);
     if (started.status === 'fulfilled') [server, phoneServer] = started.value;
     if (launched.status === 'fulfilled') browser = launched.value;
