@@ -32,18 +32,19 @@ function main(): void {
   });
   root.render(<TalvoApp />);
   // Once the first screen is drawn and the page is idle, the protected store (its key and the
-  // token) opens, so the first request does not wait for it; once the page has loaded, the request
-  // road, the pages a sign-in leads to, the toast and the dialogs are fetched.
+  // token) opens, so the first request does not wait for it; once the page has loaded and is idle
+  // again, the request road, the pages a sign-in leads to, the toast and the dialogs are fetched
+  // (not in the same turn as the load, where a first key typed would wait behind them).
   whenIdle(() => {
     SpUtil.getString(Keys.token).catch((e: unknown) => log('读取令牌失败:', e));
   });
   const later = () =>
-    setTimeout(() => {
+    whenIdle(() => {
       preloadRequestRoad();
       preloadLikelyPages();
       preloadToast();
       preloadDialog();
-    }, 0);
+    });
   if (document.readyState === 'complete') later();
   else window.addEventListener('load', later, { once: true });
 }
