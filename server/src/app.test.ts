@@ -1,4 +1,5 @@
 import fs from 'node:fs/promises';
+import net from 'node:net';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadConfig } from './config.ts';
@@ -71,5 +72,78 @@ describe.each([
       },
     });
     expect(response.headers['access-control-allow-origin']).toBe(allowed);
+    expect(response.statusCode).toBe(204);
+    expect(response.headers['access-control-allow-methods']).toBe('GET, POST');
+    expect(response.headers['access-control-allow-headers']).toBe('Token, Content-Type, Accept');
+    expect(response.headers.vary).toBe('Origin');
   });
+
+  it.each([
+    ['http://127.0.0.1:9948', 'http://127.0.0.1:9948'],
+    ['https://evil.example', undefined],
+    [undefined, undefined],
+  ])('answers a read from %s', async (origin, allowed) => {
+    const response = await t.app.inject({
+      url: '/findScanOrder?acc=admin&str=1',
+      headers: origin ? { origin } : {},
+    });
+    expect(response.json().code).toBe(3);
+    expect(response.headers['access-control-allow-origin']).toBe(allowed);
+    expect(response.headers.vary).toBe('Origin');
+  });
+
+  it.each([
+    ['no origin', { 'access-control-request-method': 'GET' }],
+    ['no method', { origin: 'http://127.0.0.1:9948' }],
+  ])('refuses a preflight with %s with the envelope', async (_case, headers) => {
+    const response = await t.app.inject({ method: 'OPTIONS', url: '/findScanOrder', headers });
+    expect([response.statusCode, response.json()]).toEqual([
+      400,
+      { code: 0, msg: '请求格式不正确', data: null },
+    ]);
+  });
+});
+
+describe('a WebSocket upgrade', () => {
+  let t: TestApp;
+  let port: number;
+  beforeAll(async () => {
+    t = await startTestApp();
+    port = await t.listen();
+  });
+  afterAll(async () => t.close());
+
+  /** The raw answer to an upgrade request, read until the server closes the socket. */
+  const upgrade = (url: string) =>
+    new Promise<string>((resolve) => {
+      let text = '';
+      const socket = net.connect(port, '127.0.0.1', () =>
+        socket.write(
+          [
+            `GET ${url} HTTP/1.1`,
+            'Host: 127.0.0.1',
+            'Connection: Upgrade',
+            'Upgrade: websocket',
+            'Sec-WebSocket-Version: 13',
+            'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==',
+          ].join('\r\n') + '\r\n\r\n',
+        ),
+      );
+      socket.setEncoding('utf8');
+      socket.on('data', (chunk) => (text += chunk));
+      socket.on('close', () => resolve(text));
+    });
+
+  it.each(['/findScanOrder?acc=admin&str=1', '/userLogin?acc=admin&pwd=x', '/no-such-path'])(
+    'to %s is answered as not found and its socket closed',
+    async (url) => {
+      const answer = await upgrade(url);
+      expect(answer).toMatch(/^HTTP\/1.1 404 /);
+      expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))).toEqual({
+        code: 0,
+        msg: '接口不存在',
+        data: null,
+      });
+    },
+  );
 });

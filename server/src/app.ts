@@ -1,14 +1,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
-import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import websocket from '@fastify/websocket';
 import type { ServerConfig } from './config.ts';
-import { refused, Texts } from './envelope.ts';
 import authPlugin from './plugins/auth.ts';
 import { registerCompression } from './plugins/compression.ts';
 import configPlugin from './plugins/config.ts';
+import { addFirstChecks, corsCheck, refuseStrayUpgrade } from './plugins/cors.ts';
 import databasePlugin from './plugins/database.ts';
 import formsPlugin from './plugins/forms.ts';
 import { proxyMatcher } from './plugins/client_address.ts';
@@ -45,11 +44,13 @@ import registrationRoutes from './routes/registration/index.ts';
 import ticketRoutes from './routes/tickets/index.ts';
 import userCentreRoutes from './routes/user_centre/index.ts';
 
+/** The paths that take a WebSocket upgrade. */
+const SOCKET_PATHS: ReadonlySet<string> = new Set(['/openWs']);
+
 /** Every domain's routes, one plugin per folder of routes/; each route declares its own right. */
 const DOMAINS = [
   authRoutes,
   ticketRoutes,
-  pushRoutes,
   fileRoutes,
   expenseRoutes,
   stationRoutes,
@@ -115,22 +116,14 @@ export function buildApp(options: BuildOptions): FastifyInstance {
   // External plugins.
   registerSecurityHeaders(app, { tls: https !== null });
   registerCompression(app);
-  // The CORS plugin answers a malformed preflight in plain text: answer it here, as every refusal.
-  app.addHook('onRequest', (request, reply, done) => {
-    const { origin } = request.headers;
-    if (
-      request.method !== 'OPTIONS' ||
-      (origin && request.headers['access-control-request-method'])
-    )
-      return done();
-    reply.code(400).send(refused(Texts.badRequest));
-  });
-  app.register(cors, {
-    origin: config.corsOrigins,
-    methods: ['GET', 'POST'],
-    allowedHeaders: ['Token', 'Content-Type', 'Accept'],
-  });
-  app.register(websocket, { options: { maxPayload: 4096 } });
+  addFirstChecks(app, [
+    corsCheck({
+      origins: config.corsOrigins,
+      methods: ['GET', 'POST'],
+      headers: ['Token', 'Content-Type', 'Accept'],
+    }),
+    refuseStrayUpgrade(SOCKET_PATHS),
+  ]);
   if (appDir) registerWebApp(app, appDir);
   app.register(rateLimit, { global: false });
 
@@ -148,6 +141,11 @@ export function buildApp(options: BuildOptions): FastifyInstance {
 
   // Routes by domain.
   for (const domain of DOMAINS) app.register(domain);
+  // The socket plugin's hooks run on the push channel's requests only, not on every request.
+  app.register(async (sockets) => {
+    await sockets.register(websocket, { options: { maxPayload: 4096 } });
+    await sockets.register(pushRoutes);
+  });
 
   return app;
 }

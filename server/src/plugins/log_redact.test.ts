@@ -55,7 +55,7 @@ describe('request log', () => {
         socket.on('error', () => resolve());
       });
 
-      // An upgrade to a plain route is closed, and the plugin that closes it logs the address.
+      // An upgrade to a plain route is answered as not found and closed; its line is logged too.
       await new Promise<void>((resolve) => {
         const socket = new WebSocket(
           `ws://127.0.0.1:${port}/userLogin?acc=admin&pwd=${TEST_PASSWORD}`,
