@@ -3,6 +3,7 @@ import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
 import websocket from '@fastify/websocket';
+import { DEVICE_PATH } from './agent/protocol.ts';
 import type { ServerConfig } from './config.ts';
 import authPlugin from './plugins/auth.ts';
 import { registerCompression } from './plugins/compression.ts';
@@ -25,7 +26,7 @@ import { requestLogController } from './plugins/request_log.ts';
 import { registerSecurityHeaders, registerWebApp } from './plugins/web_app.ts';
 import rightsPlugin from './plugins/rights.ts';
 import simulatorPlugin from './plugins/simulator.ts';
-import weighbridgesPlugin from './plugins/weighbridges.ts';
+import weighbridgesPlugin, { deviceChannelRoutes } from './plugins/weighbridges.ts';
 import { setHashLimits } from './services/accounts/passwords.ts';
 import smsPlugin from './plugins/sms.ts';
 import photoSweepPlugin from './plugins/photo_sweep.ts';
@@ -45,7 +46,7 @@ import ticketRoutes from './routes/tickets/index.ts';
 import userCentreRoutes from './routes/user_centre/index.ts';
 
 /** The paths that take a WebSocket upgrade. */
-const SOCKET_PATHS: ReadonlySet<string> = new Set(['/openWs']);
+const SOCKET_PATHS: ReadonlySet<string> = new Set(['/openWs', DEVICE_PATH]);
 
 /** Every domain's routes, one plugin per folder of routes/; each route declares its own right. */
 const DOMAINS = [
@@ -145,6 +146,7 @@ export function buildApp(options: BuildOptions): FastifyInstance {
   app.register(async (sockets) => {
     await sockets.register(websocket, { options: { maxPayload: 4096 } });
     await sockets.register(pushRoutes);
+    await sockets.register(deviceChannelRoutes);
   });
 
   return app;

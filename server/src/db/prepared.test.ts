@@ -1,7 +1,9 @@
+import path from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Kysely } from 'kysely';
 import { makeTestStore, onPostgres, type TestStore } from '../testing/test_store.ts';
-import { openDatabase } from './migrate.ts';
+import { DB_FILE_NAME, openDatabase } from './migrate.ts';
 import { preparedQuery } from './prepared.ts';
 import type { Database } from './schema.ts';
 
@@ -102,4 +104,55 @@ describe('preparedQuery', () => {
     expect(viaKysely.length).toBeGreaterThan(1);
     expect(JSON.stringify(await whole(db, 1))).toBe(JSON.stringify(viaKysely));
   });
+
+  // SQLite: the direct reads of one turn of the event loop share a read transaction.
+  const named = preparedQuery((d, name: string) =>
+    d.selectFrom('companies').select('Status').where('CompanyName', '=', name),
+  );
+  const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
+
+  it.skipIf(onPostgres)(
+    "sees another process's commit from the next turn on, and its own writes at once",
+    async () => {
+      // Another process stands in as a second connection to the same file.
+      const other = new BetterSqlite3(path.join(store.dataDir, DB_FILE_NAME));
+      try {
+        await nextTurn();
+        expect(await named(db, '乙')).toEqual([{ Status: 1 }]);
+        other.prepare("UPDATE companies SET Status = 3 WHERE CompanyName = '乙'").run();
+        // The same turn: the snapshot of its first read.
+        expect(await named(db, '乙')).toEqual([{ Status: 1 }]);
+        await nextTurn();
+        expect(await named(db, '乙')).toEqual([{ Status: 3 }]);
+        // A write of this connection, then a transaction, in one turn with direct reads.
+        await db
+          .updateTable('companies')
+          .set({ Status: 1 })
+          .where('CompanyName', '=', '乙')
+          .execute();
+        expect(await named(db, '乙')).toEqual([{ Status: 1 }]);
+        await db.transaction().execute(async (trx) => {
+          await trx
+            .updateTable('companies')
+            .set({ Status: 4 })
+            .where('CompanyName', '=', '乙')
+            .execute();
+        });
+        expect(await named(db, '乙')).toEqual([{ Status: 4 }]);
+        await db
+          .updateTable('companies')
+          .set({ Status: 1 })
+          .where('CompanyName', '=', '乙')
+          .execute();
+        // Nothing is held once the turn is over: the other process can empty the log.
+        await named(db, '乙');
+        other.pragma('busy_timeout = 0');
+        expect(other.pragma('wal_checkpoint(TRUNCATE)')).toMatchObject([{ busy: 1 }]);
+        await nextTurn();
+        expect(other.pragma('wal_checkpoint(TRUNCATE)')).toMatchObject([{ busy: 0 }]);
+      } finally {
+        other.close();
+      }
+    },
+  );
 });

@@ -40,8 +40,9 @@ interface Compiled<Row> {
  *   const rows = await findName(db, 7);
  *
  * For reads (SELECT) only. SQLite: while no transaction is open the statement runs at once on the
- * connection: SQLite has the one connection, and a statement runs to its end synchronously, so
- * nothing else can be under way. During a transaction it waits its turn through Kysely, so it never
+ * connection (in the read transaction that the event loop's turn shares, see `withStatementCache`):
+ * SQLite has the one connection, and a statement runs to its end synchronously, so nothing else can
+ * be under way. During a transaction it waits its turn through Kysely, so it never
  * reads another request's uncommitted writes. PostgreSQL: a named statement on a connection of the
  * pool, parsed and planned once per connection. A transaction given as `db` always goes through
  * Kysely.
@@ -74,7 +75,7 @@ export function preparedQuery<Args extends unknown[], Row>(
         entry.direct = { statement, read: rowReader<Row>(statement.columns()) };
       }
       const { statement, read } = entry.direct;
-      return (statement.all(parameters) as unknown[][]).map(read);
+      return (connection.readDirect(statement, parameters) as unknown[][]).map(read);
     }
     const result = await db.executeQuery<Row>({ ...query, parameters });
     return result.rows;

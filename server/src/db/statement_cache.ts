@@ -7,15 +7,33 @@ const MAX_STATEMENTS = 500;
 /**
  * The database as Kysely's SQLite dialect sees it, but each SQL text is prepared once and its
  * statement reused: preparing the same query on every request costs more than running it.
+ *
+ * Direct reads (`readDirect`) share one read transaction until the event loop's current turn ends:
+ * taking and dropping SQLite's file locks for each read on its own costs more than the read. The
+ * reads of a turn see the database as it was at the first of them, committed changes of other
+ * processes included; the next turn starts a fresh one. Every statement of Kysely's (a write, a
+ * transaction) ends the shared read first, so it never runs inside it and later reads see it.
  */
 export function withStatementCache(
   db: BetterSqlite3.Database,
   max: number = MAX_STATEMENTS,
 ): CachedDatabase {
   const cache = new Map<string, BetterSqlite3.Statement>();
+  let begin: BetterSqlite3.Statement | undefined;
+  let commit: BetterSqlite3.Statement | undefined;
+  let sharedRead = false;
+  const endSharedRead = () => {
+    if (!sharedRead) return;
+    sharedRead = false;
+    commit!.run();
+  };
   return {
-    close: () => db.close(),
+    close: () => {
+      endSharedRead();
+      db.close();
+    },
     prepare(sql: string): SqliteStatement {
+      endSharedRead();
       const cached = cache.get(sql);
       // A statement still being iterated (a streamed query) cannot run again meanwhile.
       if (cached && !cached.busy) {
@@ -31,17 +49,31 @@ export function withStatementCache(
       }
       return statement as unknown as SqliteStatement;
     },
+    // A transaction of Kysely's; the shared read is not one.
     get inTransaction() {
-      return db.inTransaction;
+      return db.inTransaction && !sharedRead;
     },
     prepareOwn: (sql: string) => db.prepare(sql),
+    readDirect(statement: BetterSqlite3.Statement, parameters: unknown[]): unknown[] {
+      if (!sharedRead) {
+        begin ??= db.prepare('BEGIN');
+        commit ??= db.prepare('COMMIT');
+        begin.run();
+        sharedRead = true;
+        setImmediate(endSharedRead);
+      }
+      return statement.all(parameters);
+    },
   } as CachedDatabase;
 }
 
 export interface CachedDatabase extends SqliteDatabase {
+  /** Whether Kysely has a transaction open on the connection. */
   readonly inTransaction: boolean;
   /** A statement of the caller's own, outside the cache: its settings (raw rows) are not shared. */
   prepareOwn(sql: string): BetterSqlite3.Statement;
+  /** Runs a read outside Kysely, in the turn's shared read transaction. */
+  readDirect(statement: BetterSqlite3.Statement, parameters: unknown[]): unknown[];
 }
 
 const direct = new WeakMap<object, CachedDatabase>();

@@ -1,4 +1,5 @@
 import { randomInt } from 'node:crypto';
+import type { FastifyPluginAsync } from 'fastify';
 import fp from 'fastify-plugin';
 import { DEVICE_HEADER, DEVICE_KEY_HEADER, DEVICE_PATH } from '../agent/protocol.ts';
 import { refused } from '../envelope.ts';
@@ -115,30 +116,38 @@ export default fp(
       link.close();
       await channel.close();
     });
-
-    app.get(
-      DEVICE_PATH,
-      {
-        websocket: true,
-        config: { right: { open: true }, rawAnswer: 'socket' },
-        preHandler: async (request, reply) => {
-          const deviceId = header(request.headers[DEVICE_HEADER]);
-          const key = header(request.headers[DEVICE_KEY_HEADER]);
-          const device = request.ws ? await deviceByKey(app.db, deviceId, key) : undefined;
-          if (!device) {
-            request.log.warn({ deviceId: deviceId.slice(0, 64) }, 'device channel refused');
-            return reply.code(401).send(refused(DeviceTexts.badKey));
-          }
-          request.device = device;
-        },
-      },
-      (socket, request) => {
-        const device = request.device;
-        if (!device) return socket.close(1008, 'unauthorised');
-        request.log.info({ req: request, res: { statusCode: 101 } }, 'request');
-        link.attach(device, socket);
-      },
-    );
   },
   { name: 'velmor-weighbridges', dependencies: ['velmor-database', 'velmor-push-hub'] },
 );
+
+/**
+ * The device channel's route, registered beside the socket plugin (which runs only where a path
+ * takes an upgrade).
+ */
+export const deviceChannelRoutes: FastifyPluginAsync = async (app) => {
+  const link = app.weighbridges;
+  if (!(link instanceof AgentLink)) throw new Error('the weighbridges plugin is not registered');
+  app.get(
+    DEVICE_PATH,
+    {
+      websocket: true,
+      config: { right: { open: true }, rawAnswer: 'socket' },
+      preHandler: async (request, reply) => {
+        const deviceId = header(request.headers[DEVICE_HEADER]);
+        const key = header(request.headers[DEVICE_KEY_HEADER]);
+        const device = request.ws ? await deviceByKey(app.db, deviceId, key) : undefined;
+        if (!device) {
+          request.log.warn({ deviceId: deviceId.slice(0, 64) }, 'device channel refused');
+          return reply.code(401).send(refused(DeviceTexts.badKey));
+        }
+        request.device = device;
+      },
+    },
+    (socket, request) => {
+      const device = request.device;
+      if (!device) return socket.close(1008, 'unauthorised');
+      request.log.info({ req: request, res: { statusCode: 101 } }, 'request');
+      link.attach(device, socket);
+    },
+  );
+};
