@@ -125,25 +125,17 @@ describe('preparedQuery', () => {
         await nextTurn();
         expect(await named(db, '乙')).toEqual([{ Status: 3 }]);
         // A write of this connection, then a transaction, in one turn with direct reads.
-        await db
-          .updateTable('companies')
-          .set({ Status: 1 })
-          .where('CompanyName', '=', '乙')
-          .execute();
-        expect(await named(db, '乙')).toEqual([{ Status: 1 }]);
-        await db.transaction().execute(async (trx) => {
-          await trx
+        const setStatus = (d: Kysely<Database>, status: number) =>
+          d
             .updateTable('companies')
-            .set({ Status: 4 })
+            .set({ Status: status })
             .where('CompanyName', '=', '乙')
             .execute();
-        });
+        await setStatus(db, 1);
+        expect(await named(db, '乙')).toEqual([{ Status: 1 }]);
+        await db.transaction().execute((trx) => setStatus(trx, 4));
         expect(await named(db, '乙')).toEqual([{ Status: 4 }]);
-        await db
-          .updateTable('companies')
-          .set({ Status: 1 })
-          .where('CompanyName', '=', '乙')
-          .execute();
+        await setStatus(db, 1);
         // Nothing is held once the turn is over: the other process can empty the log.
         await named(db, '乙');
         other.pragma('busy_timeout = 0');
