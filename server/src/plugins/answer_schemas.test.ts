@@ -34,7 +34,7 @@ describe('a route without a response schema', () => {
 });
 
 describe('the routes that answer no envelope', () => {
-  it('are the sockets, the file downloads, the built app and the CORS preflight', async () => {
+  it('are the sockets, the file downloads and the built app (a preflight is answered before routing)', async () => {
     const dataDir = await makeDataDir();
     const appDir = path.join(dataDir, 'app');
     await fs.mkdir(appDir);
@@ -49,7 +49,6 @@ describe('the routes that answer no envelope', () => {
     await app.close();
     await fs.rm(dataDir, { recursive: true, force: true });
     expect(raw.sort()).toEqual([
-      '* preflight',
       '/* page',
       '/deviceWs socket',
       '/openWs socket',

@@ -7,9 +7,7 @@ export type RawAnswer =
   /** A WebSocket after the upgrade. */
   | 'socket'
   /** The built app's pages and files. */
-  | 'page'
-  /** An empty answer to a CORS preflight. */
-  | 'preflight';
+  | 'page';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -18,7 +16,7 @@ declare module 'fastify' {
 }
 
 /** Routes of outside plugins, which cannot carry the marker. */
-const OUTSIDE_ROUTES: Readonly<Record<string, RawAnswer>> = { '/*': 'page', '*': 'preflight' };
+const OUTSIDE_ROUTES: Readonly<Record<string, RawAnswer>> = { '/*': 'page' };
 
 /** What the route answers instead of the envelope; undefined: the envelope. */
 export function rawAnswerOf(route: Pick<RouteOptions, 'url' | 'config'>): RawAnswer | undefined {
