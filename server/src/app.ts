@@ -23,7 +23,7 @@ import { clientErrorHandler, frameworkErrors, installErrorHandling } from './plu
 import { loggerOptions } from './plugins/log_redact.ts';
 import pushHubPlugin from './plugins/push_hub.ts';
 import { requestLogController } from './plugins/request_log.ts';
-import { registerSecurityHeaders, registerWebApp } from './plugins/web_app.ts';
+import { registerWebApp, securityHeadersCheck } from './plugins/web_app.ts';
 import rightsPlugin from './plugins/rights.ts';
 import simulatorPlugin from './plugins/simulator.ts';
 import weighbridgesPlugin, { deviceChannelRoutes } from './plugins/weighbridges.ts';
@@ -115,9 +115,9 @@ export function buildApp(options: BuildOptions): FastifyInstance {
   });
 
   // External plugins.
-  registerSecurityHeaders(app, { tls: https !== null });
   registerCompression(app);
   addFirstChecks(app, [
+    securityHeadersCheck({ tls: https !== null }),
     corsCheck({
       origins: config.corsOrigins,
       methods: ['GET', 'POST'],

@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import { routeHooks } from './route_hooks.ts';
 import fp from 'fastify-plugin';
 import { SignInWithdrawn } from '../errors.ts';
 import { findSessionAccess, type SessionUser } from '../services/accounts/sessions.ts';
@@ -61,15 +62,21 @@ export default fp(
       request.rightHeld = access.rightHeld;
     });
 
-    // A body read by a content parser. A form is read later, by the multipart plugin's own hook:
-    // its routes check it after that (formRoutes). Callback style: it runs on every request.
-    app.addHook('preValidation', (request, _reply, done) => {
+    // A body read by a content parser, on the routes that take one (a GET has none). A form is
+    // read later, by the multipart plugin's own hook: its routes check it after that (formRoutes).
+    // Callback style, as a hook of the route itself, so no GET pays for it.
+    const checkBody = (request: FastifyRequest, _reply: unknown, done: (err?: Error) => void) => {
       try {
         checkBodyAcc(request);
         done();
       } catch (err) {
         done(err as Error);
       }
+    };
+    app.addHook('onRoute', (route) => {
+      const methods = Array.isArray(route.method) ? route.method : [route.method];
+      if (methods.every((m) => m === 'GET' || m === 'HEAD')) return;
+      route.preValidation = [checkBody, ...routeHooks(route.preValidation)];
     });
   },
   { name: 'velmor-auth', dependencies: ['velmor-database'] },

@@ -1,7 +1,8 @@
-import type { RouteOptions } from 'fastify';
+import type { FastifyRequest, RouteOptions } from 'fastify';
 import fp from 'fastify-plugin';
 import { Texts } from '../envelope.ts';
 import { Refusal } from '../errors.ts';
+import { routeHooks } from './route_hooks.ts';
 import { ACCOUNT_TYPE_ADMIN } from '../services/accounts/accounts.ts';
 import { holdsRight } from '../services/accounts/menu_rights.ts';
 import type { MenuName, MenuRight } from '../services/accounts/rights_catalogue.ts';
@@ -41,35 +42,36 @@ function declaredRight(route: RouteOptions): RightRule | undefined {
 
 export default fp(
   async (app) => {
-    // A route without a declared right would slip past the check: refuse to start instead.
-    app.addHook('onRoute', (route) => {
-      if (!PLUGIN_OPEN_ROUTES.has(route.url) && declaredRight(route) === undefined) {
-        throw new Error(`route ${route.url} declares no right (config.right)`);
-      }
-    });
+    // Administrators pass every rule. Each route gets its own check, first among its preHandler
+    // hooks, with its rule at hand; the right was nearly always read with the session already.
+    const rightCheck =
+      (rule: RightRule) =>
+      (request: FastifyRequest, _reply: unknown, done: (err?: Error) => void) => {
+        const user = request.user;
+        if (!user) return done(new Refusal(Texts.noRight));
+        if (user.accountType === ACCOUNT_TYPE_ADMIN || 'signedIn' in rule) return done();
+        if ('open' in rule) return done();
+        if ('adminOnly' in rule) return done(new Refusal(Texts.noRight));
+        const decide = (held: boolean) => done(held ? undefined : new Refusal(Texts.noRight));
+        if ('anyMenu' in rule) {
+          Promise.all(rule.anyMenu.map((menu) => holdsRight(app.db, user.userId, menu))).then(
+            (held) => decide(held.includes(true)),
+            done,
+          );
+          return;
+        }
+        if (request.rightHeld !== null) return decide(request.rightHeld);
+        holdsRight(app.db, user.userId, rule.menu, rule.button).then(decide, done);
+      };
 
-    // Administrators pass every rule. Callback style: it runs on every request, and the right
-    // was nearly always read with the session already, so the answer is at hand.
-    app.addHook('preHandler', (request, _reply, done) => {
-      // Fastify builds routeOptions anew at each read.
-      const route = request.routeOptions;
-      if (isOpenRoute(route)) return done();
-      const rule = route.config.right;
-      const user = request.user;
-      if (!rule || !user) return done(new Refusal(Texts.noRight));
-      if (user.accountType === ACCOUNT_TYPE_ADMIN || 'signedIn' in rule) return done();
-      if ('open' in rule) return done();
-      if ('adminOnly' in rule) return done(new Refusal(Texts.noRight));
-      const decide = (held: boolean) => done(held ? undefined : new Refusal(Texts.noRight));
-      if ('anyMenu' in rule) {
-        Promise.all(rule.anyMenu.map((menu) => holdsRight(app.db, user.userId, menu))).then(
-          (held) => decide(held.includes(true)),
-          done,
-        );
-        return;
-      }
-      if (request.rightHeld !== null) return decide(request.rightHeld);
-      holdsRight(app.db, user.userId, rule.menu, rule.button).then(decide, done);
+    app.addHook('onRoute', (route) => {
+      // A route without a declared right would slip past the check: refuse to start instead.
+      if (PLUGIN_OPEN_ROUTES.has(route.url)) return;
+      const rule = declaredRight(route);
+      if (rule === undefined)
+        throw new Error(`route ${route.url} declares no right (config.right)`);
+      if ('open' in rule) return;
+      route.preHandler = [rightCheck(rule), ...routeHooks(route.preHandler)];
     });
   },
   { name: 'velmor-rights', dependencies: ['velmor-auth'] },

@@ -1,7 +1,7 @@
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 /**
  * What the built app may load: its own files only, no inline script, and WebAssembly (the
@@ -78,14 +78,19 @@ export function apiSecurityHeaders(page: Record<string, string>): Record<string,
 /** Routes that answer with pages and files of the app (and the not-found handler's page). */
 const PAGE_ROUTES: ReadonlySet<string | undefined> = new Set(['/*', undefined]);
 
-/** Security headers on every answer: the full set on the app's pages and files, short on the API. */
-export function registerSecurityHeaders(app: FastifyInstance, opts: { tls: boolean }): void {
+/**
+ * Security headers on every answer: the full set on the app's pages and files, short on the API.
+ * A check of `addFirstChecks`: it answers nothing itself.
+ */
+export function securityHeadersCheck(opts: {
+  tls: boolean;
+}): (request: FastifyRequest, reply: FastifyReply) => boolean {
   const page = securityHeaders(opts);
   const api = apiSecurityHeaders(page);
-  app.addHook('onRequest', (request, reply, done) => {
+  return (request, reply) => {
     reply.headers(PAGE_ROUTES.has(request.routeOptions.url) ? page : api);
-    done();
-  });
+    return false;
+  };
 }
 
 /** Vite names built assets by their content hash: such a file never changes. */
