@@ -14,7 +14,7 @@ import { appDistDir, repoRoot, serverDir } from '../e2e/lib/paths.ts';
 import { startServer } from '../e2e/lib/server.ts';
 import { agentBench } from './bench_agent.ts';
 import { browserTimings } from './bench_browser.ts';
-import { rssMiB, startLogged } from './bench_process.ts';
+import { cpuMs, rssMiB, startLogged } from './bench_process.ts';
 import { compressionBench } from './bench_compression.ts';
 import { cachedKeySearch, scaleBench } from './bench_scale.ts';
 import { signInBurst, uploadProbes } from './bench_uploads.ts';
@@ -144,8 +144,8 @@ const CANNON_CONNECTIONS = 64;
 const CANNON_SECONDS = 5;
 const SIDE_BY_SIDE_TURNS = 30;
 
-/** Requests per second that 64 connections get for `seconds`; every answer must be HTTP 200. */
-async function cannon(url: string, headers: Record<string, string> = {}, seconds = CANNON_SECONDS) {
+/** What 64 connections get for `seconds`; every answer must be HTTP 200. */
+async function cannonRun(url: string, headers: Record<string, string>, seconds: number) {
   const result = await autocannon({
     url,
     connections: CANNON_CONNECTIONS,
@@ -154,8 +154,38 @@ async function cannon(url: string, headers: Record<string, string> = {}, seconds
   });
   if (result.non2xx > 0 || result.errors > 0)
     throw new Error(`${url}: ${result.non2xx} non-2xx answers, ${result.errors} errors`);
-  return result.requests.average;
+  return result;
 }
+
+/** Requests per second that 64 connections get for `seconds`; every answer must be HTTP 200. */
+async function cannon(url: string, headers: Record<string, string> = {}, seconds = CANNON_SECONDS) {
+  return (await cannonRun(url, headers, seconds)).requests.average;
+}
+
+interface Turn {
+  rate: number;
+  /** CPU time of the answering process per answer. */
+  cpuUs: number;
+}
+
+/** One turn of one second against the process `pid`, with the CPU time it took per answer. */
+async function cannonTurn(
+  url: string,
+  headers: Record<string, string>,
+  pid: number,
+): Promise<Turn> {
+  const before = cpuMs(pid);
+  const result = await cannonRun(url, headers, 1);
+  return {
+    rate: result.requests.average,
+    cpuUs: ((cpuMs(pid) - before) * 1000) / result.requests.total,
+  };
+}
+
+const median = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return (sorted[(sorted.length - 1) >> 1]! + sorted[sorted.length >> 1]!) / 2;
+};
 
 /** The authenticated SQLite read against the hello world, one after the other in one run. */
 async function sideBySide(): Promise<void> {
@@ -188,35 +218,36 @@ async function sideBySide(): Promise<void> {
     let helloSum = 0;
     let readSum = 0;
     const ratios: number[] = [];
+    const helloCpu: number[] = [];
+    const readCpu: number[] = [];
     for (let turn = 0; turn < SIDE_BY_SIDE_TURNS; turn++) {
       const helloFirst = turn % 2 === 0;
-      const first = await cannon(
-        helloFirst ? `${hello.url}/hello` : read,
-        helloFirst ? {} : headers,
-        1,
-      );
-      const second = await cannon(
-        helloFirst ? read : `${hello.url}/hello`,
-        helloFirst ? headers : {},
-        1,
-      );
-      const [helloTurn, readTurn] = helloFirst ? [first, second] : [second, first];
-      helloSum += helloTurn;
-      readSum += readTurn;
-      ratios.push((100 * readTurn) / helloTurn);
+      const helloTurn = () => cannonTurn(`${hello.url}/hello`, {}, hello.pid);
+      const readTurn = () => cannonTurn(read, headers, server.pid);
+      const first = await (helloFirst ? helloTurn() : readTurn());
+      const second = await (helloFirst ? readTurn() : helloTurn());
+      const [helloOne, readOne] = helloFirst ? [first, second] : [second, first];
+      helloSum += helloOne.rate;
+      readSum += readOne.rate;
+      ratios.push((100 * readOne.rate) / helloOne.rate);
+      helloCpu.push(helloOne.cpuUs);
+      readCpu.push(readOne.cpuUs);
     }
     const helloRate = helloSum / SIDE_BY_SIDE_TURNS;
     const readRate = readSum / SIDE_BY_SIDE_TURNS;
     ratios.sort((a, b) => a - b);
-    const median = (ratios[(ratios.length - 1) >> 1]! + ratios[ratios.length >> 1]!) / 2;
     console.log(
       `\nautocannon, ${CANNON_CONNECTIONS} connections, ${SIDE_BY_SIDE_TURNS} s each in turns of 1 s:`,
     );
-    console.log(`  hello world (same logging)   ${helloRate.toFixed(0).padStart(7)} req/s`);
-    console.log(`  /findScanOrder (clerk)       ${readRate.toFixed(0).padStart(7)} req/s`);
+    console.log(
+      `  hello world (same logging)   ${helloRate.toFixed(0).padStart(7)} req/s, CPU ${median(helloCpu).toFixed(1)} µs/request (median of the turns)`,
+    );
+    console.log(
+      `  /findScanOrder (clerk)       ${readRate.toFixed(0).padStart(7)} req/s, CPU ${median(readCpu).toFixed(1)} µs/request`,
+    );
     console.log(`  ratio                        ${((100 * readRate) / helloRate).toFixed(1)} %`);
     console.log(
-      `  ratio of the turns           median ${median.toFixed(1)} %, ${ratios[0]!.toFixed(1)}-${ratios.at(-1)!.toFixed(1)} %`,
+      `  ratio of the turns           median ${median(ratios).toFixed(1)} %, ${ratios[0]!.toFixed(1)}-${ratios.at(-1)!.toFixed(1)} %`,
     );
   } finally {
     hello.stop();
