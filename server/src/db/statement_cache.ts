@@ -58,7 +58,14 @@ export function withStatementCache(
       if (!sharedRead) {
         begin ??= db.prepare('BEGIN');
         commit ??= db.prepare('COMMIT');
-        begin.run();
+        try {
+          begin.run();
+        } catch (e) {
+          // A streamed query (an export) is being read: no transaction can begin meanwhile, but
+          // a read can run beside it on its own.
+          if (e instanceof TypeError && /busy/.test(e.message)) return statement.all(parameters);
+          throw e;
+        }
         sharedRead = true;
         setImmediate(endSharedRead);
       }

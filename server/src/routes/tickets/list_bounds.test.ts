@@ -128,6 +128,20 @@ describe('the searches and the outbound list', () => {
     expect(lines).toHaveLength(SEARCH_LIMIT + 2);
   });
 
+  it('other requests are answered while an export is read from the database', async () => {
+    const exported = admin.get('/exportOrderList', search('10', '11'));
+    let done = false;
+    void exported.finally(() => (done = true));
+    const scans = [];
+    while (!done) {
+      scans.push((await admin.get('/findScanOrder', { str: 'A000001' })).body);
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    expect((await exported).body.code).toBe(1);
+    expect(scans.length).toBeGreaterThan(1);
+    for (const scan of scans) expect(scan).toMatchObject({ code: 1, msg: '成功' });
+  });
+
   it('the outbound list answers its newest and says so', async () => {
     const { CompanyId, StationId } = template;
     const rows = Array.from({ length: SELL_LIST_LIMIT + 1 }, (_, i) => {
