@@ -25,7 +25,8 @@ export function withStatementCache(
   const endSharedRead = () => {
     if (!sharedRead) return;
     sharedRead = false;
-    commit!.run();
+    // SQLite may have ended it itself, after an error inside it.
+    if (db.inTransaction) commit!.run();
   };
   return {
     close: () => {

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { nowSeconds } from '../services/clock.ts';
 import { hashToken, revokeSessions } from '../services/accounts/sessions.ts';
+import { openDatabase } from '../db/migrate.ts';
 import { captureLog, startTestApp, type TestApp } from '../testing/test_app.ts';
 
 const WITHDRAWN = { code: 3, msg: '登录已失效，请重新登录', data: null };
@@ -31,6 +32,21 @@ describe('token check', () => {
     const { status, body } = await scan(token);
     expect(status).toBe(401);
     expect(body).toEqual(WITHDRAWN);
+  });
+
+  it('withdraws a token that another process revoked, from its next request on', async () => {
+    const token = await t.signIn('clerk');
+    // Another process on the same database: its own connection.
+    const other = await openDatabase(t.store);
+    try {
+      for (let i = 0; i < 3; i++) expect((await scan(token)).status).toBe(200);
+      await other.deleteFrom('sessions').where('TokenHash', '=', hashToken(token)).execute();
+      // The next request comes over the network, in a later turn of the event loop.
+      await new Promise((resolve) => setImmediate(resolve));
+      expect((await scan(token)).body).toEqual(WITHDRAWN);
+    } finally {
+      await other.destroy();
+    }
   });
 
   it('withdraws an expired token', async () => {
