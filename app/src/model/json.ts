@@ -602,9 +602,20 @@ export function record<const S extends FieldList>(
   const writes = options.writes ?? kept.map(([key]) => key);
   const readers = new WeakMap<object, (json: JsonValue) => unknown>();
 
+  const keptKeys = kept.map(([key]) => key);
+  // The values a reader has read, in the order of keptKeys, for the record it constructs next:
+  // each field is written once, in the constructor, instead of its initial value first.
+  let readValues: unknown[] | null = null;
+
   class Record {
     constructor(init?: Partial<FieldValues<S>>) {
       const self = this as unknown as { [key: string]: unknown };
+      const values = readValues;
+      readValues = null;
+      if (values) {
+        for (let j = 0; j < keptKeys.length; j++) self[keptKeys[j]!] = values[j];
+        return;
+      }
       for (const [key, k] of kept) self[key] = k.initial;
       if (init) Object.assign(this, init);
     }
@@ -616,12 +627,13 @@ export function record<const S extends FieldList>(
       if (!reader) {
         reader = (json: JsonValue) => {
           const o = asObject(json, cls.name);
-          const r = new cls() as unknown as { [key: string]: unknown };
+          const values: unknown[] = [];
           for (const [key, k] of entries) {
             const v = k.read(o, key);
-            if (k.kept) r[key] = v;
+            if (k.kept) values.push(v);
           }
-          return r;
+          readValues = values;
+          return new cls();
         };
         readers.set(cls, reader);
       }

@@ -78,6 +78,35 @@ describe('record classes', () => {
     expect(encodeJson(new Leaf({ Name: 'n' }).toJson())).toBe('{"Name":"n","Visible":null}');
   });
 
+  it('a record read equals one built from the same values: own fields, their order, the class', () => {
+    class Branch extends record({ Name: kind.text, Leaves: kind.list(Leaf), Size: kind.untyped }) {
+      declare static readonly fromJson: (json: JsonValue) => Branch;
+      // A field of the subclass, and a record built while this one is constructed.
+      note: string | null = null;
+      spare = new Leaf({ Name: 'spare' });
+      constructor(init: Partial<Branch> = {}) {
+        super({ Name: 'unnamed', ...init });
+      }
+    }
+    const read = Branch.fromJson(
+      decodeJson('{"Size":2.50,"Leaves":[{"Name":"x","Visible":1},{"Name":"y"}],"Name":"b"}'),
+    );
+    const built = new Branch({
+      Name: 'b',
+      Leaves: [new Leaf({ Name: 'x', Visible: decodeJson('1') }), new Leaf({ Name: 'y' })],
+      Size: decodeJson('2.50'),
+    });
+    expect(read).toBeInstanceOf(Branch);
+    expect(read.Leaves![0]).toBeInstanceOf(Leaf);
+    expect(read.spare).toBeInstanceOf(Leaf);
+    expect(read).toEqual(built);
+    expect(Object.keys(read)).toEqual(Object.keys(built));
+    expect(encodeJson(read.toJson())).toBe(encodeJson(built.toJson()));
+    // Absent fields read as their initial values, not as the constructor's defaults.
+    expect(Branch.fromJson(decodeJson('{}')).Name).toBeNull();
+    expect(new Branch().Name).toBe('unnamed');
+  });
+
   it('fromJson can be passed on as a function', () => {
     const read = Leaf.fromJson;
     const leaves = [decodeJson('{"Name":"a"}')].map(read);
