@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { bodyText } from './transport';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { asObject, decodeJson, encodeJson, type JsonValue } from '../model/json';
+import { bodyText, send } from './transport';
 
 const utf8 = (s: string) => new TextEncoder().encode(s);
 const bytes = (...xs: number[]) => new Uint8Array(xs);
@@ -45,5 +46,38 @@ describe('bodyText', () => {
   it('a response without a body stream is read with text()', async () => {
     const res = { body: null, text: () => Promise.resolve('{"code":1}') };
     expect(await bodyText(res)).toBe('{"code":1}');
+  });
+});
+
+describe('send', () => {
+  const tickets = (from: number) =>
+    Array.from({ length: 150 }, (_, n) => `{"OrderId":"T${from + n}","Price":2.50}`);
+  const answer = (list: string[]) => `{"code":1,"data":{"orderList":[${list.join(',')}]}}`;
+  const orderList = (data: JsonValue) =>
+    asObject(asObject(data).get('data')).get('orderList') as JsonValue[];
+  const get = (path: string, body: string) => {
+    vi.stubGlobal('fetch', () => Promise.resolve(new Response(body)));
+    return send({
+      baseUrl: 'https://srv:9948',
+      path,
+      method: 'GET',
+      query: [],
+      body: null,
+      headers: {},
+      responseType: 'json',
+      connectTimeoutMs: 5000,
+      receiveTimeoutMs: 5000,
+    });
+  };
+  afterEach(() => vi.unstubAllGlobals());
+
+  it("decodes a path's answer with its answer before; another path's stays apart", async () => {
+    const before = orderList((await get('/getWaitPriceOrderList', answer(tickets(0)))).data);
+    const next = answer([...tickets(0).slice(1), '{"OrderId":"new"}']);
+    const now = (await get('/getWaitPriceOrderList', next)).data;
+    expect(encodeJson(now)).toBe(encodeJson(decodeJson(next)));
+    expect(orderList(now).filter((t) => before.includes(t))).toHaveLength(149);
+    const other = orderList((await get('/getOrderList', answer(tickets(0)))).data);
+    expect(other.some((t) => before.includes(t))).toBe(false);
   });
 });

@@ -1,4 +1,10 @@
-import { decodeJson, isJsonNumber, type JsonValue, type LosslessNumber } from '../model/json';
+import {
+  decodeJson,
+  isJsonNumber,
+  JsonReuse,
+  type JsonValue,
+  type LosslessNumber,
+} from '../model/json';
 import { timers } from '../platform/timers';
 
 export type HttpMethod = 'GET' | 'POST';
@@ -84,10 +90,18 @@ export function fullUrl(o: Pick<RequestOptions, 'baseUrl' | 'path' | 'query'>): 
   return `${o.baseUrl}${o.path}${qs ? `?${qs}` : ''}`;
 }
 
-function decodeBody(text: string): JsonValue {
+// The last answer's list objects of each path, for decoding its next answer (see JsonReuse).
+const reuseOfPath = new Map<string, JsonReuse>();
+
+function decodeBody(text: string, path: string): JsonValue {
   if (text === '') return null;
+  let reuse = reuseOfPath.get(path);
+  if (!reuse) {
+    reuse = new JsonReuse();
+    reuseOfPath.set(path, reuse);
+  }
   try {
-    return decodeJson(text);
+    return decodeJson(text, reuse);
   } catch {
     return text;
   }
@@ -145,7 +159,7 @@ export async function send(o: RequestOptions): Promise<HttpResponse> {
             path: o.path,
             bytes: new Uint8Array(await res.arrayBuffer()),
           }
-        : { status: res.status, data: decodeBody(await bodyText(res)), path: o.path };
+        : { status: res.status, data: decodeBody(await bodyText(res), o.path), path: o.path };
     if (res.status < 200 || res.status > 299) {
       throw new HttpFailure('badResponse', `status ${res.status}`, o.path, response);
     }

@@ -6,6 +6,7 @@ import {
   encodeJson,
   fixedForm,
   JsonReadError,
+  JsonReuse,
   numEquals,
   readBool,
   readInt,
@@ -19,6 +20,7 @@ import {
   textForm,
   toJsonValue,
   type JsonObject,
+  type JsonValue,
 } from './json';
 
 const obj = (text: string): JsonObject => asObject(decodeJson(text));
@@ -121,6 +123,44 @@ describe('decodeJson', () => {
 
   it('refuses nesting deep enough to exhaust the stack', () => {
     expect(() => decodeJson('['.repeat(10_000) + ']'.repeat(10_000))).toThrow(JsonReadError);
+  });
+});
+
+describe('decodeJson with the answer before', () => {
+  // A list as the server writes it, long enough to be kept for the next answer.
+  const ticket = (n: number, status = 1) =>
+    `{"Status":${status},"OrderId":"T${n}","Price":2.50,"CarNum":"苏E${n}","Photos":[{"n":${n}}]}`;
+  const answer = (tickets: string[]) =>
+    `{"code":1,"msg":"成功","data":{"orderList":[${tickets.join(',')}],"kinds":["废铁"]}}`;
+  const list = (v: JsonValue) => asObject(asObject(v).get('data')).get('orderList') as JsonValue[];
+  const first = Array.from({ length: 120 }, (_, n) => ticket(n));
+
+  it.each([
+    ['one added at the end', [...first, ticket(500)], 120],
+    ['one added at the front', [ticket(500), ...first], 120],
+    ['one removed', [...first.slice(0, 40), ...first.slice(41)], 119],
+    ['one changed', first.map((t, n) => (n === 7 ? ticket(7, 2) : t)), 119],
+    ['two side by side changed', first.map((t, n) => (n === 7 || n === 8 ? ticket(n, 2) : t)), 118],
+    ['every one changed', first.map((_, n) => ticket(n, 2)), 0],
+    ['the same again, spaced out', first.map((t) => ` ${t}\n`), 120],
+  ])('%s: decodes as without it, the unchanged tickets taken as they were', (_c, next, same) => {
+    const reuse = new JsonReuse();
+    const before = list(decodeJson(answer(first), reuse));
+    const text = answer(next);
+    const now = decodeJson(text, reuse);
+    expect(encodeJson(now)).toBe(encodeJson(decodeJson(text)));
+    expect(list(now).filter((t) => before.includes(t))).toHaveLength(same);
+  });
+
+  it('keeps nothing of a short list, and goes on after a malformed answer', () => {
+    const reuse = new JsonReuse();
+    const short = first.slice(0, 99);
+    const before = list(decodeJson(answer(short), reuse));
+    expect(list(decodeJson(answer(short), reuse)).some((t) => before.includes(t))).toBe(false);
+    const long = list(decodeJson(answer(first), reuse));
+    expect(() => decodeJson(`${answer(first)}x`, reuse)).toThrow(JsonReadError);
+    const again = list(decodeJson(answer(first), reuse));
+    expect(again.every((t, n) => t === long[n])).toBe(true);
   });
 });
 

@@ -42,12 +42,67 @@ function matchedNumber(value: string): LosslessNumber {
   return n as unknown as LosslessNumber;
 }
 
+/** Fewer objects in an answer's lists than this: nothing is kept for the next answer. */
+const REUSE_MIN_OBJECTS = 100;
+
+/**
+ * The objects of the lists of one answer, kept for decoding the next answer to the same request:
+ * an object written exactly as before is taken as it was decoded then, so a long list that is
+ * loaded again on every change (one ticket more or less) is decoded only where it changed.
+ * Answers decoded this way share those values: they are read, never changed.
+ */
+export class JsonReuse {
+  /** Each object's text and its value, in the order of the text. */
+  texts: string[] = [];
+  values: JsonValue[] = [];
+}
+
 /**
  * Decodes JSON text; throws JsonReadError on malformed input. Written on character codes: a
- * list of thousands of tickets is read in one go on the phone.
+ * list of thousands of tickets is read in one go on the phone. With `reuse`, the objects of the
+ * answer before are taken where they recur, and this answer's are kept in their place.
  */
-export function decodeJson(text: string): JsonValue {
+export function decodeJson(text: string, reuse?: JsonReuse): JsonValue {
   let i = 0;
+  const before = reuse && { texts: reuse.texts, values: reuse.values };
+  const seen = reuse && new JsonReuse();
+  // The previous answer's object expected next: lists change by an object added, removed or
+  // changed, so the one there, the one after it and the one before are tried.
+  let next = 0;
+  const recurring = (): JsonValue | undefined => {
+    if (!before) return undefined;
+    for (let at = next; at <= next + 1; at++) {
+      const t = before.texts[at];
+      if (t !== undefined && text.slice(i, i + t.length) === t) {
+        next = at + 1;
+        i += t.length;
+        return before.values[at];
+      }
+    }
+    const t = before.texts[next - 1];
+    if (t !== undefined && text.slice(i, i + t.length) === t) {
+      i += t.length;
+      return before.values[next - 1];
+    }
+    next++;
+    return undefined;
+  };
+  // Only the outermost lists' objects are kept: those inside them come and go with them.
+  let inItem = false;
+  const readItem = (depth: number): JsonValue => {
+    if (!seen || inItem || text.charCodeAt(i) !== 0x7b) return readValue(depth);
+    const start = i;
+    let value = recurring();
+    if (value === undefined) {
+      // A failure ends the whole decoding, so the flag needs no resetting on the way out.
+      inItem = true;
+      value = readValue(depth);
+      inItem = false;
+    }
+    seen.texts.push(text.slice(start, i));
+    seen.values.push(value);
+    return value;
+  };
   // The keys of a list's objects repeat, place by place: the key last read at a place (one
   // written without escapes) is matched against the text rather than cut out of it again.
   const keysAt: string[] = [];
@@ -152,7 +207,8 @@ export function decodeJson(text: string): JsonValue {
         return arr;
       }
       for (;;) {
-        arr.push(readValue(depth + 1));
+        skipSpace();
+        arr.push(readItem(depth + 1));
         skipSpace();
         if (text.charCodeAt(i) === 0x2c) {
           i++;
@@ -214,6 +270,11 @@ export function decodeJson(text: string): JsonValue {
   const value = readValue(0);
   skipSpace();
   if (i !== text.length) fail('end of input expected');
+  if (reuse && seen) {
+    const keep = seen.texts.length >= REUSE_MIN_OBJECTS;
+    reuse.texts = keep ? seen.texts : [];
+    reuse.values = keep ? seen.values : [];
+  }
   return value;
 }
 
