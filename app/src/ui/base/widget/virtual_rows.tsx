@@ -48,6 +48,9 @@ export function VirtualRows({
     top: 0,
     height: typeof window === 'undefined' ? 800 : window.innerHeight,
   });
+  // A new list shows its visible rows first; those above and below follow at the next frame, so
+  // the first drawing of a long list builds and lays out only what is on the screen.
+  const [ahead, setAhead] = useState(false);
   const offsets = useMemo(() => {
     const o = [0];
     for (let i = 0; i < count; i++) o.push((o[i] ?? 0) + heightOf(i));
@@ -78,11 +81,18 @@ export function VirtualRows({
   useEffect(() => {
     // A new list: the window is measured again from where the page stands.
     box.current?.dispatchEvent(new Event('scroll'));
+    if (count === 0) {
+      setAhead(false);
+      return;
+    }
+    const frame = requestAnimationFrame(() => setAhead(true));
+    return () => cancelAnimationFrame(frame);
   }, [count]);
 
   const total = offsets[count] ?? 0;
-  const first = count === 0 ? 0 : rowAt(offsets, Math.max(0, view.top - overscan));
-  const last = count === 0 ? -1 : rowAt(offsets, Math.max(0, view.top + view.height + overscan));
+  const margin = ahead ? overscan : 0;
+  const first = count === 0 ? 0 : rowAt(offsets, Math.max(0, view.top - margin));
+  const last = count === 0 ? -1 : rowAt(offsets, Math.max(0, view.top + view.height + margin));
   const rows: ReactNode[] = [];
   for (let i = first; i <= last && i < count; i++) rows.push(renderRow(i));
   return (
