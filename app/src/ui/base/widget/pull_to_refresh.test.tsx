@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { PullToRefresh, pulledHeight, type PullStatus } from './pull_to_refresh';
 
@@ -75,6 +75,26 @@ describe('PullToRefresh', () => {
         vi.runAllTimers();
       });
       expect(screen.getByText('pulling')).toBeTruthy();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['after a refresh', true],
+    ['during a refresh', false],
+  ])('leaves no timer behind when the page closes %s', async (_, settled) => {
+    let done!: () => void;
+    const onRefresh = vi.fn(() => new Promise<void>((resolve) => (done = resolve)));
+    vi.useFakeTimers();
+    try {
+      const { body } = mount(onRefresh);
+      act(() => pull(body, 300));
+      if (settled) await act(async () => done());
+      expect(vi.getTimerCount()).toBe(settled ? 1 : 0);
+      cleanup();
+      if (!settled) await act(async () => done());
+      expect(vi.getTimerCount()).toBe(0);
     } finally {
       vi.useRealTimers();
     }

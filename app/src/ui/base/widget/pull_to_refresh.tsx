@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { timers } from '../../../platform/timers';
+import { timers, type TimerHandle } from '../../../platform/timers';
 import './pull_to_refresh.css';
 
 // Pull-to-refresh of every page, on touch events and a CSS transition: the toolkit's own brings a
@@ -58,10 +58,20 @@ export function PullToRefresh({ onRefresh, renderText, children }: PullToRefresh
     let start: { x: number; y: number } | null = null;
     /** Whether this touch pulls: decided by its first move. */
     let pulls: boolean | null = null;
+    let closing: TimerHandle | undefined;
+    let gone = false;
     let lastStatus: PullStatus = 'pulling';
     const finish = (to: PullStatus) => {
       lastStatus = to;
       setStatus(to);
+    };
+    // Nothing shown while the head closes; then ready for the next pull.
+    const close = () => {
+      finish('complete');
+      setHeight(0);
+      closing = timers().setTimeout(() => {
+        if (lastStatus === 'complete') finish('pulling');
+      }, CLOSE_MS);
     };
     const refresh = async () => {
       setHeight(HEAD_HEIGHT);
@@ -69,12 +79,7 @@ export function PullToRefresh({ onRefresh, renderText, children }: PullToRefresh
       try {
         await live.current.onRefresh();
       } finally {
-        // Nothing shown while the head closes; then ready for the next pull.
-        finish('complete');
-        setHeight(0);
-        timers().setTimeout(() => {
-          if (lastStatus === 'complete') finish('pulling');
-        }, CLOSE_MS);
+        if (!gone) close();
       }
     };
     const onStart = (e: TouchEvent) => {
@@ -116,6 +121,8 @@ export function PullToRefresh({ onRefresh, renderText, children }: PullToRefresh
     el.addEventListener('touchend', onEnd);
     el.addEventListener('touchcancel', onEnd);
     return () => {
+      gone = true;
+      timers().clearTimeout(closing);
       el.removeEventListener('touchstart', onStart);
       el.removeEventListener('touchmove', onMove);
       el.removeEventListener('touchend', onEnd);
