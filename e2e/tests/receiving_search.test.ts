@@ -8,6 +8,7 @@ import { overlaysSettled } from '../lib/overlays.ts';
 import { e2eSuite, type Profile } from '../lib/suite.ts';
 import {
   menuEntry,
+  nextAnswerBody,
   nextResponse,
   openAppAndSignIn,
   screenshot,
@@ -83,10 +84,10 @@ describe('receiving searches, export and summary', () => {
         await waitForToast(page, '请选择磅单状态类型');
         for (const label of ['等待审核', '已审核', '已支付']) await statusBox(page, label).tap();
 
-        const exported = nextResponse(page, '/exportOrderList');
+        const exported = nextAnswerBody<{ data: { fileName: string } }>(page, '/exportOrderList');
         const fetched = context.waitForEvent('request', (r) => r.url().includes('/user/admin/'));
         await titleBarButton(page, '导出').tap();
-        const body = (await (await exported).json()) as { data: { fileName: string } };
+        const body = await exported;
         // The phone's browser is asked for this server's file.
         const request = await fetched;
         assert.equal(new URL(request.url()).pathname, `/user/admin/${body.data.fileName}`);

@@ -44,3 +44,29 @@ export function nextResponse(page: Page, path: string): Promise<Response> {
   answer.catch(() => undefined);
   return answer;
 }
+
+/**
+ * The JSON body of the next answer to `path`, taken on its way to the page: the browser can drop
+ * a body it has already handed over (a new window opened by the answer, for one).
+ */
+export function nextAnswerBody<T>(page: Page, path: string): Promise<T> {
+  const matches = (url: URL) => url.pathname === path;
+  return new Promise<T>((resolve, reject) => {
+    void page.route(
+      matches,
+      async (route) => {
+        try {
+          const response = await route.fetch();
+          const text = await response.text();
+          // The text is decoded: it goes on without the server's encoding and length.
+          const { 'content-encoding': _e, 'content-length': _l, ...headers } = response.headers();
+          await route.fulfill({ response, headers, body: text });
+          resolve(JSON.parse(text) as T);
+        } catch (e) {
+          reject(e instanceof Error ? e : new Error(String(e)));
+        }
+      },
+      { times: 1 },
+    );
+  });
+}
