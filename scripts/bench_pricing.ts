@@ -7,24 +7,12 @@ import path from 'node:path';
 import { buildApp } from '../server/src/app.ts';
 import { loadConfig } from '../server/src/config.ts';
 import { loadDemoData } from '../server/src/demo/demo_data.ts';
+import { TICKET_DEFAULTS } from '../server/src/services/tickets/tickets.ts';
 
 const TICKETS = Number(process.env.BENCH_TICKETS ?? 1_000_000);
 const WAITING_EVERY = 20_000;
 const CALLS = 200;
 const BATCH = 500;
-const EMPTY_TICKET = {
-  StatusBackup: 0,
-  KindStr: '',
-  CardId: '',
-  SubOrderId1: '',
-  SubOrderId2: '',
-  ReducePoint: 0,
-  ReduceWeight: 0,
-  CarNum: '',
-  SetPriceType: 0,
-  Remark: '',
-  Alarm: '',
-};
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmor-bench-'));
 const app = buildApp({ config: { ...loadConfig({ VELMOR_DATA_DIR: dataDir }), appDir: null } });
@@ -51,7 +39,7 @@ try {
     for (let i = from; i < Math.min(TICKETS, from + BATCH); i++) {
       const waiting = i % WAITING_EVERY === 0;
       rows.push({
-        ...EMPTY_TICKET,
+        ...TICKET_DEFAULTS,
         OrderId: `B${String(i).padStart(9, '0')}`,
         CompanyId,
         StationId: station.StationId,

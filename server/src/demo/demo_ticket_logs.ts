@@ -4,6 +4,7 @@ import { kgText, yuanText } from '../services/tickets/pricing.ts';
 import { settlePhotos } from '../services/tickets/photo_commit.ts';
 import { drawScalePhoto, writePhoto } from '../services/tickets/photos.ts';
 import { writeTicketLog } from '../services/tickets/ticket_machine.ts';
+import { attachPhoto } from '../services/tickets/weighing.ts';
 import { SetPriceType, TicketStatus } from '../services/tickets/ticket_status.ts';
 import { Scale, unitsToText } from '../units.ts';
 
@@ -147,17 +148,7 @@ export async function addDemoTicketLogs(
       });
       if (step.photoKg === undefined) continue;
       const file = await pictureOf(t.DeviceId, t.CarNum);
-      await db
-        .insertInto('ticket_photos')
-        .values({
-          OrderId: t.OrderId,
-          File: file,
-          Kind: 'scale',
-          LogId: logId,
-          CheckIndex: null,
-          CreateTime: time,
-        })
-        .execute();
+      await attachPhoto(db, t.OrderId, logId, file, time);
     }
   }
   // The ticket waiting for its tare has been graded already.

@@ -255,16 +255,18 @@ const yuan = (fen: number) => unitsToNumber(fen, Scale.amount);
 // the front of the object, and the prefix keeps a kind named "全部" apart from the total.
 type Rows<R> = Record<string, R>;
 
-function section<R>(
+/** The picked kinds' rows, each under `keyOf` its kind, and their total under "全部". */
+export function section<R>(
   kinds: readonly KindStock[],
   pick: (s: KindStock) => boolean,
   row: (s: KindStock) => R,
+  keyOf: (kind: string) => string = (kind) => `品类:${kind}`,
 ): Rows<R> {
   const rows: Rows<R> = {};
   const total = emptyStock(ALL_KINDS);
   for (const s of kinds) {
     if (!pick(s)) continue;
-    rows[`品类:${s.kind}`] = row(s);
+    rows[keyOf(s.kind)] = row(s);
     addStock(total, s);
   }
   rows[ALL_KINDS] = row(total);

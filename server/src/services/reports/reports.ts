@@ -8,7 +8,7 @@ import { ExpenseStatus } from '../expenses/expense_states.ts';
 import { requireStation, type ScopeAccount } from '../scope.ts';
 import { insertSettlement, nextDayStart, settlementOf } from './settlements.ts';
 import type { SessionUser } from '../accounts/sessions.ts';
-import { ALL_KINDS, stockByStation, type KindStock } from '../outbound/sell_summaries.ts';
+import { section, stockByStation, type KindStock } from '../outbound/sell_summaries.ts';
 import { SOLD_STATUSES } from '../outbound/sell_status.ts';
 import { RECEIVED_STATUSES } from '../tickets/ticket_status.ts';
 
@@ -98,17 +98,6 @@ interface ReportRow {
   TotalPrice: number;
 }
 
-const noStock = (kind: string): KindStock => ({
-  kind,
-  inNet: 0,
-  inPound: 0,
-  inAmount: 0,
-  outNet: 0,
-  outReduce: 0,
-  outAmount: 0,
-  worth: 0,
-});
-
 // Keyed by the kind's own name: the app pairs the comparison rows with the received and sold rows
 // by that key. The total goes under "全部".
 function reportSection(
@@ -116,17 +105,12 @@ function reportSection(
   pick: (s: KindStock) => boolean,
   row: (s: KindStock) => Omit<ReportRow, 'KindStr'>,
 ): Record<string, ReportRow> {
-  const rows: Record<string, ReportRow> = {};
-  const total = noStock(ALL_KINDS);
-  for (const s of kinds) {
-    if (!pick(s)) continue;
-    rows[s.kind] = { KindStr: s.kind, ...row(s) };
-    for (const key of Object.keys(total) as (keyof KindStock)[]) {
-      if (key !== 'kind') (total[key] as number) += s[key] as number;
-    }
-  }
-  rows[ALL_KINDS] = { KindStr: ALL_KINDS, ...row(total) };
-  return rows;
+  return section(
+    kinds,
+    pick,
+    (s) => ({ KindStr: s.kind, ...row(s) }),
+    (kind) => kind,
+  );
 }
 
 /**

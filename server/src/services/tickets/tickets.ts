@@ -162,6 +162,27 @@ type Assigned = 'OrderId' | 'OrderIndex' | 'TimeStr' | 'Time' | 'CompanyId';
 export type TicketFields = Pick<NewTicket, 'StationId' | 'Status'> &
   Partial<Omit<NewTicket, Assigned | 'StationId' | 'Status'>>;
 
+/** What a new ticket holds where its fields say nothing. */
+export const TICKET_DEFAULTS = {
+  StatusBackup: 0,
+  KindStr: '',
+  DeviceId: '',
+  CardId: '',
+  Weight: 0,
+  Weight1: 0,
+  Weight2: 0,
+  Price: 0,
+  TotalPrice: 0,
+  SubOrderId1: '',
+  SubOrderId2: '',
+  ReducePoint: 0,
+  ReduceWeight: 0,
+  CarNum: '',
+  SetPriceType: 0,
+  Remark: '',
+  Alarm: '',
+} as const satisfies Partial<TicketRow>;
+
 /** Numbers and stores a ticket; must run inside a transaction so the index stays unique and gapless. */
 export async function insertTicket(
   db: Kysely<Database>,
@@ -170,23 +191,7 @@ export async function insertTicket(
   time: number = nowSeconds(),
 ): Promise<TicketRow> {
   const row: TicketRow = {
-    StatusBackup: 0,
-    KindStr: '',
-    DeviceId: '',
-    CardId: '',
-    Weight: 0,
-    Weight1: 0,
-    Weight2: 0,
-    Price: 0,
-    TotalPrice: 0,
-    SubOrderId1: '',
-    SubOrderId2: '',
-    ReducePoint: 0,
-    ReduceWeight: 0,
-    CarNum: '',
-    SetPriceType: 0,
-    Remark: '',
-    Alarm: '',
+    ...TICKET_DEFAULTS,
     ...fields,
     CompanyId: companyId,
     OrderId: await newOrderId(db, time),

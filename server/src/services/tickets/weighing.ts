@@ -23,7 +23,8 @@ export interface Scale {
   deviceName: string;
 }
 
-async function attachPhoto(
+/** The weighbridge camera's photo of a weighing, kept with the weighing's log line. */
+export async function attachPhoto(
   db: Kysely<Database>,
   orderId: string,
   logId: number,
