@@ -1,3 +1,5 @@
+import { laterCode } from './later_code';
+
 export type DetectedBarcode = { rawValue: string };
 export type BarcodeDetectorLike = { detect(source: HTMLVideoElement): Promise<DetectedBarcode[]> };
 export type BarcodeDetectorClass = {
@@ -11,19 +13,11 @@ export const decodeEveryMs = 150;
 // HTMLMediaElement.HAVE_CURRENT_DATA: a frame is there to be read.
 const haveCurrentData = 2;
 
-let polyfillLoad: Promise<BarcodeDetectorClass> | null = null;
-
 // The wasm reader is large, so it is fetched only when a scan needs it, and once per session;
 // a failed load is forgotten so the next scan tries again.
-function loadPolyfillOnce(): Promise<BarcodeDetectorClass> {
-  polyfillLoad ??= import('./barcode_polyfill')
-    .then((m) => m.loadPolyfillDetector())
-    .catch((e: unknown) => {
-      polyfillLoad = null;
-      throw e;
-    });
-  return polyfillLoad;
-}
+const loadPolyfillOnce = laterCode((): Promise<BarcodeDetectorClass> =>
+  import('./barcode_polyfill').then((m) => m.loadPolyfillDetector()),
+);
 
 async function nativeDetector(formats: string[] | undefined): Promise<BarcodeDetectorLike | null> {
   const Native = (globalThis as { BarcodeDetector?: BarcodeDetectorClass }).BarcodeDetector;

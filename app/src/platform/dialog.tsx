@@ -1,5 +1,6 @@
 import type { DialogShowProps } from 'antd-mobile';
 import type { ReactNode } from 'react';
+import { laterCode } from './later_code';
 import { log } from './logger';
 import { addBackHandler } from './navigator';
 
@@ -27,10 +28,9 @@ const dangerText = '#ff3141';
 
 type DialogApi = (typeof import('./dialog_view'))['Dialog'];
 
-let dialogApi: DialogApi | null = null;
-
-const loadDialog = (): Promise<DialogApi> =>
-  import('./dialog_view').then(({ Dialog }) => (dialogApi = Dialog));
+const loadDialog = laterCode((): Promise<DialogApi> =>
+  import('./dialog_view').then(({ Dialog }) => Dialog),
+);
 
 /**
  * Fetches the dialog's code ahead, once the page has loaded: a confirmation asked for after the
@@ -45,6 +45,7 @@ export function preloadDialog(): void {
  * first screen or on first use; at once once it is there.
  */
 function withDialog(use: (dialog: DialogApi) => void, failed: (e: unknown) => void): void {
+  const dialogApi = loadDialog.ready();
   if (dialogApi) {
     use(dialogApi);
     return;

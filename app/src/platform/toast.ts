@@ -1,3 +1,5 @@
+import { laterCode } from './later_code';
+
 export type ToastOptions = {
   color?: string;
   /** How long the toast stays; 2 seconds by default. */
@@ -27,21 +29,9 @@ export function toastBackground(textColor: string): string {
 
 type ToastView = typeof import('./toast_view');
 
-let view: ToastView | null = null;
-let loading: Promise<ToastView> | null = null;
-
 // The toolkit's toast (with its animation library) comes after the first screen; toasts asked
 // for before it has arrived are shown in order once it has.
-function loadView(): Promise<ToastView> {
-  loading ??= import('./toast_view').then(
-    (v) => (view = v),
-    (e: unknown) => {
-      loading = null;
-      throw e;
-    },
-  );
-  return loading;
-}
+const loadView = laterCode((): Promise<ToastView> => import('./toast_view'));
 
 /** Fetches the toast's code ahead, so that the first toast does not wait for it. */
 export function preloadToast(): void {
@@ -52,6 +42,7 @@ const antdToaster: Toaster = (text, opts) => {
   const color = opts?.color ?? defaultTextColor;
   const show = (v: ToastView) =>
     v.showToastView(text, color, toastBackground(color), opts?.durationMs ?? 2000);
+  const view = loadView.ready();
   if (view) show(view);
   else loadView().then(show, () => undefined);
 };

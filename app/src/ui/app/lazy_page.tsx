@@ -1,6 +1,7 @@
 import { Button } from 'antd-mobile';
 import { Component, useEffect, useState, type ReactNode } from 'react';
 import { navigatorKey } from '../../common/navigator_key';
+import { laterCode } from '../../platform/later_code';
 import { log } from '../../platform/logger';
 import type { RouteBuilder } from '../../platform/navigator';
 
@@ -80,26 +81,17 @@ export function lazyPage<M>(
   load: () => Promise<M>,
   build: (module: M) => ReactNode,
 ): RouteBuilder & { preload: () => Promise<M> } {
-  let loading: Promise<M> | null = null;
-  let loaded: { module: M } | null = null;
-  const preload = (): Promise<M> => {
-    // The pages show the toolkit's imperative dialogs, which need its renderer.
-    loading ??= Promise.all([load(), import('../../platform/antd_renderer')]).then(
-      ([module, renderer]) => {
-        renderer.installAntdRenderer();
-        loaded = { module };
-        return module;
-      },
-      (e: unknown) => {
-        loading = null;
-        throw e;
-      },
-    );
-    return loading;
-  };
+  // The pages show the toolkit's imperative dialogs, which need its renderer.
+  const preload = laterCode(() =>
+    Promise.all([load(), import('../../platform/antd_renderer')]).then(([module, renderer]) => {
+      renderer.installAntdRenderer();
+      return module;
+    }),
+  );
   const route = (): ReactNode => {
     // Once downloaded, the page is built in the first render.
-    if (loaded) return build(loaded.module);
+    const loaded = preload.ready();
+    if (loaded !== undefined) return build(loaded);
     return (
       <PageLoadBoundary>
         <LazyRoute preload={preload} build={build} />

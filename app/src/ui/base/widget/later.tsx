@@ -1,4 +1,5 @@
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { laterCode } from '../../../platform/later_code';
 import { log } from '../../../platform/logger';
 
 /**
@@ -9,20 +10,11 @@ import { log } from '../../../platform/logger';
 export function later<P extends object>(
   load: () => Promise<ComponentType<P>>,
 ): ComponentType<P> & { preload: () => Promise<ComponentType<P>> } {
-  let loaded: ComponentType<P> | null = null;
-  let loading: Promise<ComponentType<P>> | null = null;
-  const preload = (): Promise<ComponentType<P>> => {
-    loading ??= load().then(
-      (component) => (loaded = component),
-      (e: unknown) => {
-        loading = null;
-        throw e;
-      },
-    );
-    return loading;
-  };
+  const preload = laterCode(load);
   function Later(props: P): ReactNode {
-    const [Component, setComponent] = useState<ComponentType<P> | null>(() => loaded);
+    const [Component, setComponent] = useState<ComponentType<P> | null>(
+      () => preload.ready() ?? null,
+    );
     useEffect(() => {
       if (Component) return;
       let live = true;
