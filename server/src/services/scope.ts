@@ -42,6 +42,16 @@ export function stationScope(db: Kysely<Database>, user: ScopeAccount) {
 }
 
 /**
+ * Something built once for each kind of scope (an administrator's whole company, or the stations
+ * an account was given), such as a prepared query of a hot path; the account picks its own.
+ */
+export function perScope<T>(make: (accountType: number) => T): (user: ScopeAccount) => T {
+  const admin = make(ACCOUNT_TYPE_ADMIN);
+  const other = make(0);
+  return (user) => (user.accountType === ACCOUNT_TYPE_ADMIN ? admin : other);
+}
+
+/**
  * The same scope as a check of one station column, for the lookup of a single record on a hot
  * path: SQLite answers this correlated form faster than a list of station ids.
  *

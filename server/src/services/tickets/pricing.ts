@@ -4,8 +4,7 @@ import type { TicketsTable } from '../../db/schema_tickets.ts';
 import { Refusal } from '../../errors.ts';
 import { Scale, unitsToText } from '../../units.ts';
 import { preparedQuery } from '../../db/prepared.ts';
-import { stationScope, type ScopeAccount } from '../scope.ts';
-import { ACCOUNT_TYPE_ADMIN } from '../accounts/accounts.ts';
+import { perScope, stationScope, type ScopeAccount } from '../scope.ts';
 import type { SessionUser } from '../accounts/sessions.ts';
 import {
   amountFen,
@@ -37,7 +36,7 @@ const percentText = (p: number) => unitsToText(p, Scale.percent);
 
 // The waiting list is read again on every push to every clerk who has it open: prepared once for
 // each kind of scope, and read as rows of values (see preparedQuery).
-const waitingQueries = (accountType: number) => ({
+const waiting = perScope((accountType) => ({
   tickets: preparedQuery((db, companyId: number, userId: number) =>
     db
       .selectFrom('tickets')
@@ -53,15 +52,14 @@ const waitingQueries = (accountType: number) => ({
       .where('StationId', 'in', stationScope(db, { companyId, userId, accountType }))
       .orderBy('Id'),
   ),
-});
-const waiting = { admin: waitingQueries(ACCOUNT_TYPE_ADMIN), other: waitingQueries(0) };
+}));
 
 /**
  * The tickets waiting for a price (or their tare) that the account may see, oldest first: the app
  * puts each weighbridge's current ticket in front, the last of them first, so the newest leads.
  */
 export async function waitingList(db: Kysely<Database>, user: ScopeAccount) {
-  const queries = user.accountType === ACCOUNT_TYPE_ADMIN ? waiting.admin : waiting.other;
+  const queries = waiting(user);
   const tickets = await queries.tickets(db, user.companyId, user.userId);
   // Sorted here: ordered in SQL, the planner would walk every ticket of the company by number
   // instead of the few waiting ones by status.

@@ -5,8 +5,7 @@ import { answerSchema } from '../../answers.ts';
 import type { Database, NewTicket, TicketRow } from '../../db/schema.ts';
 import { Scale, unitsToNumber } from '../../units.ts';
 import { compactLocalTime, localTimeStr, nowSeconds } from '../clock.ts';
-import { inStationScope, type ScopeAccount } from '../scope.ts';
-import { ACCOUNT_TYPE_ADMIN } from '../accounts/accounts.ts';
+import { inStationScope, perScope, type ScopeAccount } from '../scope.ts';
 import { RECEIVED_STATUSES } from './ticket_status.ts';
 import { writeTicketGrams } from '../../db/ticket_grams.ts';
 import { preparedQuery } from '../../db/prepared.ts';
@@ -92,7 +91,8 @@ export function changedTicketRecord(t: TicketRow) {
   };
 }
 
-const scopedTicketQuery = (accountType: number) =>
+// The scan looks tickets up on every request.
+const scopedTicket = perScope((accountType) =>
   preparedQuery((db, orderId: string, companyId: number, userId: number) =>
     db
       .selectFrom('tickets')
@@ -102,12 +102,8 @@ const scopedTicketQuery = (accountType: number) =>
       .where((eb) =>
         inStationScope(eb, { userId, companyId, accountType }, eb.ref('tickets.StationId')),
       ),
-  );
-// The scan looks tickets up on every request: prepared once for each kind of scope.
-const scopedTicket = {
-  admin: scopedTicketQuery(ACCOUNT_TYPE_ADMIN),
-  other: scopedTicketQuery(0),
-};
+  ),
+);
 
 /** The ticket with this OrderId, only when its station is one of the account's. */
 export async function findScopedTicket(
@@ -115,8 +111,7 @@ export async function findScopedTicket(
   user: ScopeAccount,
   orderId: string,
 ): Promise<TicketRow | undefined> {
-  const query = user.accountType === ACCOUNT_TYPE_ADMIN ? scopedTicket.admin : scopedTicket.other;
-  const [row] = await query(db, orderId, user.companyId, user.userId);
+  const [row] = await scopedTicket(user)(db, orderId, user.companyId, user.userId);
   return row;
 }
 
