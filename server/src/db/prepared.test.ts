@@ -5,6 +5,7 @@ import type { Kysely } from 'kysely';
 import { makeTestStore, onPostgres, type TestStore } from '../testing/test_store.ts';
 import { DB_FILE_NAME, openDatabase } from './migrate.ts';
 import { preparedQuery } from './prepared.ts';
+import { changeMark } from './statement_cache.ts';
 import type { Database } from './schema.ts';
 
 describe('preparedQuery', () => {
@@ -147,4 +148,51 @@ describe('preparedQuery', () => {
       }
     },
   );
+
+  it.skipIf(onPostgres)(
+    'moves its change mark with each write of its own and each commit of another process',
+    async () => {
+      const other = new BetterSqlite3(path.join(store.dataDir, DB_FILE_NAME));
+      const otherWrite = () =>
+        other.prepare("UPDATE companies SET Tel = 'o' WHERE CompanyName = '乙'").run();
+      const cases: [string, () => Promise<unknown>, boolean][] = [
+        ['a read through Kysely', () => db.selectFrom('companies').selectAll().execute(), false],
+        ['a direct read', () => named(db, '乙'), false],
+        ['a write of its own', () => db.updateTable('companies').set({ Tel: 'a' }).execute(), true],
+        [
+          'a transaction of its own',
+          () =>
+            db
+              .transaction()
+              .execute((trx) => trx.deleteFrom('companies').where('Status', '=', 9).execute()),
+          true,
+        ],
+        ['a commit of another process', async () => otherWrite(), true],
+        ['a later turn without a change', async () => {}, false],
+      ];
+      try {
+        for (const [what, step, moves] of cases) {
+          await nextTurn();
+          const before = changeMark(db);
+          expect(before, what).toBeTypeOf('number');
+          await step();
+          // Another process's commit is seen from the next turn on, as the reads see it.
+          await nextTurn();
+          expect(changeMark(db) !== before, what).toBe(moves);
+        }
+        // Inside a transaction nothing can be told.
+        await db.transaction().execute(async (trx) => {
+          await trx.selectFrom('companies').select('Status').execute();
+          expect(changeMark(db)).toBeUndefined();
+          expect(changeMark(trx)).toBeUndefined();
+        });
+      } finally {
+        other.close();
+      }
+    },
+  );
+
+  it.runIf(onPostgres)('has no change mark on PostgreSQL', () => {
+    expect(changeMark(db)).toBeUndefined();
+  });
 });

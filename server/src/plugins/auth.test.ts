@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sql } from 'kysely';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { nowSeconds } from '../services/clock.ts';
 import { hashToken, revokeSessions } from '../services/accounts/sessions.ts';
 import { openDatabase } from '../db/migrate.ts';
@@ -57,6 +58,45 @@ describe('token check', () => {
       .where('TokenHash', '=', hashToken(token))
       .execute();
     expect((await scan(token)).status).toBe(401);
+  });
+
+  // A token read before is not read again while the database is unchanged: what changes without
+  // a write (time) or with one must still be seen by the next request.
+  it('withdraws a token that expires while nothing is written', async () => {
+    const token = await t.signIn('clerk');
+    await t.app.db
+      .updateTable('sessions')
+      .set({ ExpiresAt: nowSeconds() + 60 })
+      .where('TokenHash', '=', hashToken(token))
+      .execute();
+    for (let i = 0; i < 2; i++) expect((await scan(token)).status).toBe(200);
+    const now = Date.now();
+    vi.spyOn(Date, 'now').mockReturnValue(now + 61_000);
+    try {
+      expect((await scan(token)).body).toEqual(WITHDRAWN);
+    } finally {
+      vi.restoreAllMocks();
+    }
+  });
+
+  const clerkId = "(SELECT UserId FROM accounts WHERE Account = 'clerk')";
+  const scanRight = `Name = '磅单扫描' AND UserId = ${clerkId}`;
+  it.each([
+    ['its session row deleted', `DELETE FROM sessions WHERE UserId = ${clerkId}`, WITHDRAWN],
+    [
+      'its right hidden',
+      `UPDATE menu_rights SET Visible = 0 WHERE ${scanRight}`,
+      { code: 0, msg: '没有该功能的权限', data: null },
+    ],
+  ])('sees at once a token with %s by a write of this process', async (_case, change, answer) => {
+    const token = await t.signIn('clerk');
+    for (let i = 0; i < 2; i++) expect((await scan(token)).body.msg).toBe('未找到该磅单');
+    await sql.raw(change).execute(t.app.db);
+    try {
+      expect((await scan(token)).body).toEqual(answer);
+    } finally {
+      await sql.raw(`UPDATE menu_rights SET Visible = 1 WHERE ${scanRight}`).execute(t.app.db);
+    }
   });
 
   it('withdraws revoked tokens and accepts the next sign-in', async () => {

@@ -1,6 +1,7 @@
 import { hash, randomBytes } from 'node:crypto';
 import type { ExpressionBuilder, Kysely } from 'kysely';
 import { preparedQuery } from '../../db/prepared.ts';
+import { changeMark } from '../../db/statement_cache.ts';
 import type { AccountRow, Database } from '../../db/schema.ts';
 import { accessChanged } from './access.ts';
 import { ACCOUNT_CANCELLED, ACCOUNT_FROZEN } from './accounts.ts';
@@ -53,6 +54,7 @@ export async function createSession(
 }
 
 const SESSION_COLUMNS = [
+  'sessions.ExpiresAt',
   'accounts.UserId',
   'accounts.Account',
   'accounts.Name',
@@ -112,17 +114,43 @@ export interface SessionAccess {
   rightHeld: boolean | null;
 }
 
+interface KnownSession {
+  /** The database's `changeMark` when the session was read. */
+  mark: number;
+  expiresAt: number;
+  access: SessionAccess;
+}
+
+/** Tokens that were valid when last read, and the right asked with them (a route's own rule). */
+const knownSessions = new WeakMap<
+  Kysely<Database>,
+  Map<string, Map<WantedRight | null, KnownSession>>
+>();
+const MAX_KNOWN_TOKENS = 10_000;
+
 /**
  * The account behind a token, and whether it holds the wanted right, in one read; null when the
  * token is unknown or expired, or its account frozen or cancelled.
+ *
+ * Every request asks this. While the database has not changed at all since the same token was
+ * read with the same right (no write of ours, no commit of another process: `changeMark`), the
+ * answer read then still holds but for the expiry, which is checked again.
  */
 export async function findSessionAccess(
   db: Kysely<Database>,
   token: string,
   right?: WantedRight,
 ): Promise<SessionAccess | null> {
-  const hash = hashToken(token);
   const now = nowSeconds();
+  const mark = changeMark(db);
+  if (mark !== undefined) {
+    const known = knownSessions
+      .get(db)
+      ?.get(token)
+      ?.get(right ?? null);
+    if (known && known.mark === mark && known.expiresAt > now) return known.access;
+  }
+  const hash = hashToken(token);
   const [row] = !right
     ? await sessionOnly(db, hash, now)
     : right.button === undefined
@@ -130,7 +158,27 @@ export async function findSessionAccess(
       : await sessionWithButton(db, hash, now, right.menu, right.button);
   if (!row || row.Status === ACCOUNT_FROZEN || row.Status === ACCOUNT_CANCELLED) return null;
   const held = 'held' in row ? Boolean(row.held) : null;
-  return { user: sessionUser(row), rightHeld: held };
+  // Shared by the requests that find it known: no one may change it.
+  const access = Object.freeze({ user: Object.freeze(sessionUser(row)), rightHeld: held });
+  if (mark !== undefined)
+    remember(db, token, right ?? null, { mark, expiresAt: row.ExpiresAt, access });
+  return access;
+}
+
+function remember(
+  db: Kysely<Database>,
+  token: string,
+  right: WantedRight | null,
+  known: KnownSession,
+): void {
+  let tokens = knownSessions.get(db);
+  if (!tokens) knownSessions.set(db, (tokens = new Map()));
+  let rights = tokens.get(token);
+  if (!rights) {
+    if (tokens.size >= MAX_KNOWN_TOKENS) tokens.clear();
+    tokens.set(token, (rights = new Map()));
+  }
+  rights.set(right, known);
 }
 
 /** The account behind a token, or null when the token is unknown or expired, or its account frozen or cancelled. */
