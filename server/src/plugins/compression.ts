@@ -34,18 +34,21 @@ export function chosenEncoding(accept: string | undefined): AnswerEncoding | nul
 
 const COMPRESSIBLE = /^(?:application\/json|text\/)/;
 
-function compressed(request: FastifyRequest, reply: FastifyReply, payload: unknown): Buffer | null {
-  let size: number;
-  if (typeof payload === 'string') size = Buffer.byteLength(payload);
-  else if (Buffer.isBuffer(payload)) size = payload.length;
-  else return null;
-  if (size < COMPRESS_MIN_BYTES || reply.hasHeader('content-encoding')) return null;
+/** The answer as it goes out: compressed, or as it is (a text as its UTF-8 bytes). */
+function answerBody(request: FastifyRequest, reply: FastifyReply, payload: unknown): unknown {
+  // A text is encoded once here: its length, Fastify's and the socket's would each go through it
+  // again (slowly for a Chinese text, which JavaScript keeps in two bytes a character).
+  let bytes: Buffer;
+  if (typeof payload === 'string') bytes = Buffer.from(payload);
+  else if (Buffer.isBuffer(payload)) bytes = payload;
+  else return payload;
+  if (bytes.length < COMPRESS_MIN_BYTES || reply.hasHeader('content-encoding')) return bytes;
   const type = reply.getHeader('content-type');
-  if (typeof type !== 'string' || !COMPRESSIBLE.test(type)) return null;
+  if (typeof type !== 'string' || !COMPRESSIBLE.test(type)) return bytes;
   const encoding = chosenEncoding(request.headers['accept-encoding']);
-  if (encoding === null) return null;
+  if (encoding === null) return bytes;
   const body =
-    encoding === 'br' ? zlib.brotliCompressSync(payload, BROTLI) : zlib.gzipSync(payload, GZIP);
+    encoding === 'br' ? zlib.brotliCompressSync(bytes, BROTLI) : zlib.gzipSync(bytes, GZIP);
   reply.header('content-encoding', encoding);
   const vary = reply.getHeader('vary');
   reply.header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
@@ -59,6 +62,6 @@ function compressed(request: FastifyRequest, reply: FastifyReply, payload: unkno
  */
 export function registerCompression(app: FastifyInstance): void {
   app.addHook('onSend', (request, reply, payload, done) => {
-    done(null, compressed(request, reply, payload) ?? payload);
+    done(null, answerBody(request, reply, payload));
   });
 }

@@ -36,6 +36,12 @@ export function isOpenRoute(route: { url?: string; config?: { right?: RightRule 
   return route.config?.right !== undefined && 'open' in route.config.right;
 }
 
+// Module level: a named function made anew on every request costs a property definition each time
+// under the TypeScript loader, which keeps function names.
+function refusedUnless(held: boolean): Refusal | undefined {
+  return held ? undefined : new Refusal(Texts.noRight);
+}
+
 function declaredRight(route: RouteOptions): RightRule | undefined {
   return (route.config as { right?: RightRule } | undefined)?.right;
 }
@@ -52,16 +58,18 @@ export default fp(
         if (user.accountType === ACCOUNT_TYPE_ADMIN || 'signedIn' in rule) return done();
         if ('open' in rule) return done();
         if ('adminOnly' in rule) return done(new Refusal(Texts.noRight));
-        const decide = (held: boolean) => done(held ? undefined : new Refusal(Texts.noRight));
         if ('anyMenu' in rule) {
           Promise.all(rule.anyMenu.map((menu) => holdsRight(app.db, user.userId, menu))).then(
-            (held) => decide(held.includes(true)),
+            (held) => done(refusedUnless(held.includes(true))),
             done,
           );
           return;
         }
-        if (request.rightHeld !== null) return decide(request.rightHeld);
-        holdsRight(app.db, user.userId, rule.menu, rule.button).then(decide, done);
+        if (request.rightHeld !== null) return done(refusedUnless(request.rightHeld));
+        holdsRight(app.db, user.userId, rule.menu, rule.button).then(
+          (held) => done(refusedUnless(held)),
+          done,
+        );
       };
 
     app.addHook('onRoute', (route) => {
