@@ -1,4 +1,3 @@
-import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { nowSeconds } from '../services/clock.ts';
 import { hashToken, revokeSessions } from '../services/accounts/sessions.ts';
@@ -79,23 +78,40 @@ describe('token check', () => {
     }
   });
 
-  const clerkId = "(SELECT UserId FROM accounts WHERE Account = 'clerk')";
-  const scanRight = `Name = '磅单扫描' AND UserId = ${clerkId}`;
+  const clerkId = async () =>
+    (
+      await t.app.db
+        .selectFrom('accounts')
+        .select('UserId')
+        .where('Account', '=', 'clerk')
+        .executeTakeFirstOrThrow()
+    ).UserId;
+  const showScanRight = async (visible: number) =>
+    t.app.db
+      .updateTable('menu_rights')
+      .set({ Visible: visible })
+      .where('UserId', '=', await clerkId())
+      .where('Name', '=', '磅单扫描')
+      .execute();
   it.each([
-    ['its session row deleted', `DELETE FROM sessions WHERE UserId = ${clerkId}`, WITHDRAWN],
     [
-      'its right hidden',
-      `UPDATE menu_rights SET Visible = 0 WHERE ${scanRight}`,
-      { code: 0, msg: '没有该功能的权限', data: null },
+      'its session row deleted',
+      async () =>
+        t.app.db
+          .deleteFrom('sessions')
+          .where('UserId', '=', await clerkId())
+          .execute(),
+      WITHDRAWN,
     ],
+    ['its right hidden', () => showScanRight(0), { code: 0, msg: '没有该功能的权限', data: null }],
   ])('sees at once a token with %s by a write of this process', async (_case, change, answer) => {
     const token = await t.signIn('clerk');
     for (let i = 0; i < 2; i++) expect((await scan(token)).body.msg).toBe('未找到该磅单');
-    await sql.raw(change).execute(t.app.db);
+    await change();
     try {
       expect((await scan(token)).body).toEqual(answer);
     } finally {
-      await sql.raw(`UPDATE menu_rights SET Visible = 1 WHERE ${scanRight}`).execute(t.app.db);
+      await showScanRight(1);
     }
   });
 

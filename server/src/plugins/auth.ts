@@ -2,7 +2,12 @@ import type { FastifyRequest } from 'fastify';
 import { routeHooks } from './route_hooks.ts';
 import fp from 'fastify-plugin';
 import { SignInWithdrawn } from '../errors.ts';
-import { findSessionAccess, type SessionUser } from '../services/accounts/sessions.ts';
+import {
+  findSessionAccess,
+  knownSessionAccess,
+  type SessionAccess,
+  type SessionUser,
+} from '../services/accounts/sessions.ts';
 import { isOpenRoute } from './rights.ts';
 
 declare module 'fastify' {
@@ -30,6 +35,19 @@ function checkAcc(user: SessionUser, keys: unknown): void {
     throw new SignInWithdrawn('acc differs from the session');
 }
 
+/** Lets the request in as the session's account; the refusal otherwise. */
+function admit(request: FastifyRequest, access: SessionAccess | null): Error | undefined {
+  if (!access) return new SignInWithdrawn('unknown, expired or frozen session');
+  try {
+    checkAcc(access.user, request.query);
+  } catch (err) {
+    return err as Error;
+  }
+  request.user = access.user;
+  request.rightHeld = access.rightHeld;
+  return undefined;
+}
+
 /** The "acc" of a request's body, when it has one, against the signed-in account. */
 export function checkBodyAcc(request: FastifyRequest): void {
   if (request.user && request.body !== undefined) checkAcc(request.user, request.body);
@@ -40,26 +58,22 @@ export default fp(
     app.decorateRequest('user', null);
     app.decorateRequest('rightHeld', null);
 
-    app.addHook('onRequest', async (request) => {
+    app.addHook('onRequest', (request, _reply, done) => {
       // Open routes declare it beside the route ({ open: true }) and check their caller themselves.
       // Fastify builds routeOptions anew at each read.
       const route = request.routeOptions;
-      if (isOpenRoute(route)) return;
+      if (isOpenRoute(route)) return done();
       const token = request.headers.token;
       if (typeof token !== 'string' || token === '' || token.length > 200) {
-        throw new SignInWithdrawn('no token');
+        return done(new SignInWithdrawn('no token'));
       }
       // The route's menu right is read with the session, in one query (the rights hook decides).
       const rule = route.config.right;
-      const access = await findSessionAccess(
-        app.db,
-        token,
-        rule && 'menu' in rule ? rule : undefined,
-      );
-      if (!access) throw new SignInWithdrawn('unknown, expired or frozen session');
-      checkAcc(access.user, request.query);
-      request.user = access.user;
-      request.rightHeld = access.rightHeld;
+      const right = rule && 'menu' in rule ? rule : undefined;
+      // A known token goes on at once, without a turn through a promise.
+      const known = knownSessionAccess(app.db, token, right);
+      if (known) return done(admit(request, known));
+      findSessionAccess(app.db, token, right).then((access) => done(admit(request, access)), done);
     });
 
     // A body read by a content parser, on the routes that take one (a GET has none). A form is

@@ -141,15 +141,10 @@ export async function findSessionAccess(
   token: string,
   right?: WantedRight,
 ): Promise<SessionAccess | null> {
+  const known = knownSessionAccess(db, token, right);
+  if (known) return known;
   const now = nowSeconds();
   const mark = changeMark(db);
-  if (mark !== undefined) {
-    const known = knownSessions
-      .get(db)
-      ?.get(token)
-      ?.get(right ?? null);
-    if (known && known.mark === mark && known.expiresAt > now) return known.access;
-  }
   const hash = hashToken(token);
   const [row] = !right
     ? await sessionOnly(db, hash, now)
@@ -163,6 +158,20 @@ export async function findSessionAccess(
   if (mark !== undefined)
     remember(db, token, right ?? null, { mark, expiresAt: row.ExpiresAt, access });
   return access;
+}
+
+/** What `findSessionAccess` answers when it needs no read: the token known (see there). */
+export function knownSessionAccess(
+  db: Kysely<Database>,
+  token: string,
+  right?: WantedRight,
+): SessionAccess | undefined {
+  const known = knownSessions
+    .get(db)
+    ?.get(token)
+    ?.get(right ?? null);
+  if (!known || known.expiresAt <= nowSeconds() || known.mark !== changeMark(db)) return undefined;
+  return known.access;
 }
 
 function remember(
