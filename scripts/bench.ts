@@ -13,7 +13,7 @@ import { demoPassword } from '../e2e/lib/demo.ts';
 import { appDistDir, repoRoot, serverDir } from '../e2e/lib/paths.ts';
 import { startServer } from '../e2e/lib/server.ts';
 import { agentBench } from './bench_agent.ts';
-import { browserTimings } from './bench_browser.ts';
+import { browserTimings, screensOnly } from './bench_browser.ts';
 import { cpuMs, rssMiB, startLogged } from './bench_process.ts';
 import { compressionBench } from './bench_compression.ts';
 import { cachedKeySearch, scaleBench } from './bench_scale.ts';
@@ -300,6 +300,7 @@ async function slowBodyProbe(baseUrl: string, pid: number): Promise<void> {
 // "npm run bench -- compression" only the waiting list's compressed answer;
 // "npm run bench -- browser" only the bundle report and the browser timings;
 // "npm run bench -- sign-in" only the bundle report and the sign-in screen's timings;
+// "npm run bench -- screens" only the bundle report and the screens after sign-in;
 // "npm run bench -- uploads" only the stalled uploads and the sign-in burst;
 // "npm run bench -- writes" only the write throughput of both stores;
 // "npm run bench -- kill" only the kill -9 check of both stores;
@@ -322,6 +323,9 @@ if (process.argv[2] === 'scale') {
 } else if (process.argv[2] === 'uploads') {
   await uploadProbes();
   await signInBurst();
+} else if (process.argv[2] === 'screens') {
+  bundleReport();
+  await screensOnly();
 } else {
   bundleReport();
   await browserTimings(process.argv[2] !== 'sign-in');

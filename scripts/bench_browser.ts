@@ -228,3 +228,14 @@ export async function browserTimings(screens = true): Promise<void> {
     await browser.close();
   }
 }
+
+/** Only the screens after sign-in. */
+export async function screensOnly(): Promise<void> {
+  const browser = await launchBrowser();
+  try {
+    console.log(`\nin Chromium at 390x844, ${CPU_SLOWDOWN}x CPU, cold cache:`);
+    await screenTimings(browser);
+  } finally {
+    await browser.close();
+  }
+}

@@ -1,5 +1,5 @@
 import {
-  decodeJson,
+  decodeAnswer,
   isJsonNumber,
   JsonReuse,
   type JsonValue,
@@ -101,7 +101,7 @@ function decodeBody(text: string, path: string): JsonValue {
     reuseOfPath.set(path, reuse);
   }
   try {
-    return decodeJson(text, reuse);
+    return decodeAnswer(text, reuse);
   } catch {
     return text;
   }

@@ -3,6 +3,16 @@
 // keys such as "1001" to the front). lossless-json's own parser builds plain
 // objects, so the reader below is ours; numbers are lossless-json's LosslessNumber.
 import { LosslessNumber, isInteger, isLosslessNumber } from 'lossless-json';
+import {
+  decodeNative,
+  MatchedNumber,
+  MAX_DEPTH,
+  NativeObject,
+  plainValue,
+  REUSE_MIN_OBJECTS,
+  unreadPlain,
+  valueAt,
+} from './json_native';
 
 export { LosslessNumber };
 
@@ -19,7 +29,6 @@ export class JsonReadError extends Error {
 
 // ---------------------------------------------------------------- decoding
 
-const MAX_DEPTH = 256;
 const ESCAPES: Record<string, string> = {
   '"': '"',
   '\\': '\\',
@@ -33,18 +42,6 @@ const ESCAPES: Record<string, string> = {
 
 const isDigit = (c: number): boolean => c >= 0x30 && c <= 0x39;
 
-// A number whose text the decoder has already matched to the JSON grammar: the same object as
-// lossless-json's, without its constructor testing the text against that grammar again.
-function matchedNumber(value: string): LosslessNumber {
-  const n = Object.create(LosslessNumber.prototype) as { value: string; isLosslessNumber: true };
-  n.value = value;
-  n.isLosslessNumber = true;
-  return n as unknown as LosslessNumber;
-}
-
-/** Fewer objects in an answer's lists than this: nothing is kept for the next answer. */
-const REUSE_MIN_OBJECTS = 100;
-
 /**
  * The objects of the lists of one answer, kept for decoding the next answer to the same request:
  * an object written exactly as before is taken as it was decoded then, so a long list that is
@@ -55,6 +52,47 @@ export class JsonReuse {
   /** Each object's text and its value, in the order of the text. */
   texts: string[] = [];
   values: JsonValue[] = [];
+  /** Objects JSON.parse read, whose texts are written out only when the next answer comes. */
+  private _plain: Array<Record<string, unknown>> = [];
+
+  /** Keeps the objects of an answer JSON.parse read. */
+  keepNative(objects: Array<Record<string, unknown>>): void {
+    this._plain = objects;
+    this.texts = [];
+    this.values = [];
+  }
+
+  /** Whether anything is kept. */
+  get isEmpty(): boolean {
+    return this.texts.length === 0 && this._plain.length === 0;
+  }
+
+  /** The texts and values kept. */
+  kept(): { texts: string[]; values: JsonValue[] } {
+    if (this._plain.length > 0) {
+      // JSON.parse read them without loss, so the text JSON.stringify writes is one that our
+      // reader reads as the same value.
+      this.texts = this._plain.map((o) => JSON.stringify(o));
+      this.values = this._plain.map((o) => new NativeObject(o));
+      this._plain = [];
+    }
+    return { texts: this.texts, values: this.values };
+  }
+}
+
+/**
+ * The request road's decoding: by JSON.parse where that provably reads as decodeJson does (the
+ * first answer to a request; see json_native.ts), else by decodeJson with the answer before.
+ */
+export function decodeAnswer(text: string, reuse: JsonReuse): JsonValue {
+  if (reuse.isEmpty) {
+    const native = decodeNative(text);
+    if (native !== undefined) {
+      reuse.keepNative(native.listObjects);
+      return native.value;
+    }
+  }
+  return decodeJson(text, reuse);
 }
 
 /**
@@ -64,7 +102,7 @@ export class JsonReuse {
  */
 export function decodeJson(text: string, reuse?: JsonReuse): JsonValue {
   let i = 0;
-  const before = reuse && { texts: reuse.texts, values: reuse.values };
+  const before = reuse?.kept();
   const seen = reuse && new JsonReuse();
   // The previous answer's object expected next: lists change by an object added, removed or
   // changed, so the one there, the one after it and the one before are tried.
@@ -73,14 +111,14 @@ export function decodeJson(text: string, reuse?: JsonReuse): JsonValue {
     if (!before) return undefined;
     for (let at = next; at <= next + 1; at++) {
       const t = before.texts[at];
-      if (t !== undefined && text.slice(i, i + t.length) === t) {
+      if (t !== undefined && text.startsWith(t, i)) {
         next = at + 1;
         i += t.length;
         return before.values[at];
       }
     }
     const t = before.texts[next - 1];
-    if (t !== undefined && text.slice(i, i + t.length) === t) {
+    if (t !== undefined && text.startsWith(t, i)) {
       i += t.length;
       return before.values[next - 1];
     }
@@ -264,7 +302,7 @@ export function decodeJson(text: string, reuse?: JsonReuse): JsonValue {
         while (isDigit(text.charCodeAt(i))) i++;
       }
     }
-    return matchedNumber(text.slice(start, i));
+    return new MatchedNumber(text.slice(start, i));
   };
 
   const value = readValue(0);
@@ -308,7 +346,9 @@ function mistyped(key: string, expected: string, v: JsonValue | undefined): Json
 }
 
 // ---------------------------------------------------------------- record readers
-// Absent and null read as null everywhere; a present value of the wrong kind throws.
+// Absent and null read as null everywhere; a present value of the wrong kind throws. Each reader
+// is written on the field's value (undefined when absent), which the record definer also reads
+// straight from a JSON.parse object.
 
 /** The value itself as an object; what names it in the error. */
 export function asObject(v: JsonValue | undefined, what = 'value'): JsonObject {
@@ -318,40 +358,93 @@ export function asObject(v: JsonValue | undefined, what = 'value'): JsonObject {
 
 /** Raw look-up on any value: the key's value when v is an object, else null. */
 export function field(v: JsonValue | undefined, key: string): JsonValue {
-  return isJsonObject(v) ? (v.get(key) ?? null) : null;
+  return isJsonObject(v) ? (valueAt(v, key) ?? null) : null;
 }
 
-export function readText(o: JsonObject, key: string): string | null {
-  const v = o.get(key);
+type Value = JsonValue | undefined;
+
+function textOf(v: Value, key: string): string | null {
   if (v === undefined || v === null) return null;
   if (typeof v !== 'string') throw mistyped(key, 'text', v);
   return v;
 }
 
-export function readInt(o: JsonObject, key: string): number | null {
-  const v = o.get(key);
+function intOfValue(v: Value, key: string): number | null {
   if (v === undefined || v === null) return null;
   if (!isJsonInteger(v)) throw mistyped(key, 'integer', v);
   return intOf(key, v);
 }
 
-export function readBool(o: JsonObject, key: string): boolean | null {
-  const v = o.get(key);
+function boolOf(v: Value, key: string): boolean | null {
   if (v === undefined || v === null) return null;
   if (typeof v !== 'boolean') throw mistyped(key, 'yes/no', v);
   return v;
 }
 
+const untypedOf = (v: Value): JsonValue => v ?? null;
+
+function objectOf<T>(v: Value, key: string, parse: (v: JsonValue) => T): T | null {
+  if (v === undefined || v === null) return null;
+  if (!isJsonObject(v)) throw mistyped(key, 'object', v);
+  return parse(v);
+}
+
+function objectOrEmptyTextOf<T>(v: Value, key: string, parse: (v: JsonValue) => T): T | null {
+  return v === '' ? null : objectOf(v, key, parse);
+}
+
+function arrayOf<T>(v: Value, key: string, item: (v: JsonValue, index: number) => T): T[] | null {
+  if (v === undefined || v === null) return null;
+  if (!Array.isArray(v)) throw mistyped(key, 'list', v);
+  return v.map(item);
+}
+
+function listOf<T>(v: Value, key: string, parse: (v: JsonValue) => T): T[] | null {
+  return arrayOf(v, key, (item, index) => {
+    if (!isJsonObject(item)) throw mistyped(`${key}[${index}]`, 'object', item);
+    return parse(item);
+  });
+}
+
+function textListOf(v: Value, key: string): string[] | null {
+  return arrayOf(v, key, (item, index) => {
+    if (typeof item !== 'string') throw mistyped(`${key}[${index}]`, 'text', item);
+    return item;
+  });
+}
+
+function decimalOf(v: Value, key: string): number {
+  if (!isLosslessNumber(v)) throw mistyped(key, 'number', v);
+  const n = Number(v.value);
+  if (!Number.isFinite(n)) throw new JsonReadError(`"${key}": number out of range`);
+  return n;
+}
+
+function mapOf(v: Value, key: string): Map<string, JsonValue> | null {
+  if (v === undefined || v === null) return null;
+  if (!isJsonObject(v)) throw mistyped(key, 'object', v);
+  return new Map(v.entries());
+}
+
+export function readText(o: JsonObject, key: string): string | null {
+  return textOf(valueAt(o, key), key);
+}
+
+export function readInt(o: JsonObject, key: string): number | null {
+  return intOfValue(valueAt(o, key), key);
+}
+
+export function readBool(o: JsonObject, key: string): boolean | null {
+  return boolOf(valueAt(o, key), key);
+}
+
 export function readUntyped(o: JsonObject, key: string): JsonValue {
-  return o.get(key) ?? null;
+  return untypedOf(valueAt(o, key));
 }
 
 /** A nested record: null when absent or null, else it must be an object. */
 export function readObject<T>(o: JsonObject, key: string, parse: (v: JsonValue) => T): T | null {
-  const v = o.get(key);
-  if (v === undefined || v === null) return null;
-  if (!isJsonObject(v)) throw mistyped(key, 'object', v);
-  return parse(v);
+  return objectOf(valueAt(o, key), key, parse);
 }
 
 /** Like readObject, but the empty text "" also reads as null (the envelope's "data" rule A). */
@@ -360,32 +453,22 @@ export function readObjectOrEmptyText<T>(
   key: string,
   parse: (v: JsonValue) => T,
 ): T | null {
-  return o.get(key) === '' ? null : readObject(o, key, parse);
+  return objectOrEmptyTextOf(valueAt(o, key), key, parse);
 }
 
 /** A list of records: null when absent or null; every item must be an object. */
 export function readList<T>(o: JsonObject, key: string, parse: (v: JsonValue) => T): T[] | null {
-  return readArray(o, key, (item, index) => {
-    if (!isJsonObject(item)) throw mistyped(`${key}[${index}]`, 'object', item);
-    return parse(item);
-  });
+  return listOf(valueAt(o, key), key, parse);
 }
 
 /** A list of text: null when absent or null; every item must be text. */
 export function readTextList(o: JsonObject, key: string): string[] | null {
-  return readArray(o, key, (item, index) => {
-    if (typeof item !== 'string') throw mistyped(`${key}[${index}]`, 'text', item);
-    return item;
-  });
+  return textListOf(valueAt(o, key), key);
 }
 
 /** A number as a decimal (5 reads as 5.0); absent, null or any other kind is a read error. */
 export function readDecimal(o: JsonObject, key: string): number {
-  const v = o.get(key);
-  if (!isLosslessNumber(v)) throw mistyped(key, 'number', v);
-  const n = Number(v.value);
-  if (!Number.isFinite(n)) throw new JsonReadError(`"${key}": number out of range`);
-  return n;
+  return decimalOf(valueAt(o, key), key);
 }
 
 /** The shortest text that reads back as the number, with at least one decimal: 12 is "12.0". */
@@ -397,21 +480,7 @@ export function decimalText(n: number | null): string {
 
 /** An object held as an ordered map of untyped values: null when absent or null. */
 export function readMap(o: JsonObject, key: string): Map<string, JsonValue> | null {
-  const v = o.get(key);
-  if (v === undefined || v === null) return null;
-  if (!isJsonObject(v)) throw mistyped(key, 'object', v);
-  return new Map(v);
-}
-
-function readArray<T>(
-  o: JsonObject,
-  key: string,
-  item: (v: JsonValue, index: number) => T,
-): T[] | null {
-  const v = o.get(key);
-  if (v === undefined || v === null) return null;
-  if (!Array.isArray(v)) throw mistyped(key, 'list', v);
-  return v.map(item);
+  return mapOf(valueAt(o, key), key);
 }
 
 /** The value, or a JsonReadError naming it when the answer lacks it. */
@@ -581,12 +650,19 @@ export interface FieldKind<T> {
 
 type Readable<T> = { readonly fromJson: (json: JsonValue) => T };
 type Writable = { toJson(): JsonValue };
+type ValueReader<T> = (v: Value, key: string) => T;
+
+// The value reader of each kind's `read` that is one: the record definer reads a JSON.parse
+// object's fields through them. A kind written elsewhere with its own `read` has none.
+const valueReaders = new WeakMap<FieldKind<unknown>['read'], ValueReader<unknown>>();
 
 function fieldKind<T>(
-  read: (o: JsonObject, key: string) => T,
+  of: ValueReader<T>,
   write: (v: T) => JsonValue | undefined,
   initial: T,
 ): FieldKind<T> {
+  const read = (o: JsonObject, key: string): T => of(valueAt(o, key), key);
+  valueReaders.set(read, of);
   return { read, write, initial, kept: true };
 }
 
@@ -594,36 +670,40 @@ const same = <T extends JsonValue>(v: T): T => v;
 
 /** The kinds of record fields. Absent and null read as null unless a default is given. */
 export const kind = {
-  text: fieldKind(readText, same, null),
-  int: fieldKind(readInt, jsonInt, null),
-  bool: fieldKind(readBool, same, null),
+  text: fieldKind(textOf, same, null),
+  int: fieldKind(intOfValue, jsonInt, null),
+  bool: fieldKind(boolOf, same, null),
   /** A required number, kept as a decimal; a new record has none. */
   decimal: fieldKind<number | null>(
-    readDecimal,
+    decimalOf,
     (v) => (v === null ? null : new LosslessNumber(decimalText(v))),
     null,
   ),
   /** Any JSON value, kept as written (1 and 1.0 differ). */
-  untyped: fieldKind(readUntyped, same, null),
-  textList: fieldKind(readTextList, (v: string[] | null) => jsonList(v, same), null),
+  untyped: fieldKind(untypedOf, same, null),
+  textList: fieldKind(textListOf, (v: string[] | null) => jsonList(v, same), null),
   /** An object kept as an ordered map of untyped values. */
-  map: fieldKind(readMap, (v: Map<string, JsonValue> | null) => v ?? undefined, null),
+  map: fieldKind(mapOf, (v: Map<string, JsonValue> | null) => v ?? undefined, null),
   /** A list of records of class R. */
   list: <R extends Writable>(cls: Readable<R>): FieldKind<R[] | null> =>
     fieldKind(
-      (o, key) => readList(o, key, cls.fromJson),
+      (v, key) => listOf(v, key, cls.fromJson),
       (v) => jsonList(v, (e) => e.toJson()),
       null,
     ),
   /** A nested record of class R. */
   record: <R extends Writable>(cls: Readable<R>): FieldKind<R | null> =>
-    fieldKind((o, key) => readObject(o, key, cls.fromJson), jsonNested, null),
+    fieldKind((v, key) => objectOf(v, key, cls.fromJson), jsonNested, null),
   /** A nested record of class R where the empty text "" also means none. */
   recordOrEmptyText: <R extends Writable>(cls: Readable<R>): FieldKind<R | null> =>
-    fieldKind((o, key) => readObjectOrEmptyText(o, key, cls.fromJson), jsonNested, null),
+    fieldKind((v, key) => objectOrEmptyTextOf(v, key, cls.fromJson), jsonNested, null),
   /** The kind with absent and null read as the given value. */
-  or: <T>(k: FieldKind<T | null>, fallback: T): FieldKind<T> =>
-    fieldKind((o, key) => k.read(o, key) ?? fallback, k.write as (v: T) => JsonValue, fallback),
+  or: <T>(k: FieldKind<T | null>, fallback: T): FieldKind<T> => {
+    const write = k.write as (v: T) => JsonValue;
+    const of = valueReaders.get(k.read) as ValueReader<T | null> | undefined;
+    if (of) return fieldKind((v, key) => of(v, key) ?? fallback, write, fallback);
+    return { read: (o, key) => k.read(o, key) ?? fallback, write, initial: fallback, kept: true };
+  },
   /** The kind checked when read, not kept. */
   checked: <T>(k: FieldKind<T>): FieldKind<T> & { readonly kept: false } => ({
     ...k,
@@ -664,6 +744,10 @@ export function record<const S extends FieldList>(
   const readers = new WeakMap<object, (json: JsonValue) => unknown>();
 
   const keptKeys = kept.map(([key]) => key);
+  const keys = entries.map(([key]) => key);
+  const kinds = entries.map(([, k]) => k);
+  const keptAt = kinds.map((k) => k.kept);
+  const valueOfs = kinds.map((k) => valueReaders.get(k.read));
   // The values a reader has read, in the order of keptKeys, for the record it constructs next:
   // each field is written once, in the constructor, instead of its initial value first.
   let readValues: unknown[] | null = null;
@@ -688,10 +772,14 @@ export function record<const S extends FieldList>(
       if (!reader) {
         reader = (json: JsonValue) => {
           const o = asObject(json, cls.name);
+          const plain = unreadPlain(o);
           const values: unknown[] = [];
-          for (const [key, k] of entries) {
-            const v = k.read(o, key);
-            if (k.kept) values.push(v);
+          // Indexed: a list of thousands of records is read before the reader is optimised.
+          for (let f = 0; f < keys.length; f++) {
+            const key = keys[f]!;
+            const of = plain && valueOfs[f];
+            const v = of ? of(plainValue(plain, key), key) : kinds[f]!.read(o, key);
+            if (keptAt[f]) values.push(v);
           }
           readValues = values;
           return new cls();
