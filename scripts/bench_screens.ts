@@ -181,7 +181,9 @@ async function signedIn(browser: Browser, baseUrl: string, pwd: string, network:
 }
 
 export async function screenTimings(browser: Browser): Promise<void> {
-  const server = await startServer('bench-screens');
+  const server = await startServer('bench-screens', {
+    appDir: process.env.BENCH_APP_DIR || undefined,
+  });
   try {
     const api = new ApiClient(server.baseUrl);
     const session = await api.signIn('admin', server.demoPassword);

@@ -5,7 +5,7 @@ import {
   type JsonValue,
   type LosslessNumber,
 } from '../model/json';
-import { timers } from '../platform/timers';
+import { timers, whenIdle } from '../platform/timers';
 
 export type HttpMethod = 'GET' | 'POST';
 export type ResponseType = 'json' | 'bytes';
@@ -101,7 +101,10 @@ function decodeBody(text: string, path: string): JsonValue {
     reuseOfPath.set(path, reuse);
   }
   try {
-    return decodeAnswer(text, reuse);
+    const value = decodeAnswer(text, reuse);
+    // What the next answer is decoded against is made while the page is idle, not on arrival.
+    if (!reuse.isPrepared) whenIdle(() => reuse.prepare());
+    return value;
   } catch {
     return text;
   }

@@ -2,6 +2,7 @@ import { isLosslessNumber, LosslessNumber, parse as losslessParse } from 'lossle
 import { describe, expect, it } from 'vitest';
 import {
   asObject,
+  decodeAnswer,
   decodeJson,
   encodeJson,
   fixedForm,
@@ -22,6 +23,7 @@ import {
   type JsonObject,
   type JsonValue,
 } from './json';
+import { decodeNative } from './json_native';
 
 const obj = (text: string): JsonObject => asObject(decodeJson(text));
 
@@ -128,28 +130,51 @@ describe('decodeJson', () => {
 
 describe('decodeJson with the answer before', () => {
   // A list as the server writes it, long enough to be kept for the next answer.
-  const ticket = (n: number, status = 1) =>
-    `{"Status":${status},"OrderId":"T${n}","Price":2.50,"CarNum":"苏E${n}","Photos":[{"n":${n}}]}`;
+  const ticket = (n: number, status = 1, price = '2.50') =>
+    `{"Status":${status},"OrderId":"T${n}","Price":${price},"CarNum":"苏E${n}","Photos":[{"n":${n}}]}`;
   const answer = (tickets: string[]) =>
     `{"code":1,"msg":"成功","data":{"orderList":[${tickets.join(',')}],"kinds":["废铁"]}}`;
   const list = (v: JsonValue) => asObject(asObject(v).get('data')).get('orderList') as JsonValue[];
   const first = Array.from({ length: 120 }, (_, n) => ticket(n));
 
-  it.each([
-    ['one added at the end', [...first, ticket(500)], 120],
-    ['one added at the front', [ticket(500), ...first], 120],
-    ['one removed', [...first.slice(0, 40), ...first.slice(41)], 119],
-    ['one changed', first.map((t, n) => (n === 7 ? ticket(7, 2) : t)), 119],
-    ['two side by side changed', first.map((t, n) => (n === 7 || n === 8 ? ticket(n, 2) : t)), 118],
-    ['every one changed', first.map((_, n) => ticket(n, 2)), 0],
-    ['the same again, spaced out', first.map((t) => ` ${t}\n`), 120],
-  ])('%s: decodes as without it, the unchanged tickets taken as they were', (_c, next, same) => {
-    const reuse = new JsonReuse();
-    const before = list(decodeJson(answer(first), reuse));
-    const text = answer(next);
-    const now = decodeJson(text, reuse);
-    expect(encodeJson(now)).toBe(encodeJson(decodeJson(text)));
-    expect(list(now).filter((t) => before.includes(t))).toHaveLength(same);
+  // The first answer read by our reader, or by JSON.parse (no price ending in 0) and then
+  // prepared, as while the page is idle: what it keeps for the next answer.
+  const firstAnswers: Array<[string, string[], (text: string, reuse: JsonReuse) => JsonValue[]]> = [
+    ['our reader', first, (text, reuse) => list(decodeJson(text, reuse))],
+    [
+      'JSON.parse',
+      first.map((_, n) => ticket(n, 1, '2.5')),
+      (text, reuse) => {
+        expect(decodeNative(text)).toBeDefined();
+        decodeAnswer(text, reuse);
+        expect(reuse.isPrepared).toBe(false);
+        reuse.prepare();
+        return reuse.values;
+      },
+    ],
+  ];
+
+  describe.each(firstAnswers)('after a first answer read by %s', (_reader, first, readFirst) => {
+    it.each([
+      ['one added at the end', [...first, ticket(500)], 120],
+      ['one added at the front', [ticket(500), ...first], 120],
+      ['one removed', [...first.slice(0, 40), ...first.slice(41)], 119],
+      ['one changed', first.map((t, n) => (n === 7 ? ticket(7, 2) : t)), 119],
+      [
+        'two side by side changed',
+        first.map((t, n) => (n === 7 || n === 8 ? ticket(n, 2) : t)),
+        118,
+      ],
+      ['every one changed', first.map((_, n) => ticket(n, 2)), 0],
+      ['the same again, spaced out', first.map((t) => ` ${t}\n`), 120],
+    ])('%s: decodes as without it, the unchanged tickets taken as they were', (_c, next, same) => {
+      const reuse = new JsonReuse();
+      const before = readFirst(answer(first), reuse);
+      const text = answer(next);
+      const now = decodeJson(text, reuse);
+      expect(encodeJson(now)).toBe(encodeJson(decodeJson(text)));
+      expect(list(now).filter((t) => before.includes(t))).toHaveLength(same);
+    });
   });
 
   it('keeps nothing of a short list, and goes on after a malformed answer', () => {
@@ -161,6 +186,27 @@ describe('decodeJson with the answer before', () => {
     expect(() => decodeJson(`${answer(first)}x`, reuse)).toThrow(JsonReadError);
     const again = list(decodeJson(answer(first), reuse));
     expect(again.every((t, n) => t === long[n])).toBe(true);
+  });
+
+  const readNatively = first.map((_, n) => ticket(n, 1, '2.5'));
+
+  it('an answer that comes before the objects are prepared prepares them', () => {
+    const reuse = new JsonReuse();
+    decodeAnswer(answer(readNatively), reuse);
+    const text = answer([ticket(500), ...readNatively]);
+    const now = decodeAnswer(text, reuse);
+    expect(reuse.isPrepared).toBe(true);
+    expect(encodeJson(now)).toBe(encodeJson(decodeJson(text)));
+    const again = list(decodeAnswer(text, reuse));
+    expect(again.every((t, n) => t === list(now)[n])).toBe(true);
+  });
+
+  it('keeps the objects of a long list only', () => {
+    const reuse = new JsonReuse();
+    decodeAnswer(answer(readNatively.slice(0, 99)), reuse);
+    expect(reuse.isEmpty).toBe(true);
+    decodeAnswer(answer(readNatively), reuse);
+    expect(reuse.isEmpty).toBe(false);
   });
 });
 

@@ -7,7 +7,6 @@ import {
   decodeNative,
   MatchedNumber,
   MAX_DEPTH,
-  NativeObject,
   plainValue,
   REUSE_MIN_OBJECTS,
   unreadPlain,
@@ -52,7 +51,7 @@ export class JsonReuse {
   /** Each object's text and its value, in the order of the text. */
   texts: string[] = [];
   values: JsonValue[] = [];
-  /** Objects JSON.parse read, whose texts are written out only when the next answer comes. */
+  /** Objects JSON.parse read, whose texts and values are made later (see `prepare`). */
   private _plain: Array<Record<string, unknown>> = [];
 
   /** Keeps the objects of an answer JSON.parse read. */
@@ -67,15 +66,27 @@ export class JsonReuse {
     return this.texts.length === 0 && this._plain.length === 0;
   }
 
+  /** Whether nothing JSON.parse read waits for `prepare`. */
+  get isPrepared(): boolean {
+    return this._plain.length === 0;
+  }
+
+  /**
+   * Makes the texts and values of the objects JSON.parse read, as our reader would have kept
+   * them: best while the page is idle, else it is done when the next answer comes.
+   */
+  prepare(): void {
+    if (this._plain.length === 0) return;
+    // JSON.parse read them without loss, so the text JSON.stringify writes is one that our
+    // reader reads as the same value.
+    this.texts = this._plain.map((o) => JSON.stringify(o));
+    this.values = this.texts.map((t) => decodeJson(t));
+    this._plain = [];
+  }
+
   /** The texts and values kept. */
   kept(): { texts: string[]; values: JsonValue[] } {
-    if (this._plain.length > 0) {
-      // JSON.parse read them without loss, so the text JSON.stringify writes is one that our
-      // reader reads as the same value.
-      this.texts = this._plain.map((o) => JSON.stringify(o));
-      this.values = this._plain.map((o) => new NativeObject(o));
-      this._plain = [];
-    }
+    this.prepare();
     return { texts: this.texts, values: this.values };
   }
 }
@@ -111,14 +122,14 @@ export function decodeJson(text: string, reuse?: JsonReuse): JsonValue {
     if (!before) return undefined;
     for (let at = next; at <= next + 1; at++) {
       const t = before.texts[at];
-      if (t !== undefined && text.startsWith(t, i)) {
+      if (t !== undefined && text.slice(i, i + t.length) === t) {
         next = at + 1;
         i += t.length;
         return before.values[at];
       }
     }
     const t = before.texts[next - 1];
-    if (t !== undefined && text.startsWith(t, i)) {
+    if (t !== undefined && text.slice(i, i + t.length) === t) {
       i += t.length;
       return before.values[next - 1];
     }
