@@ -788,8 +788,10 @@ export function record<const S extends FieldList>(
           // Indexed: a list of thousands of records is read before the reader is optimised.
           for (let f = 0; f < keys.length; f++) {
             const key = keys[f]!;
-            const of = plain && valueOfs[f];
-            const v = of ? of(plainValue(plain, key), key) : kinds[f]!.read(o, key);
+            const of = valueOfs[f];
+            const v = !of
+              ? kinds[f]!.read(o, key)
+              : of(plain ? plainValue(plain, key) : o.get(key), key);
             if (keptAt[f]) values.push(v);
           }
           readValues = values;
