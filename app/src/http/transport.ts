@@ -93,6 +93,17 @@ export function fullUrl(o: Pick<RequestOptions, 'baseUrl' | 'path' | 'query'>): 
 // The last answer's list objects of each path, for decoding its next answer (see JsonReuse).
 const reuseOfPath = new Map<string, JsonReuse>();
 
+/** Objects prepared in one idle moment: a few milliseconds' work on a slow phone. */
+const PREPARE_STEP = 100;
+
+// What the next answer is decoded against is made a little at a time while the page is idle, so
+// that neither this answer's screen nor any frame waits for it.
+function prepareWhenIdle(reuse: JsonReuse): void {
+  whenIdle(() => {
+    if (reuse.prepare(PREPARE_STEP)) prepareWhenIdle(reuse);
+  });
+}
+
 function decodeBody(text: string, path: string): JsonValue {
   if (text === '') return null;
   let reuse = reuseOfPath.get(path);
@@ -102,8 +113,7 @@ function decodeBody(text: string, path: string): JsonValue {
   }
   try {
     const value = decodeAnswer(text, reuse);
-    // What the next answer is decoded against is made while the page is idle, not on arrival.
-    if (!reuse.isPrepared) whenIdle(() => reuse.prepare());
+    if (!reuse.isPrepared) prepareWhenIdle(reuse);
     return value;
   } catch {
     return text;

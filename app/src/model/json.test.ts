@@ -148,7 +148,18 @@ describe('decodeJson with the answer before', () => {
         expect(decodeNative(text)).toBeDefined();
         decodeAnswer(text, reuse);
         expect(reuse.isPrepared).toBe(false);
-        reuse.prepare();
+        expect(reuse.prepare()).toBe(false);
+        return reuse.values;
+      },
+    ],
+    [
+      'JSON.parse, prepared in part',
+      first.map((_, n) => ticket(n, 1, '2.5')),
+      (text, reuse) => {
+        decodeAnswer(text, reuse);
+        expect([reuse.prepare(50), reuse.prepare(50)]).toEqual([true, true]);
+        expect(reuse.isPrepared).toBe(false);
+        // The rest is made when the next answer comes, into the same list.
         return reuse.values;
       },
     ],

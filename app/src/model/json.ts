@@ -53,10 +53,13 @@ export class JsonReuse {
   values: JsonValue[] = [];
   /** Objects JSON.parse read, whose texts and values are made later (see `prepare`). */
   private _plain: Array<Record<string, unknown>> = [];
+  /** How many of them have their text and value. */
+  private _prepared = 0;
 
   /** Keeps the objects of an answer JSON.parse read. */
   keepNative(objects: Array<Record<string, unknown>>): void {
     this._plain = objects;
+    this._prepared = 0;
     this.texts = [];
     this.values = [];
   }
@@ -72,16 +75,25 @@ export class JsonReuse {
   }
 
   /**
-   * Makes the texts and values of the objects JSON.parse read, as our reader would have kept
-   * them: best while the page is idle, else it is done when the next answer comes.
+   * Makes the texts and values of up to `count` more of the objects JSON.parse read, as our
+   * reader would have kept them; whether some are left. Done a few at a time while the page is
+   * idle, the rest when the next answer comes.
    */
-  prepare(): void {
-    if (this._plain.length === 0) return;
-    // JSON.parse read them without loss, so the text JSON.stringify writes is one that our
-    // reader reads as the same value.
-    this.texts = this._plain.map((o) => JSON.stringify(o));
-    this.values = this.texts.map((t) => decodeJson(t));
+  prepare(count = Infinity): boolean {
+    const plain = this._plain;
+    const end = Math.min(plain.length, this._prepared + count);
+    for (let at = this._prepared; at < end; at++) {
+      // JSON.parse read it without loss, so the text JSON.stringify writes is one that our
+      // reader reads as the same value.
+      const text = JSON.stringify(plain[at]);
+      this.texts.push(text);
+      this.values.push(decodeJson(text));
+    }
+    this._prepared = end;
+    if (end < plain.length) return true;
     this._plain = [];
+    this._prepared = 0;
+    return false;
   }
 
   /** The texts and values kept. */
