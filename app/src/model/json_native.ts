@@ -138,14 +138,17 @@ export function valueAt(o: JsonObject, key: string): JsonValue | undefined {
 }
 
 // Number tokens that JSON.parse may give back otherwise than written: an exponent, a fraction
-// ending in 0, or 16 digits or more with a fraction (digits before the point, then after it).
-// Other numbers are checked by their value. Text inside strings may match too: the answer is then
-// read by our reader.
-const NOT_NATIVE = new RegExp(
+// ending in 0, or 16 digits or more with a fraction. ROUGH finds them anywhere (and is quick: few
+// places start with a digit before 'e' or with a point); NOT_NATIVE then only where a number can
+// stand, at the start or after ':', ',' or '[', so a plate "苏E12E45" or a remark "1.50元" leaves
+// the answer to JSON.parse. Text in strings that looks like a number there sends the answer to our
+// reader. Other numbers are checked by their value.
+const ROUGH = new RegExp(
   '\\d[eE]|\\.(?:\\d*0(?!\\d)|' +
     Array.from({ length: 15 }, (_, k) => `(?<=\\d{${15 - k}}\\.)\\d{${k + 1}}`).join('|') +
     ')',
 );
+const NOT_NATIVE = /(?:^|[:,[])\s*-?(?:\d+(?:\.\d+)?[eE]|\d+\.\d*0(?!\d)|(?=[\d.]{17})\d+\.\d)/;
 
 /**
  * Whether JSON.parse gives a number of this value back as String writes it, when its text has
@@ -187,7 +190,7 @@ export interface NativeAnswer {
  * for malformed text, which our reader then refuses with its own error.
  */
 export function decodeNative(text: string): NativeAnswer | undefined {
-  if (NOT_NATIVE.test(text)) return undefined;
+  if (ROUGH.test(text) && NOT_NATIVE.test(text)) return undefined;
   let plain: unknown;
   try {
     plain = JSON.parse(text);
