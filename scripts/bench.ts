@@ -3,7 +3,7 @@
 // and ticket-lookup throughput of a fresh server on loopback. Bounded in
 // count and time; not part of the tests.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import net from 'node:net';
 import { join } from 'node:path';
@@ -31,14 +31,13 @@ const TIME_LIMIT_MS = 60_000;
 const kib = (bytes: number): string => (bytes / 1024).toFixed(1).padStart(8) + ' KiB';
 
 function bundleReport(): void {
-  if (!existsSync(join(appDistDir, '.vite', 'manifest.json'))) {
-    console.log('app/dist missing: building the app');
-    const build = spawnSync('npm', ['run', 'build', '-w', 'app'], {
-      cwd: repoRoot,
-      stdio: 'inherit',
-    });
-    if (build.status !== 0) throw new Error('app build failed');
-  }
+  // Built each time: a dist left from an earlier commit would be measured as this one.
+  console.log('building the app');
+  const build = spawnSync('npm', ['run', 'build', '-w', 'app'], {
+    cwd: repoRoot,
+    stdio: 'inherit',
+  });
+  if (build.status !== 0) throw new Error('app build failed');
   const sizes = bundleSizes(appDistDir);
   console.log('\nbundle (gzip -9):');
   console.log(
