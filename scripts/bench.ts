@@ -35,9 +35,12 @@ function bundleReport(): void {
   console.log('building the app');
   const build = spawnSync('npm', ['run', 'build', '-w', 'app'], {
     cwd: repoRoot,
-    stdio: 'inherit',
+    encoding: 'utf8',
   });
-  if (build.status !== 0) throw new Error('app build failed');
+  if (build.status !== 0) {
+    console.error(build.stdout, build.stderr);
+    throw new Error('app build failed');
+  }
   const sizes = bundleSizes(appDistDir);
   console.log('\nbundle (gzip -9):');
   console.log(
