@@ -676,7 +676,8 @@ type Writable = { toJson(): JsonValue };
 type ValueReader<T> = (v: Value, key: string) => T;
 
 // The value reader of each kind's `read` that is one: the record definer reads a JSON.parse
-// object's fields through them. A kind written elsewhere with its own `read` has none.
+// object's fields through them. A kind written elsewhere with its own `read` has none, also one
+// that spreads a kind and replaces its `read` (hence keyed by the function, not a field of it).
 const valueReaders = new WeakMap<FieldKind<unknown>['read'], ValueReader<unknown>>();
 
 function fieldKind<T>(

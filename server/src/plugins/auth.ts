@@ -3,8 +3,8 @@ import { routeHooks } from './route_hooks.ts';
 import fp from 'fastify-plugin';
 import { SignInWithdrawn } from '../errors.ts';
 import {
-  findSessionAccess,
   knownSessionAccess,
+  readSessionAccess,
   type SessionAccess,
   type SessionUser,
 } from '../services/accounts/sessions.ts';
@@ -73,7 +73,7 @@ export default fp(
       // A known token goes on at once, without a turn through a promise.
       const known = knownSessionAccess(app.db, token, right);
       if (known) return done(admit(request, known));
-      findSessionAccess(app.db, token, right).then((access) => done(admit(request, access)), done);
+      readSessionAccess(app.db, token, right).then((access) => done(admit(request, access)), done);
     });
 
     // A body read by a content parser, on the routes that take one (a GET has none). A form is

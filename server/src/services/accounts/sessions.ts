@@ -141,8 +141,15 @@ export async function findSessionAccess(
   token: string,
   right?: WantedRight,
 ): Promise<SessionAccess | null> {
-  const known = knownSessionAccess(db, token, right);
-  if (known) return known;
+  return knownSessionAccess(db, token, right) ?? readSessionAccess(db, token, right);
+}
+
+/** `findSessionAccess` for a token that `knownSessionAccess` did not know: read, and kept. */
+export async function readSessionAccess(
+  db: Kysely<Database>,
+  token: string,
+  right?: WantedRight,
+): Promise<SessionAccess | null> {
   const now = nowSeconds();
   const mark = changeMark(db);
   const hash = hashToken(token);
