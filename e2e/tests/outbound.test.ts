@@ -16,6 +16,7 @@ import {
   waitForHome,
   waitForToast,
   waitForValue,
+  nextAnswerBody,
 } from '../lib/ui.ts';
 
 describe('outbound sales', () => {
@@ -44,11 +45,13 @@ describe('outbound sales', () => {
     async () => {
       await suite.withPage('editor', async ({ page }) => {
         await openAppAndSignIn(page, admin, suite.password);
-        const created = nextResponse(page, '/addSellItem');
+        const created = nextAnswerBody<{ data: { sellInfo: { Id: number } } }>(
+          page,
+          '/addSellItem',
+        );
         await menuEntry(page, '添加出库').tap();
         await waitForToast(page, '添加成功');
-        const ticket = ((await (await created).json()) as { data: { sellInfo: { Id: number } } })
-          .data.sellInfo;
+        const ticket = (await created).data.sellInfo;
         const ticketStation = (ticket as { StationId?: number }).StationId;
         await row(page, '磅单').getByText(String(ticket.Id)).waitFor();
         await row(page, '状态').getByText('新创建').waitFor();
@@ -129,14 +132,14 @@ describe('outbound sales', () => {
         assert.equal(await page.getByRole('button', { name: '保存' }).count(), 0);
         await screenshot(page, '45-outbound-completed');
 
-        const log = nextResponse(page, '/getSellWeighLog');
-        await page.getByRole('button', { name: '查看记录' }).tap();
-        const records = (await (await log).json()) as {
+        const log = nextAnswerBody<{
           data: {
             logList: { PostType: number; Weight: number; imageList: string[] }[];
             modifyList: { FieldName: string }[];
           };
-        };
+        }>(page, '/getSellWeighLog');
+        await page.getByRole('button', { name: '查看记录' }).tap();
+        const records = await log;
         assert.deepEqual(
           records.data.logList.map((l) => [l.PostType, l.Weight, l.imageList.length]),
           [
@@ -204,11 +207,11 @@ describe('outbound sales', () => {
       await confirm.getByText('净重：300 公斤').waitFor();
       await confirm.getByText('总价：100 元').waitFor();
       await screenshot(page, '49-quick-outbound-confirm');
-      const stored = nextResponse(page, '/updateSellItem');
-      await dialogButton(confirm, '确定').tap();
-      const answer = (await (await stored).json()) as {
+      const stored = nextAnswerBody<{
         data: { sellInfo: { Id: number; Status: number; Weight: number; TotalPrice: number } };
-      };
+      }>(page, '/updateSellItem');
+      await dialogButton(confirm, '确定').tap();
+      const answer = await stored;
       assert.equal(answer.data.sellInfo.Status, 3);
       assert.equal(answer.data.sellInfo.Weight, 300);
       assert.equal(answer.data.sellInfo.TotalPrice, 100);

@@ -23,6 +23,7 @@ import {
   waitForHome,
   waitForToast,
   wan,
+  nextAnswerBody,
 } from '../lib/ui.ts';
 
 type Row = { KindStr: string; Weight: number; TotalPrice: number; ReduleWeight?: number };
@@ -68,9 +69,9 @@ describe('outbound list, outbound summary and stock', () => {
     await page.getByRole('textbox', { name: '净重' }).fill(kg);
     await page.getByRole('textbox', { name: '总价' }).fill(yuan);
     await page.getByRole('button', { name: '出库完成' }).tap();
-    const stored = nextResponse(page, '/updateSellItem');
+    const stored = nextAnswerBody<{ data: { sellInfo: { Id: number } } }>(page, '/updateSellItem');
     await dialogButton(dialogWith(page, `品类：${kind}`), '确定').tap();
-    const answer = (await (await stored).json()) as { data: { sellInfo: { Id: number } } };
+    const answer = await stored;
     await waitForHome(page, admin.name, 'admin');
     return answer.data.sellInfo.Id;
   }

@@ -5,7 +5,14 @@ import { pickKind, pricingButton } from '../lib/pricing.ts';
 import { serverTicket } from '../lib/receiving.ts';
 import { doubleTap } from '../lib/touch.ts';
 import { e2eSuite, type Profile } from '../lib/suite.ts';
-import { backButton, menuEntry, openAppAndSignIn, screenshot, waitForToast } from '../lib/ui.ts';
+import {
+  backButton,
+  menuEntry,
+  openAppAndSignIn,
+  screenshot,
+  waitForToast,
+  nextAnswerBody,
+} from '../lib/ui.ts';
 
 describe('manual tickets and weighing records', () => {
   const suite = e2eSuite('receiving');
@@ -32,10 +39,13 @@ describe('manual tickets and weighing records', () => {
         await waitForToast(page, '皮重不能大于总重');
         await tare.fill('5000');
         await screenshot(page, '50-manual-ticket');
-        const answer = page.waitForResponse((r) => new URL(r.url()).pathname === '/addOrder');
+        const answer = nextAnswerBody<{ data: { orderInfo: { OrderId: string } } }>(
+          page,
+          '/addOrder',
+        );
         // A double tap makes one ticket.
         await doubleTap(page, page.getByRole('button', { name: '添加' }));
-        const body = (await (await answer).json()) as { data: { orderInfo: { OrderId: string } } };
+        const body = await answer;
         await waitForToast(page, '添加成功');
         await page.getByText('价格设定').first().waitFor();
         await page.getByTestId('option-grid').waitFor();

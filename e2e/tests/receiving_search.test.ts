@@ -14,6 +14,7 @@ import {
   screenshot,
   titleBarButton,
   waitForToast,
+  nextAnswer,
 } from '../lib/ui.ts';
 
 /** A status box of the filter, by its label. */
@@ -205,11 +206,10 @@ describe('receiving searches, export and summary', () => {
         );
         assert.equal(priced.body.code, 1);
         await openAppAndSignIn(page, admin, suite.password);
-        const first = nextResponse(page, '/getTotalInfo');
+        const first = nextAnswer<{ data: { siteList: { name: string }[] } }>(page, '/getTotalInfo');
         await menuEntry(page, '收货汇总').tap();
-        const firstAnswer = await first;
-        const body = (await firstAnswer.json()) as { data: { siteList: { name: string }[] } };
-        const shown = new URL(firstAnswer.url()).searchParams.get('startTime')?.slice(0, 10) ?? '';
+        const { body, url: asked } = await first;
+        const shown = asked.searchParams.get('startTime')?.slice(0, 10) ?? '';
         assert.ok(body.data.siteList.length > 0);
         await page
           .getByTestId('sum-groups')

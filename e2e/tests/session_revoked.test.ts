@@ -5,11 +5,11 @@ import { e2eSuite } from '../lib/suite.ts';
 import {
   accountFilledWith,
   homeHeader,
-  nextResponse,
   openAppAndSignIn,
   passwordField,
   scanByTyping,
   waitForSignInScreen,
+  nextAnswer,
 } from '../lib/ui.ts';
 
 describe('a withdrawn sign-in', () => {
@@ -25,11 +25,11 @@ describe('a withdrawn sign-in', () => {
 
         assert.match(await revokeSessions(suite.server, 'clerk'), /revoked [1-9]\d* session/);
 
-        const refused = nextResponse(page, '/findScanOrder');
+        const refused = nextAnswer<{ code: number }>(page, '/findScanOrder');
         await scanByTyping(page, 'ANY-CODE');
         const answer = await refused;
-        assert.equal(answer.status(), 401);
-        assert.equal(((await answer.json()) as { code: number }).code, 3);
+        assert.equal(answer.status, 401);
+        assert.equal(answer.body.code, 3);
 
         await waitForSignInScreen(page);
         assert.equal(await homeHeader(page).count(), 0, 'the home screen is gone');

@@ -9,7 +9,6 @@ import {
   dialogButton,
   dialogWith,
   homeHeader,
-  nextResponse,
   openAppAndConsent,
   screenshot,
   signIn,
@@ -17,6 +16,7 @@ import {
   waitForHome,
   waitForSignInScreen,
   waitForToast,
+  nextAnswerBody,
 } from '../lib/ui.ts';
 import { eventually } from '../lib/wait.ts';
 
@@ -89,9 +89,9 @@ describe('consent and sign-in', () => {
         const admin = await suite.profile('admin');
         assert.equal(admin.companyName, demoCompanyName);
         await openAppAndConsent(page);
-        const answer = nextResponse(page, '/userLogin');
+        const answer = nextAnswerBody<{ data: { token: string } }>(page, '/userLogin');
         await signIn(page, 'admin', suite.password, { remember: false });
-        const token = ((await (await answer).json()) as { data: { token: string } }).data.token;
+        const token = (await answer).data.token;
         await waitForHome(page, admin.name, 'admin');
         await homeHeader(page).getByText(admin.companyName, { exact: true }).waitFor();
         await screenshot(page, '05-home-admin');

@@ -1,16 +1,21 @@
 import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
-import type { Page, Response } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { e2eSuite, type Profile } from '../lib/suite.ts';
 import {
-  nextResponse,
   openAppAndSignIn,
   openScanner,
   screenshot,
   waitForToast,
+  nextAnswer,
+  type Answer,
 } from '../lib/ui.ts';
 
-const lookup = (page: Page): Promise<Response> => nextResponse(page, '/findScanOrder');
+interface Found {
+  code: number;
+  data: { orderInfo: { OrderId: string } };
+}
+const lookup = (page: Page): Promise<Answer<Found>> => nextAnswer<Found>(page, '/findScanOrder');
 
 /** The colour of the text as [r, g, b]. */
 async function textColour(page: Page, text: string): Promise<number[]> {
@@ -46,10 +51,7 @@ describe('ticket scan from the home screen', () => {
 
         const answer = lookup(page);
         await overlay.getByRole('button', { name: '确定' }).tap();
-        const body = (await (await answer).json()) as {
-          code: number;
-          data: { orderInfo: { OrderId: string } };
-        };
+        const { body } = await answer;
         assert.equal(body.code, 1);
         assert.equal(body.data.orderInfo.OrderId, ticket.OrderId);
         // A ticket waiting for its price opens the pricing screen.
@@ -67,7 +69,7 @@ describe('ticket scan from the home screen', () => {
       await overlay.getByRole('textbox', { name: '条码内容' }).fill('NO-SUCH-TICKET');
       const answer = lookup(page);
       await overlay.getByRole('button', { name: '确定' }).tap();
-      assert.equal(new URL((await answer).url()).searchParams.get('str'), 'NO-SUCH-TICKET');
+      assert.equal((await answer).url.searchParams.get('str'), 'NO-SUCH-TICKET');
       const [r, g, b] = await textColour(page, '未找到该磅单');
       assert.ok(r! > 150 && g! < 100 && b! < 100, `red text, got rgb(${r}, ${g}, ${b})`);
       await screenshot(page, '13-scan-unknown');
@@ -83,7 +85,7 @@ describe('ticket scan from the home screen', () => {
         const overlay = await openScanner(page);
         const answer = lookup(page);
         await overlay.getByRole('button', { name: 'Cancel' }).tap();
-        assert.equal(new URL((await answer).url()).searchParams.get('str'), '');
+        assert.equal((await answer).url.searchParams.get('str'), '');
         await waitForToast(page, '请扫描磅单条码');
         await overlay.waitFor({ state: 'detached' });
       });

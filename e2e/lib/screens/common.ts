@@ -45,13 +45,21 @@ export function nextResponse(page: Page, path: string): Promise<Response> {
   return answer;
 }
 
+/** An answer as it went to the page: where it was asked, its status and its JSON body. */
+export interface Answer<T> {
+  url: URL;
+  status: number;
+  body: T;
+}
+
 /**
- * The JSON body of the next answer to `path`, taken on its way to the page: the browser can drop
- * a body it has already handed over (a new window opened by the answer, for one).
+ * The next answer to `path`, its body taken on its way to the page. Started before the action
+ * that sends it. A body read later from the browser can be gone: it drops bodies it has handed
+ * over (a new window opened by the answer, a full buffer).
  */
-export function nextAnswerBody<T>(page: Page, path: string): Promise<T> {
+export function nextAnswer<T>(page: Page, path: string): Promise<Answer<T>> {
   const matches = (url: URL) => url.pathname === path;
-  return new Promise<T>((resolve, reject) => {
+  const answer = new Promise<Answer<T>>((resolve, reject) => {
     void page.route(
       matches,
       async (route) => {
@@ -61,7 +69,8 @@ export function nextAnswerBody<T>(page: Page, path: string): Promise<T> {
           // The text is decoded: it goes on without the server's encoding and length.
           const { 'content-encoding': _e, 'content-length': _l, ...headers } = response.headers();
           await route.fulfill({ response, headers, body: text });
-          resolve(JSON.parse(text) as T);
+          const url = new URL(route.request().url());
+          resolve({ url, status: response.status(), body: JSON.parse(text) as T });
         } catch (e) {
           reject(e instanceof Error ? e : new Error(String(e)));
         }
@@ -69,4 +78,11 @@ export function nextAnswerBody<T>(page: Page, path: string): Promise<T> {
       { times: 1 },
     );
   });
+  answer.catch(() => undefined);
+  return answer;
+}
+
+/** The JSON body of the next answer to `path` (see `nextAnswer`). */
+export async function nextAnswerBody<T>(page: Page, path: string): Promise<T> {
+  return (await nextAnswer<T>(page, path)).body;
 }
