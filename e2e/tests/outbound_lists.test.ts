@@ -3,6 +3,7 @@ import { before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import type { SignIn } from '../lib/api.ts';
 import { axeViolations } from '../lib/axe.ts';
+import { eventually } from '../lib/wait.ts';
 import { e2eSuite, type Profile } from '../lib/suite.ts';
 import {
   averagePrice,
@@ -53,12 +54,11 @@ describe('outbound list, outbound summary and stock', () => {
       postType: '1',
       deviceId: 'D001',
     });
-    for (let i = 0; i < 10; i++) {
+    await eventually(async () => {
       const task = await api<{ status: number }>('/getSellWeighTask', { taskId });
-      if (task.status === 1) return sellInfo.Id;
-      await new Promise((r) => setTimeout(r, 300));
-    }
-    throw new Error('the tare weighing did not finish');
+      return task.status === 1 ? true : undefined;
+    }, 'the tare weighing to finish');
+    return sellInfo.Id;
   }
 
   /** A quick outbound through its screen: a completed sale at the first station. */
