@@ -7,6 +7,7 @@ import {
   decodeNative,
   MatchedNumber,
   MAX_DEPTH,
+  type Plain,
   plainValue,
   REUSE_MIN_OBJECTS,
   unreadPlain,
@@ -52,12 +53,12 @@ export class JsonReuse {
   texts: string[] = [];
   values: JsonValue[] = [];
   /** Objects JSON.parse read, whose texts and values are made later (see `prepare`). */
-  private _plain: Array<Record<string, unknown>> = [];
+  private _plain: Plain[] = [];
   /** How many of them have their text and value. */
   private _prepared = 0;
 
   /** Keeps the objects of an answer JSON.parse read. */
-  keepNative(objects: Array<Record<string, unknown>>): void {
+  keepNative(objects: Plain[]): void {
     this._plain = objects;
     this._prepared = 0;
     this.texts = [];
